@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { applyModifier, queryDocs, type Doc } from './documents';
+
+const docs: Doc[] = [
+  { _id: 'a', title: 'Shema', book: 1, tags: ['x'] },
+  { _id: 'b', title: 'Aleinu', book: 2, nested: { n: 1 } },
+  { _id: 'c', title: 'Barchu', book: 1 },
+];
+
+describe('queryDocs', () => {
+  it('filters, sorts, skips, limits and projects', () => {
+    expect(queryDocs(docs, { book: 1 }, { sort: { title: 1 } }).map((d) => d._id)).toEqual(['c', 'a']);
+    expect(queryDocs(docs, {}, { sort: { book: -1, title: 1 }, skip: 1, limit: 1 }).map((d) => d._id)).toEqual(['c']);
+    expect(queryDocs(docs, { _id: 'b' }, { fields: { nested: 1 } })).toEqual([{ _id: 'b', nested: { n: 1 } }]);
+    expect(queryDocs(docs, { _id: 'a' }, { fields: { tags: 0 } })).toEqual([{ _id: 'a', title: 'Shema', book: 1 }]);
+    expect(queryDocs(docs, { title: { $regex: '^B' } }).map((d) => d._id)).toEqual(['c']);
+  });
+
+  it('returns copies, never the stored documents', () => {
+    const [a] = queryDocs(docs, { _id: 'a' });
+    (a.tags as string[]).push('y');
+    expect(docs[0].tags).toEqual(['x']);
+  });
+});
+
+describe('applyModifier', () => {
+  it.each([
+    [{ $set: { 'nested.n': 2 } }, { _id: 'b', title: 'Aleinu', book: 2, nested: { n: 2 } }],
+    [{ $unset: { nested: '' } }, { _id: 'b', title: 'Aleinu', book: 2 }],
+    [{ $inc: { book: 3 } }, { _id: 'b', title: 'Aleinu', book: 5, nested: { n: 1 } }],
+    [{ $pushAll: { list: [1, 2] } }, { _id: 'b', title: 'Aleinu', book: 2, nested: { n: 1 }, list: [1, 2] }],
+    [{ title: 'New' }, { _id: 'b', title: 'New' }],
+  ])('applies %j', (modifier, expected) => {
+    expect(applyModifier(docs[1], modifier)).toEqual(expected);
+    expect(docs[1]).toEqual({ _id: 'b', title: 'Aleinu', book: 2, nested: { n: 1 } });
+  });
+});

@@ -1,0 +1,157 @@
+// Document queries and modifiers in the mongo dialect, shared by the client mirror and the
+// server store.
+
+import { Query } from 'mingo';
+import { update } from 'mingo/updater';
+import type { AnyObject } from 'mingo/types';
+import { clone } from './ejson';
+import type { FindOptions, Modifier, SortSpec } from './collection';
+
+export type Doc = Record<string, unknown> & { _id: string };
+
+const queryCache = new Map<string, Query>();
+
+/** A compiled selector; compiled selectors are cached by their text. */
+export function compileSelector(selector: Record<string, unknown>): Query {
+  const key = JSON.stringify(selector, (_k, v) => (v instanceof RegExp ? `/${v.source}/${v.flags}` : v instanceof Date ? { $d: v.getTime() } : v));
+  let q = queryCache.get(key);
+  if (!q) {
+    q = new Query(selector as AnyObject);
+    if (queryCache.size > 500) queryCache.clear();
+    queryCache.set(key, q);
+  }
+  return q;
+}
+
+export function matches(selector: Record<string, unknown>, doc: Doc): boolean {
+  const keys = Object.keys(selector);
+  if (keys.length === 0) return true;
+  if (keys.length === 1 && keys[0] === '_id' && typeof selector._id === 'string') return doc._id === selector._id;
+  return compileSelector(selector).test(doc as AnyObject);
+}
+
+function valueAt(doc: unknown, path: string): unknown {
+  let v: unknown = doc;
+  for (const part of path.split('.')) {
+    if (v === null || typeof v !== 'object') return undefined;
+    v = (v as Record<string, unknown>)[part];
+  }
+  return v;
+}
+
+function rank(v: unknown): number {
+  if (v === undefined || v === null) return 0;
+  if (typeof v === 'number') return 1;
+  if (typeof v === 'string') return 2;
+  if (typeof v === 'object' && !(v instanceof Date)) return 3;
+  if (typeof v === 'boolean') return 5;
+  if (v instanceof Date) return 6;
+  return 7;
+}
+
+export function compareValues(a: unknown, b: unknown): number {
+  const ra = rank(a);
+  const rb = rank(b);
+  if (ra !== rb) return ra - rb;
+  if (ra === 0) return 0;
+  if (a instanceof Date && b instanceof Date) return a.getTime() - b.getTime();
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
+  if (typeof a === 'boolean' && typeof b === 'boolean') return Number(a) - Number(b);
+  const ja = JSON.stringify(a);
+  const jb = JSON.stringify(b);
+  return ja < jb ? -1 : ja > jb ? 1 : 0;
+}
+
+export function sortComparator(sort: SortSpec): (a: Doc, b: Doc) => number {
+  const keys = Object.entries(sort);
+  return (a, b) => {
+    for (const [path, dir] of keys) {
+      const c = compareValues(valueAt(a, path), valueAt(b, path));
+      if (c !== 0) return dir === -1 ? -c : c;
+    }
+    return 0;
+  };
+}
+
+/** Keeps or drops fields as a mongo projection does; `_id` stays unless dropped. */
+export function project(doc: Doc, fields: Record<string, 0 | 1>): Doc {
+  const entries = Object.entries(fields).filter(([k]) => k !== '_id');
+  const including = entries.some(([, v]) => v === 1);
+  const dropId = fields._id === 0;
+  if (including) {
+    const out: Record<string, unknown> = {};
+    if (!dropId) out._id = doc._id;
+    for (const [path] of entries) {
+      const parts = path.split('.');
+      const v = valueAt(doc, path);
+      if (v === undefined) continue;
+      let target = out;
+      for (let i = 0; i < parts.length - 1; i++) {
+        target[parts[i]] ??= {};
+        target = target[parts[i]] as Record<string, unknown>;
+      }
+      target[parts[parts.length - 1]] = clone(v);
+    }
+    return out as Doc;
+  }
+  const out = clone(doc) as Record<string, unknown>;
+  if (dropId) delete out._id;
+  for (const [path] of entries) {
+    const parts = path.split('.');
+    let target: Record<string, unknown> | undefined = out;
+    for (let i = 0; i < parts.length - 1 && target; i++) target = target[parts[i]] as Record<string, unknown> | undefined;
+    if (target && typeof target === 'object') delete target[parts[parts.length - 1]];
+  }
+  return out as Doc;
+}
+
+/** Runs selector, sort, skip, limit and fields over documents; returns copies. */
+export function queryDocs(docs: Iterable<Doc>, selector: Record<string, unknown>, options: FindOptions = {}): Doc[] {
+  let found: Doc[] = [];
+  const byId = Object.keys(selector).length === 1 && typeof selector._id === 'string';
+  for (const d of docs) {
+    if (byId ? d._id === selector._id : matches(selector, d)) found.push(d);
+  }
+  if (options.sort && Object.keys(options.sort).length > 0) found.sort(sortComparator(options.sort));
+  if (options.skip) found = found.slice(options.skip);
+  if (options.limit !== undefined && options.limit > 0) found = found.slice(0, options.limit);
+  return found.map((d) => (options.fields ? project(d, options.fields) : clone(d)));
+}
+
+export const CLIENT_MODIFIERS = ['$inc', '$set', '$unset', '$addToSet', '$pop', '$pullAll', '$pull', '$pushAll', '$push', '$bit'];
+
+export function isModifier(modifier: Modifier): boolean {
+  const keys = Object.keys(modifier);
+  return keys.length > 0 && keys.every((k) => k.startsWith('$'));
+}
+
+/** The document after the modifier; a modifier without operators replaces all but `_id`. */
+export function applyModifier(doc: Doc, modifier: Modifier): Doc {
+  if (!isModifier(modifier)) {
+    if (Object.keys(modifier).some((k) => k.startsWith('$'))) throw new Error('A modifier cannot mix operators and fields');
+    return { ...clone(modifier), _id: doc._id } as Doc;
+  }
+  const next = clone(doc);
+  const mod: Record<string, unknown> = { ...modifier };
+  if (mod.$pushAll) {
+    const pushAll = mod.$pushAll as Record<string, unknown[]>;
+    const push = { ...((mod.$push as Record<string, unknown>) ?? {}) };
+    for (const [k, v] of Object.entries(pushAll)) push[k] = { $each: v };
+    mod.$push = push;
+    delete mod.$pushAll;
+  }
+  update(next as AnyObject, mod as never, undefined, undefined, { cloneMode: 'deep' });
+  if (next._id !== doc._id) throw new Error('A modifier may not change _id');
+  return next;
+}
+
+/** Top-level field names that a modifier touches. */
+export function modifiedTopLevelFields(modifier: Modifier): string[] {
+  if (!isModifier(modifier)) return Object.keys(modifier).filter((k) => k !== '_id');
+  const names = new Set<string>();
+  for (const op of Object.values(modifier)) {
+    if (op && typeof op === 'object') for (const path of Object.keys(op)) names.add(path.split('.')[0]);
+  }
+  return [...names];
+}

@@ -1,0 +1,125 @@
+// Extended JSON as DDP peers speak it: dates, binary, escaped $-keys, custom types, Infinity/NaN.
+
+export type EJSONValue = unknown;
+
+interface CustomType {
+  typeName(): string;
+  toJSONValue(): unknown;
+}
+
+const customTypes = new Map<string, (json: unknown) => unknown>();
+
+export function addType(name: string, factory: (json: unknown) => unknown): void {
+  if (customTypes.has(name)) throw new Error(`EJSON type ${name} is already defined`);
+  customTypes.set(name, factory);
+}
+
+function isCustom(value: object): value is CustomType {
+  const v = value as Partial<CustomType>;
+  return typeof v.typeName === 'function' && typeof v.toJSONValue === 'function' && customTypes.has(v.typeName());
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(bin);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const bin = atob(text);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Date) && !(v instanceof Uint8Array);
+
+const RESERVED = ['$date', '$binary', '$escape', '$type', '$InfNaN'];
+
+function looksReserved(obj: Record<string, unknown>): boolean {
+  const keys = Object.keys(obj);
+  if (keys.length === 1 && RESERVED.includes(keys[0])) return true;
+  return keys.length === 2 && keys.includes('$type') && keys.includes('$value');
+}
+
+/** Turns a value into its JSON-compatible EJSON form. */
+export function toJSONValue(value: unknown): unknown {
+  if (typeof value === 'number') {
+    if (Number.isNaN(value)) return { $InfNaN: 0 };
+    if (value === Infinity) return { $InfNaN: 1 };
+    if (value === -Infinity) return { $InfNaN: -1 };
+    return value;
+  }
+  if (value === undefined || value === null || typeof value !== 'object') return value;
+  if (value instanceof Date) return { $date: value.getTime() };
+  if (value instanceof Uint8Array) return { $binary: toBase64(value) };
+  if (Array.isArray(value)) return value.map(toJSONValue);
+  if (isCustom(value)) return { $type: value.typeName(), $value: value.toJSONValue() };
+  const obj = value as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(obj)) if (v !== undefined) out[k] = toJSONValue(v);
+  return looksReserved(obj) ? { $escape: out } : out;
+}
+
+/** Reverses `toJSONValue`. */
+export function fromJSONValue(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map(fromJSONValue);
+  const obj = value as Record<string, unknown>;
+  const keys = Object.keys(obj);
+  if (keys.length === 1) {
+    const [k] = keys;
+    if (k === '$date' && typeof obj.$date === 'number') return new Date(obj.$date);
+    if (k === '$binary' && typeof obj.$binary === 'string') return fromBase64(obj.$binary);
+    if (k === '$InfNaN' && typeof obj.$InfNaN === 'number') {
+      return obj.$InfNaN === 0 ? NaN : obj.$InfNaN > 0 ? Infinity : -Infinity;
+    }
+    if (k === '$escape' && isPlainObject(obj.$escape)) {
+      const out: Record<string, unknown> = {};
+      for (const [ek, ev] of Object.entries(obj.$escape)) out[ek] = fromJSONValue(ev);
+      return out;
+    }
+  }
+  if (keys.length === 2 && typeof obj.$type === 'string' && '$value' in obj) {
+    const factory = customTypes.get(obj.$type);
+    if (!factory) throw new Error(`Custom EJSON type ${obj.$type} is not defined`);
+    return factory(obj.$value);
+  }
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(obj)) out[k] = fromJSONValue(v);
+  return out;
+}
+
+export function stringify(value: unknown): string {
+  return JSON.stringify(toJSONValue(value));
+}
+
+export function parse(text: string): unknown {
+  return fromJSONValue(JSON.parse(text));
+}
+
+export function clone<T>(value: T): T {
+  if (value === null || typeof value !== 'object') return value;
+  if (value instanceof Date) return new Date(value.getTime()) as T;
+  if (value instanceof Uint8Array) return new Uint8Array(value) as T;
+  if (Array.isArray(value)) return value.map(clone) as T;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) out[k] = clone(v);
+  return out as T;
+}
+
+export function equals(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a === 'number' && typeof b === 'number') return Number.isNaN(a) && Number.isNaN(b);
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  if (a instanceof Uint8Array && b instanceof Uint8Array) {
+    return a.length === b.length && a.every((x, i) => x === b[i]);
+  }
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a as object).filter((k) => (a as Record<string, unknown>)[k] !== undefined);
+  const kb = Object.keys(b as object).filter((k) => (b as Record<string, unknown>)[k] !== undefined);
+  if (ka.length !== kb.length) return false;
+  return ka.every((k) => equals((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+}

@@ -1,0 +1,15 @@
+// The data client: one import for pages, helpers and collections.
+
+export { Collection, Cursor, setCollectionDriver, collectionByName, allCollections, normalizeSelector } from './collection';
+export type { BaseDoc, Selector, Modifier, FindOptions, SortSpec, UpdateOptions, AllowRules, WriteCallback, CollectionDriver } from './collection';
+export { DataError } from './errors';
+export * as EJSON from './ejson';
+export { Match, check, matches, MatchError } from './check';
+export type { Pattern, Infer } from './check';
+export { autorun, nonreactive, afterFlush, Dependency, ReactiveVar, Computation, flush as flushReactivity } from './tracker';
+export { publicSettings, runtimeConfig, setRuntimeConfig } from './settings';
+export type { RuntimeConfig } from './settings';
+export { Users, userIsInRole } from './users';
+export type { UserDocBase } from './users';
+export { queryDocs, applyModifier, matches as selectorMatches } from './documents';
+export type { Doc } from './documents';
