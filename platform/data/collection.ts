@@ -8,6 +8,11 @@ export interface BaseDoc {
   _id: string;
 }
 
+/** A few collections key their documents by number (the server's own ids); most use text ids. */
+export interface KeyedDoc {
+  _id: string | number;
+}
+
 export type Selector = string | Record<string, unknown>;
 export type Modifier = Record<string, unknown>;
 export type SortSpec = Record<string, 1 | -1>;
@@ -78,7 +83,7 @@ export function allCollections(): Collection<BaseDoc>[] {
 
 export class Cursor<T> {
   constructor(
-    readonly collection: Collection<T & BaseDoc>,
+    readonly collection: Collection<T & KeyedDoc>,
     readonly selector: Record<string, unknown>,
     readonly options: FindOptions,
   ) {}
@@ -100,7 +105,7 @@ export class Cursor<T> {
   }
 }
 
-export class Collection<T extends BaseDoc> {
+export class Collection<T extends KeyedDoc> {
   readonly allowRules: AllowRules<T>[] = [];
 
   constructor(readonly name: string) {
@@ -116,7 +121,7 @@ export class Collection<T extends BaseDoc> {
     return this.find(selector, { ...options, limit: 1 }).fetch()[0];
   }
 
-  insert(doc: Omit<T, '_id'> & { _id?: string }, callback?: WriteCallback<string>): string {
+  insert(doc: Omit<T, '_id'> & { _id?: T['_id'] }, callback?: WriteCallback<string>): string {
     return activeDriver().insert(this.name, doc as Record<string, unknown>, callback);
   }
 

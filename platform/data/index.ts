@@ -1,7 +1,7 @@
 // The data client: one import for pages, helpers and collections.
 
 export { Collection, Cursor, setCollectionDriver, collectionByName, allCollections, normalizeSelector } from './collection';
-export type { BaseDoc, Selector, Modifier, FindOptions, SortSpec, UpdateOptions, AllowRules, WriteCallback, CollectionDriver } from './collection';
+export type { BaseDoc, KeyedDoc, Selector, Modifier, FindOptions, SortSpec, UpdateOptions, AllowRules, WriteCallback, CollectionDriver } from './collection';
 export { DataError } from './errors';
 export * as EJSON from './ejson';
 export { Match, check, matches, MatchError } from './check';
