@@ -2,23 +2,10 @@
 // recordings and feedback all name words and lines by these numbers, so every module that needs
 // a position takes it from here instead of counting on its own.
 
-import type { SectionText, TextParagraph } from 'imports/api/sections/sections';
+import type { SectionText, TextParagraph } from 'imports/api/sections/section-text';
 
 /** The token that is drawn as a line break; it takes a number but is never a tappable word. */
 export const LINE_BREAK_TOKEN = '\n';
-
-/** A word's position: text, paragraph and word, each counted from 1. */
-export interface WordToken {
-  textIndex: number;
-  paragraphIndex: number;
-  wordIndex: number;
-}
-
-/** A line's position: text and line, counted from 1. */
-export interface LineToken {
-  textIndex: number;
-  lineNumber: number;
-}
 
 export interface NumberedToken {
   wordIndex: number;
