@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { routeScriptsPlugin } from './scripts/vite-route-scripts.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), routeScriptsPlugin(here('.'))],
   publicDir: 'app',
   resolve: {
     alias: [

@@ -1,0 +1,29 @@
+// The platform scripts that routes load before mounting their page, and the one list of files
+// served for them from the app's root. The build copies each `source` (relative to the project
+// folder) to its `url`; the route table takes its chains from here.
+
+export interface PlatformFile {
+  url: string;
+  source: string;
+}
+
+export const platformFiles = {
+  // video.js's core build: the HLS support comes as its own plugin script below.
+  videoPlayer: { url: '/video.min.js', source: 'node_modules/video.js/dist/alt/video.core.min.js' },
+  videoPlayerSkin: { url: '/video-js.min.css', source: 'node_modules/video.js/dist/video-js.min.css' },
+  videoStreaming: {
+    url: '/videojs-http-streaming.min.js',
+    source: 'node_modules/@videojs/http-streaming/dist/videojs-http-streaming.min.js',
+  },
+  // The microphone recorder, /recorder.js, belongs here once platform/media builds it.
+  gestureRecognizer: { url: '/hammer.min.js', source: 'node_modules/@egjs/hammerjs/dist/hammer.min.js' },
+  gameEngine: { url: '/phaser.min.js', source: 'node_modules/phaser/dist/phaser.min.js' },
+} satisfies Record<string, PlatformFile>;
+
+/** Script chains per route, loaded in order. */
+export const routeScripts = {
+  learn: [platformFiles.videoPlayer.url, platformFiles.videoStreaming.url],
+  zombieGame: [platformFiles.gameEngine.url],
+  // The engine carries the scene transitions that the melody game slides with.
+  melodyGame: [platformFiles.gameEngine.url],
+} satisfies Record<string, readonly string[]>;

@@ -1,0 +1,34 @@
+// The route table: every screen of the app is one route here. Loading this module registers them
+// all; client/main.tsx then starts the router.
+//
+// To add a route: import its page and add one line, `framed(...)` for a page inside the frame,
+// with the route's script chain from ./route-scripts when it needs one.
+
+import type { ReactElement } from 'react';
+import { router, type QueryParams, type RouteAction, type RouteParams } from 'platform/router';
+import { mount } from 'platform/mount';
+import { loadScriptChain, type ScriptLoadError } from 'platform/head';
+import MainLayout from 'imports/ui/layouts/main-layout';
+import NotFoundPage from 'imports/ui/pages/not-found-page';
+import TestPage from 'imports/ui/pages/test-page';
+
+type PageFor = (params: RouteParams, query: QueryParams) => ReactElement;
+
+interface ScriptChain {
+  scripts: readonly string[];
+  /** Called with the failed load; the page then stays unmounted. */
+  onError?: (error: ScriptLoadError) => void;
+}
+
+/** An action that loads the route's scripts, then mounts the page inside the page frame. */
+function framed(page: PageFor, chain: ScriptChain = { scripts: [] }): RouteAction {
+  return (params, query) =>
+    loadScriptChain(chain.scripts, () => mount(MainLayout, { content: page(params, query) }), chain.onError);
+}
+
+export const welcomeRoutes = router.group({ prefix: '/welcome', name: 'welcome' });
+export const adminRoutes = router.group({ prefix: '/admin', name: 'admin' });
+
+adminRoutes.route('/test', { action: framed(() => <TestPage />) });
+
+router.notFound({ action: () => mount(NotFoundPage) });

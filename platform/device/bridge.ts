@@ -1,0 +1,48 @@
+// The device bridge: the object that the phone's web view installs as `window.deviceBridge`
+// before the client starts. Each plugin is optional; code tests for the one it needs.
+
+export interface StatusBarPlugin {
+  hide(): void;
+}
+
+/** Android's immersive full screen. */
+export interface ImmersiveModePlugin {
+  enable(success: () => void, error: (error?: unknown) => void): void;
+}
+
+/** "none" means no connection at all; every other value is some kind of connection. */
+export type NetworkType = 'none' | 'wifi' | 'cellular' | 'ethernet' | '2g' | '3g' | '4g' | '5g' | 'unknown';
+
+export interface NetworkPlugin {
+  type(): NetworkType;
+}
+
+export interface AppPlugin {
+  exit(): void;
+}
+
+export interface DiagnosticPlugin {
+  isMicrophoneAuthorized(ok: (authorized: boolean) => void, err: (error: unknown) => void): void;
+  /** `ok` receives the new authorization status, such as "GRANTED" or "DENIED". */
+  requestMicrophoneAuthorization(ok: (status: string) => void, err: (error: unknown) => void): void;
+}
+
+export interface DeviceBridge {
+  platform: 'android' | 'ios';
+  /**
+   * Set when the web view forwards "localhost" to the development machine; without it the
+   * Android emulator reaches that machine only as 10.0.2.2.
+   */
+  proxyPort?: number;
+  statusBar?: StatusBarPlugin;
+  immersiveMode?: ImmersiveModePlugin;
+  network?: NetworkPlugin;
+  app?: AppPlugin;
+  diagnostic?: DiagnosticPlugin;
+}
+
+declare global {
+  interface Window {
+    deviceBridge?: DeviceBridge;
+  }
+}

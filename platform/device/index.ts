@@ -1,0 +1,14 @@
+// Access to the device bridge. Blocking dialogs on the device are the web view's own
+// window.alert and window.confirm.
+
+export type * from './bridge';
+import type { DeviceBridge } from './bridge';
+
+/** The bridge that the phone's web view installed, or undefined in a plain browser. */
+export function deviceBridge(): DeviceBridge | undefined {
+  return typeof window === 'undefined' ? undefined : window.deviceBridge;
+}
+
+export function isDevice(): boolean {
+  return deviceBridge() !== undefined;
+}

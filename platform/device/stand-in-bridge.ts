@@ -1,0 +1,74 @@
+// A stand-in device bridge for browser tests of the device-only paths. It records every plugin
+// call in `window.deviceBridgeCalls`. The function is self-contained (no imports, no outer
+// names) because tests hand it to the page as source text, to run before the client starts.
+
+import type { DeviceBridge, NetworkType } from './bridge';
+
+export type StandInPlugin = 'statusBar' | 'immersiveMode' | 'network' | 'app' | 'diagnostic';
+
+export interface StandInBridgeOptions {
+  platform?: DeviceBridge['platform'];
+  /** Defaults to the page's own port: tests must never send the app to the emulator's host address. */
+  proxyPort?: number;
+  /** The plugins to offer; all of them by default. */
+  plugins?: StandInPlugin[];
+  network?: NetworkType;
+  immersiveModeFails?: boolean;
+  microphoneAuthorized?: boolean;
+}
+
+export interface BridgeCall {
+  plugin: StandInPlugin;
+  method: string;
+}
+
+declare global {
+  interface Window {
+    deviceBridgeCalls?: BridgeCall[];
+  }
+}
+
+export function installStandInBridge(options: StandInBridgeOptions = {}): void {
+  const calls: BridgeCall[] = [];
+  const record = (plugin: StandInPlugin, method: string) => calls.push({ plugin, method });
+  const offered = options.plugins ?? ['statusBar', 'immersiveMode', 'network', 'app', 'diagnostic'];
+  let microphoneAuthorized = options.microphoneAuthorized ?? false;
+  const bridge: DeviceBridge = {
+    platform: options.platform ?? 'android',
+    proxyPort: options.proxyPort ?? (Number(window.location.port) || 80),
+  };
+  if (offered.includes('statusBar')) bridge.statusBar = { hide: () => record('statusBar', 'hide') };
+  if (offered.includes('immersiveMode')) {
+    bridge.immersiveMode = {
+      enable: (success, error) => {
+        record('immersiveMode', 'enable');
+        if (options.immersiveModeFails) error('immersive mode is not available');
+        else success();
+      },
+    };
+  }
+  if (offered.includes('network')) {
+    bridge.network = {
+      type: () => {
+        record('network', 'type');
+        return options.network ?? 'wifi';
+      },
+    };
+  }
+  if (offered.includes('app')) bridge.app = { exit: () => record('app', 'exit') };
+  if (offered.includes('diagnostic')) {
+    bridge.diagnostic = {
+      isMicrophoneAuthorized: (ok) => {
+        record('diagnostic', 'isMicrophoneAuthorized');
+        ok(microphoneAuthorized);
+      },
+      requestMicrophoneAuthorization: (ok) => {
+        record('diagnostic', 'requestMicrophoneAuthorization');
+        microphoneAuthorized = true;
+        ok('GRANTED');
+      },
+    };
+  }
+  window.deviceBridgeCalls = calls;
+  window.deviceBridge = bridge;
+}

@@ -1,0 +1,91 @@
+import { test, expect } from './support/server';
+import { deviceBridgeCalls, installDeviceBridge } from './support/device-bridge';
+import { platformFiles } from '../../imports/startup/client/route-scripts';
+
+test('an unknown path shows "Content Not Found" without the page frame', async ({ page }) => {
+  await page.goto('/no/such/page');
+  await expect(page.getByRole('heading', { name: 'Content Not Found' })).toBeVisible();
+  await expect(page.locator('main')).toHaveCount(0);
+});
+
+test('the sample page at /admin/test is drawn inside the frame', async ({ page }) => {
+  await page.goto('/admin/test');
+  const frame = page.locator('main');
+  await expect(frame.getByRole('heading', { name: 'Heading 1', level: 1 })).toBeVisible();
+  await expect(frame.getByRole('table')).toBeVisible();
+  await expect(frame.getByRole('listitem').first()).toBeVisible();
+  await frame.getByLabel('Text').fill('shalom');
+  await frame.getByRole('button', { name: 'Button', exact: true }).click();
+  await expect(page).toHaveURL(/\/admin\/test$/);
+  await expect(frame.getByLabel('Text')).toHaveValue('shalom');
+});
+
+test.describe('on the device', () => {
+  test('the start-up hook hides the status bar and switches to immersive full screen', async ({ page, consoleLines }) => {
+    await installDeviceBridge(page);
+    await page.goto('/admin/test');
+    await expect(page.locator('main')).toBeVisible();
+    const calls = await deviceBridgeCalls(page);
+    expect(calls.slice(0, 2)).toEqual([
+      { plugin: 'statusBar', method: 'hide' },
+      { plugin: 'immersiveMode', method: 'enable' },
+    ]);
+    expect(consoleLines).toContain('success');
+  });
+
+  test('a failing immersive mode logs "error"', async ({ page, consoleLines }) => {
+    await installDeviceBridge(page, { immersiveModeFails: true });
+    await page.goto('/admin/test');
+    await expect(page.locator('main')).toBeVisible();
+    expect(consoleLines).toContain('error');
+  });
+
+  for (const choice of ['OK', 'Cancel'] as const) {
+    test(`without a network the frame says so and exits the app (${choice})`, async ({ page }) => {
+      await installDeviceBridge(page, { network: 'none' });
+      const messages: string[] = [];
+      page.on('dialog', async (dialog) => {
+        messages.push(`${dialog.type()}: ${dialog.message()}`);
+        if (choice === 'OK') await dialog.accept();
+        else await dialog.dismiss();
+      });
+      await page.goto('/admin/test');
+      await expect(page.locator('main')).toBeVisible();
+      await expect.poll(() => deviceBridgeCalls(page)).toContainEqual({ plugin: 'app', method: 'exit' });
+      expect(messages[0]).toBe('confirm: No network connection. Try reconnecting to use this app.');
+    });
+  }
+
+  test('with a network connection, or on the not-found page, no dialog appears', async ({ page }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', async (dialog) => {
+      dialogs.push(dialog.message());
+      await dialog.dismiss();
+    });
+    await installDeviceBridge(page, { network: 'cellular' });
+    await page.goto('/admin/test');
+    await expect(page.locator('main')).toBeVisible();
+    expect(await deviceBridgeCalls(page)).toContainEqual({ plugin: 'network', method: 'type' });
+
+    const offline = await page.context().newPage();
+    offline.on('dialog', async (dialog) => {
+      dialogs.push(dialog.message());
+      await dialog.dismiss();
+    });
+    await installDeviceBridge(offline, { network: 'none' });
+    await offline.goto('/nowhere');
+    await expect(offline.getByRole('heading', { name: 'Content Not Found' })).toBeVisible();
+    const calls = await deviceBridgeCalls(offline);
+    expect(calls.map((c) => c.plugin)).not.toContain('network');
+    expect(calls.map((c) => c.plugin)).not.toContain('app');
+    expect(dialogs).toEqual([]);
+  });
+});
+
+test('the platform scripts that routes load are served from the app root', async ({ request }) => {
+  for (const file of Object.values(platformFiles)) {
+    const response = await request.get(file.url);
+    expect(response.status(), file.url).toBe(200);
+    expect(response.headers()['content-type'], file.url).toMatch(file.url.endsWith('.css') ? /text\/css/ : /javascript/);
+  }
+});

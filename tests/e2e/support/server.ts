@@ -1,0 +1,138 @@
+// The stand-in server for browser tests: one server per test file, on a free port, with a fresh
+// data folder, serving the built client (dist/, made by `npm run test:e2e`). Tests import `test`
+// and `expect` from here; `baseURL` points at the file's server, so `page.goto('/admin/test')`
+// works.
+
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { test as base, expect, type ConsoleMessage } from '@playwright/test';
+
+const projectRoot = resolve(import.meta.dirname, '../../..');
+const listeningLine = /^Server listening on (http:\/\/localhost:\d+)$/;
+const startTimeoutMs = 60_000;
+
+export interface StandInServer {
+  url: string;
+  dataDir: string;
+  /** The server's output so far, for failure messages. */
+  output(): string;
+}
+
+class RunningServer implements StandInServer {
+  private constructor(
+    private readonly child: ChildProcess,
+    private readonly chunks: string[],
+    readonly dataDir: string,
+    readonly url: string,
+  ) {}
+
+  static async start(env: Record<string, string> = {}): Promise<RunningServer> {
+    if (!existsSync(join(projectRoot, 'dist', 'index.html'))) {
+      throw new Error('dist/index.html is missing: build the client first (npm run test:e2e builds it)');
+    }
+    const dataDir = mkdtempSync(join(tmpdir(), 'e2e-data-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: projectRoot,
+      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    // Both pipes are read to the end so that the server never blocks on a full pipe.
+    const chunks: string[] = [];
+    child.stderr!.on('data', (chunk: Buffer) => chunks.push(chunk.toString()));
+    try {
+      const url = await new Promise<string>((resolveUrl, reject) => {
+        let pending = '';
+        const timer = setTimeout(
+          () => reject(new Error(`The server did not report listening within ${startTimeoutMs} ms`)),
+          startTimeoutMs,
+        );
+        child.stdout!.on('data', (chunk: Buffer) => {
+          const text = chunk.toString();
+          chunks.push(text);
+          pending += text;
+          const lines = pending.split('\n');
+          pending = lines.pop()!;
+          for (const line of lines) {
+            const match = listeningLine.exec(line.trim());
+            if (match) {
+              clearTimeout(timer);
+              resolveUrl(match[1]);
+            }
+          }
+        });
+        child.once('exit', (code, signal) => {
+          clearTimeout(timer);
+          reject(new Error(`The server exited before listening (code ${code}, signal ${signal})`));
+        });
+      });
+      return new RunningServer(child, chunks, dataDir, url);
+    } catch (error) {
+      child.kill('SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+      throw new Error(`${(error as Error).message}\n--- server output ---\n${chunks.join('')}`);
+    }
+  }
+
+  output(): string {
+    return this.chunks.join('');
+  }
+
+  async stop(): Promise<void> {
+    if (this.child.exitCode === null && this.child.signalCode === null) {
+      const exited = new Promise<void>((done) => this.child.once('exit', () => done()));
+      this.child.kill('SIGTERM');
+      const forced = setTimeout(() => this.child.kill('SIGKILL'), 5_000);
+      await exited;
+      clearTimeout(forced);
+    }
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Keeps one server per test file in a worker: a new file gets a new server and data folder. */
+class ServerPerFile {
+  private file: string | null = null;
+  private server: RunningServer | null = null;
+
+  async forFile(file: string): Promise<RunningServer> {
+    if (this.server && this.file === file) return this.server;
+    await this.stop();
+    this.server = await RunningServer.start();
+    this.file = file;
+    return this.server;
+  }
+
+  async stop(): Promise<void> {
+    const server = this.server;
+    this.server = null;
+    this.file = null;
+    await server?.stop();
+  }
+}
+
+export const test = base.extend<{ server: StandInServer; consoleLines: string[] }, { serverPerFile: ServerPerFile }>({
+  serverPerFile: [
+    async ({}, use) => {
+      const servers = new ServerPerFile();
+      await use(servers);
+      await servers.stop();
+    },
+    { scope: 'worker' },
+  ],
+  server: async ({ serverPerFile }, use, testInfo) => {
+    await use(await serverPerFile.forFile(testInfo.file));
+  },
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+  /** The text of every console message the page logged, in order. */
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message: ConsoleMessage) => lines.push(message.text()));
+    await use(lines);
+  },
+});
+
+export { expect };
