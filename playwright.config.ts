@@ -12,8 +12,9 @@ const chromiumArgs = [
   '--use-fake-ui-for-media-stream',
   '--autoplay-policy=no-user-gesture-required',
 ];
-// Chromium refuses to start its sandbox as root (CI runs as root).
-if (process.getuid?.() === 0) chromiumArgs.push('--no-sandbox');
+// Chromium's sandbox cannot run as root (CI runs as root); everyone else keeps it.
+const runningAsRoot = process.getuid?.() === 0;
+if (runningAsRoot) chromiumArgs.push('--no-sandbox');
 
 // Each worker runs a browser and a server of its own: two cores a worker.
 const workers = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
@@ -34,6 +35,7 @@ export default defineConfig({
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
       args: chromiumArgs,
+      chromiumSandbox: !runningAsRoot,
     },
     permissions: ['microphone', 'camera'],
     trace: 'retain-on-failure',
