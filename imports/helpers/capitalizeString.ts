@@ -1,0 +1,4 @@
+/** The text with its first character upper-cased. */
+export function capitalizeString(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
