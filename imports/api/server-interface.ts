@@ -5,6 +5,10 @@
 import { Match, type Infer, type Pattern } from 'platform/data/check';
 import { registerMethod, registerPublication } from 'platform/data/server-registry';
 import type { MethodContext, PublicationContext, PublicationResult } from 'platform/data/server-registry';
+import { apply, subscribe } from 'platform/data/client';
+import type { DataError } from 'platform/data/errors';
+import type { MethodCallback } from 'platform/data/methods';
+import type { SubscriptionHandle } from 'platform/data/subscriptions';
 
 const sectionIdText = Match.string;
 const sectionIdNumber = Match.number;
@@ -126,4 +130,18 @@ export function defineMethod<K extends MethodName>(name: K, run: MethodImplement
 /** Registers a publication under its catalogue shape (server side). */
 export function definePublication<K extends PublicationName>(name: K, run: PublicationImplementation<K>): void {
   registerPublication(name, { args: publicationShapes[name].args, run: run as never });
+}
+
+/** Calls a server method by its catalogue name and argument shapes (client side). */
+export function callServer<K extends MethodName>(
+  name: K,
+  args: MethodArgs<K>,
+  callback?: (error: DataError | null, result?: MethodResult<K>) => void,
+): void {
+  apply(name, args, callback as MethodCallback | undefined);
+}
+
+/** Subscribes to a publication by its catalogue name and argument shapes (client side). */
+export function subscribeTo<K extends PublicationName>(name: K, ...args: PublicationArgs<K>): SubscriptionHandle {
+  return subscribe(name, ...args);
 }

@@ -23,20 +23,33 @@ export function compileSelector(selector: Record<string, unknown>): Query {
   return q;
 }
 
-export function matches(selector: Record<string, unknown>, doc: Doc): boolean {
+/** The selector as a test of one document, compiled once. */
+export function selectorTest(selector: Record<string, unknown>): (doc: Doc) => boolean {
   const keys = Object.keys(selector);
-  if (keys.length === 0) return true;
-  if (keys.length === 1 && keys[0] === '_id' && typeof selector._id === 'string') return doc._id === selector._id;
-  return compileSelector(selector).test(doc as AnyObject);
+  if (keys.length === 0) return () => true;
+  if (keys.length === 1 && keys[0] === '_id' && typeof selector._id === 'string') {
+    const id = selector._id;
+    return (doc) => doc._id === id;
+  }
+  const query = compileSelector(selector);
+  return (doc) => query.test(doc as AnyObject);
 }
 
-function valueAt(doc: unknown, path: string): unknown {
+export function matches(selector: Record<string, unknown>, doc: Doc): boolean {
+  return selectorTest(selector)(doc);
+}
+
+function valueAtParts(doc: unknown, parts: string[]): unknown {
   let v: unknown = doc;
-  for (const part of path.split('.')) {
+  for (const part of parts) {
     if (v === null || typeof v !== 'object') return undefined;
     v = (v as Record<string, unknown>)[part];
   }
   return v;
+}
+
+function valueAt(doc: unknown, path: string): unknown {
+  return valueAtParts(doc, path.split('.'));
 }
 
 function rank(v: unknown): number {
@@ -106,17 +119,35 @@ export function project(doc: Doc, fields: Record<string, 0 | 1>): Doc {
   return out as Doc;
 }
 
-/** Runs selector, sort, skip, limit and fields over documents; returns copies. */
-export function queryDocs(docs: Iterable<Doc>, selector: Record<string, unknown>, options: FindOptions = {}): Doc[] {
+/** Sorts by keys read once per document rather than once per comparison. */
+function sortDocs(docs: Doc[], sort: SortSpec): Doc[] {
+  const paths = Object.keys(sort).map((path) => path.split('.'));
+  const dirs = Object.values(sort).map((dir) => (dir === -1 ? -1 : 1));
+  const keyed = docs.map((doc) => ({ doc, keys: paths.map((parts) => valueAtParts(doc, parts)) }));
+  keyed.sort((a, b) => {
+    for (let i = 0; i < dirs.length; i++) {
+      const c = compareValues(a.keys[i], b.keys[i]);
+      if (c !== 0) return c * dirs[i];
+    }
+    return 0;
+  });
+  return keyed.map((k) => k.doc);
+}
+
+/** The documents themselves (not copies) that selector, sort, skip and limit pick. */
+export function matchingDocs(docs: Iterable<Doc>, selector: Record<string, unknown>, options: FindOptions = {}): Doc[] {
   let found: Doc[] = [];
-  const byId = Object.keys(selector).length === 1 && typeof selector._id === 'string';
-  for (const d of docs) {
-    if (byId ? d._id === selector._id : matches(selector, d)) found.push(d);
-  }
-  if (options.sort && Object.keys(options.sort).length > 0) found.sort(sortComparator(options.sort));
+  const test = selectorTest(selector);
+  for (const d of docs) if (test(d)) found.push(d);
+  if (options.sort && Object.keys(options.sort).length > 0) found = sortDocs(found, options.sort);
   if (options.skip) found = found.slice(options.skip);
   if (options.limit !== undefined && options.limit > 0) found = found.slice(0, options.limit);
-  return found.map((d) => (options.fields ? project(d, options.fields) : clone(d)));
+  return found;
+}
+
+/** Runs selector, sort, skip, limit and fields over documents; returns copies. */
+export function queryDocs(docs: Iterable<Doc>, selector: Record<string, unknown>, options: FindOptions = {}): Doc[] {
+  return matchingDocs(docs, selector, options).map((d) => (options.fields ? project(d, options.fields) : clone(d)));
 }
 
 export const CLIENT_MODIFIERS = ['$inc', '$set', '$unset', '$addToSet', '$pop', '$pullAll', '$pull', '$pushAll', '$push', '$bit'];

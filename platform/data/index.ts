@@ -13,3 +13,27 @@ export { Users, userIsInRole } from './users';
 export type { UserDocBase } from './users';
 export { queryDocs, applyModifier, matches as selectorMatches } from './documents';
 export type { Doc } from './documents';
+export {
+  startDataClient,
+  connection,
+  status,
+  reconnect,
+  disconnect,
+  subscribe,
+  call,
+  apply,
+  userId,
+  user,
+  loggingIn,
+  loginWithCustom,
+  loginWithPassword,
+  createUser,
+  logout,
+} from './client';
+export type { ConnectionStatus } from './connection';
+export type { SubscriptionHandle } from './subscriptions';
+export type { MethodCallback } from './methods';
+export type { LoginCallback, NewAccount } from './accounts';
+export { Session } from './session';
+export { useTracker, withTracker } from './react';
+export { randomId } from './random';

@@ -36,6 +36,7 @@ export class Computation {
   firstRun = true;
   private deps = new Set<Dependency>();
   private stopCallbacks: Array<() => void> = [];
+  private invalidateCallbacks: Array<() => void> = [];
 
   constructor(private readonly fn: (c: Computation) => void) {
     this.run();
@@ -64,11 +65,18 @@ export class Computation {
     this.deps.clear();
     pending.add(this);
     scheduleFlush();
+    for (const fn of this.invalidateCallbacks.splice(0)) fn();
   }
 
   rerun(): void {
     if (this.stopped || !this.invalidated) return;
     this.run();
+  }
+
+  /** Runs `fn` once when this run is invalidated or the computation stops. */
+  onInvalidate(fn: () => void): void {
+    if (this.invalidated || this.stopped) fn();
+    else this.invalidateCallbacks.push(fn);
   }
 
   onStop(fn: () => void): void {
@@ -82,6 +90,7 @@ export class Computation {
     pending.delete(this);
     for (const dep of this.deps) dep.removeDependent(this);
     this.deps.clear();
+    for (const fn of this.invalidateCallbacks.splice(0)) fn();
     for (const fn of this.stopCallbacks.splice(0)) fn();
   }
 }

@@ -1,0 +1,148 @@
+// The client's mirror of the server's documents: one store per collection, shared by every
+// subscription, filled by the connection's data messages and read by reactive queries.
+// Writes are not simulated: they go to the server as methods and come back as data messages.
+
+import type { CollectionDriver, FindOptions, Modifier, UpdateOptions, WriteCallback } from './collection';
+import type { DataError } from './errors';
+import { matchingDocs, queryDocs, selectorTest, type Doc } from './documents';
+import { randomId } from './random';
+import { currentComputation, type Computation } from './tracker';
+
+export type MethodSender = (name: string, params: unknown[], callback?: (error: DataError | null, result?: unknown) => void) => void;
+
+interface Watcher {
+  test: (doc: Doc) => boolean;
+  computation: Computation;
+}
+
+class MirroredCollection {
+  readonly docs = new Map<string, Doc>();
+  readonly watchers = new Set<Watcher>();
+
+  /** Invalidates the queries whose result the change could alter. */
+  notify(before: Doc | undefined, after: Doc | undefined): void {
+    for (const w of this.watchers) {
+      if ((before && w.test(before)) || (after && w.test(after))) w.computation.invalidate();
+    }
+  }
+}
+
+function byIdSelector(selector: Record<string, unknown>): string | undefined {
+  const keys = Object.keys(selector);
+  return keys.length === 1 && typeof selector._id === 'string' ? selector._id : undefined;
+}
+
+export class MirrorStore implements CollectionDriver {
+  private readonly collections = new Map<string, MirroredCollection>();
+  /** While the mirror is being refilled after a reconnect: the documents sent again so far. */
+  private resent: Map<string, Set<string>> | null = null;
+
+  constructor(private readonly sendMethod: MethodSender) {}
+
+  private collection(name: string): MirroredCollection {
+    let c = this.collections.get(name);
+    if (!c) {
+      c = new MirroredCollection();
+      this.collections.set(name, c);
+    }
+    return c;
+  }
+
+  added(collection: string, id: string, fields: Record<string, unknown> | undefined): void {
+    const c = this.collection(collection);
+    const before = c.docs.get(id);
+    const after = { ...fields, _id: id } as Doc;
+    c.docs.set(id, after);
+    if (this.resent) {
+      let ids = this.resent.get(collection);
+      if (!ids) this.resent.set(collection, (ids = new Set()));
+      ids.add(id);
+    }
+    c.notify(before, after);
+  }
+
+  changed(collection: string, id: string, fields: Record<string, unknown> | undefined, cleared: string[] | undefined): void {
+    const c = this.collection(collection);
+    const before = c.docs.get(id);
+    if (!before) return;
+    const after = { ...before, ...fields, _id: id } as Doc;
+    if (cleared) for (const name of cleared) if (name !== '_id') delete after[name];
+    c.docs.set(id, after);
+    c.notify(before, after);
+  }
+
+  removed(collection: string, id: string): void {
+    const c = this.collection(collection);
+    const before = c.docs.get(id);
+    if (!before) return;
+    c.docs.delete(id);
+    c.notify(before, undefined);
+  }
+
+  /** Starts refilling after a reconnect: the old documents stay visible meanwhile. */
+  beginRefill(): void {
+    this.resent = new Map();
+  }
+
+  /** Drops the documents that the server did not send again. */
+  finishRefill(): void {
+    const resent = this.resent;
+    if (!resent) return;
+    this.resent = null;
+    for (const [name, c] of this.collections) {
+      const keep = resent.get(name);
+      for (const id of [...c.docs.keys()]) if (!keep?.has(id)) this.removed(name, id);
+    }
+  }
+
+  private candidates(c: MirroredCollection, selector: Record<string, unknown>): Iterable<Doc> {
+    const id = byIdSelector(selector);
+    if (id === undefined) return c.docs.values();
+    const doc = c.docs.get(id);
+    return doc ? [doc] : [];
+  }
+
+  private track(c: MirroredCollection, selector: Record<string, unknown>): void {
+    const computation = currentComputation();
+    if (!computation) return;
+    const watcher: Watcher = { test: selectorTest(selector), computation };
+    c.watchers.add(watcher);
+    computation.onInvalidate(() => c.watchers.delete(watcher));
+  }
+
+  find(collection: string, selector: Record<string, unknown>, options: FindOptions): Record<string, unknown>[] {
+    const c = this.collection(collection);
+    this.track(c, selector);
+    return queryDocs(this.candidates(c, selector), selector, options);
+  }
+
+  count(collection: string, selector: Record<string, unknown>, options: FindOptions): number {
+    const c = this.collection(collection);
+    this.track(c, selector);
+    return matchingDocs(this.candidates(c, selector), selector, { skip: options.skip, limit: options.limit }).length;
+  }
+
+  insert(collection: string, doc: Record<string, unknown>, callback?: WriteCallback<string>): string {
+    const _id = typeof doc._id === 'string' ? doc._id : randomId();
+    this.sendMethod(`/${collection}/insert`, [{ ...doc, _id }], callback as WriteCallback<unknown>);
+    return _id;
+  }
+
+  update(
+    collection: string,
+    selector: Record<string, unknown>,
+    modifier: Modifier,
+    options: UpdateOptions,
+    callback?: WriteCallback<number>,
+  ): undefined {
+    const params: unknown[] = [selector, modifier];
+    if (Object.keys(options).length > 0) params.push(options);
+    this.sendMethod(`/${collection}/update`, params, callback as WriteCallback<unknown>);
+    return undefined;
+  }
+
+  remove(collection: string, selector: Record<string, unknown>, callback?: WriteCallback<number>): undefined {
+    this.sendMethod(`/${collection}/remove`, [selector], callback as WriteCallback<unknown>);
+    return undefined;
+  }
+}

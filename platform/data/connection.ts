@@ -1,0 +1,301 @@
+// One DDP (version 1) connection over a raw WebSocket: handshake, heartbeat, reconnects with
+// backoff, and the routing of the server's messages to the mirror, subscriptions and methods.
+// After a reconnect the client signs in again first, then subscribes and re-sends unanswered
+// calls; the mirror keeps its old documents until the new session has sent everything again.
+
+import { MirrorStore } from './client-driver';
+import { parse, stringify } from './ejson';
+import { MethodCalls, type MethodCallback } from './methods';
+import { Subscriptions, type SubscriptionHandle } from './subscriptions';
+import { ReactiveVar } from './tracker';
+
+export interface WebSocketLike {
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  send(data: string): void;
+  close(): void;
+}
+
+export type WebSocketConstructor = new (url: string) => WebSocketLike;
+
+export interface ConnectionOptions {
+  /** The endpoint, such as "ws://localhost:3000/websocket". */
+  url: string;
+  /** Defaults to the platform's WebSocket. */
+  WebSocket?: WebSocketConstructor;
+  /** Silence after which the client pings the server. */
+  heartbeatInterval?: number;
+  /** How long to wait for an answer to a ping, or for the handshake. */
+  heartbeatTimeout?: number;
+  /** First delay before reconnecting; it doubles with each failed try up to the cap. */
+  retryInitialDelay?: number;
+  retryMaxDelay?: number;
+}
+
+export interface ConnectionStatus {
+  connected: boolean;
+  status: 'connecting' | 'connected' | 'waiting' | 'offline';
+  retryCount: number;
+}
+
+const SUPPORTED_VERSIONS = ['1', 'pre2', 'pre1'];
+
+const sameStatus = (a: ConnectionStatus, b: ConnectionStatus) =>
+  a.connected === b.connected && a.status === b.status && a.retryCount === b.retryCount;
+
+/** The delay before retry number `retryCount` (from 0): doubling, capped, with ±25 % jitter. */
+export function retryDelay(retryCount: number, initial: number, max: number): number {
+  const base = Math.min(max, initial * 2 ** retryCount);
+  return Math.min(max, base * (0.75 + Math.random() * 0.5));
+}
+
+/** The WebSocket address of a DDP server's address (http→ws, https→wss). */
+export function websocketUrl(serverUrl: string): string {
+  const url = new URL(serverUrl);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  url.pathname = `${url.pathname.replace(/\/+$/, '')}/websocket`;
+  return url.toString();
+}
+
+export class DdpConnection {
+  readonly store: MirrorStore;
+  readonly methods: MethodCalls;
+  private readonly subscriptions: Subscriptions;
+  private readonly statusVar = new ReactiveVar<ConnectionStatus>(
+    { connected: false, status: 'connecting', retryCount: 0 },
+    sameStatus,
+  );
+  private readonly options: Required<Omit<ConnectionOptions, 'WebSocket'>> & { WebSocket?: WebSocketConstructor };
+  private readonly connectHooks: Array<() => void> = [];
+
+  private socket: WebSocketLike | null = null;
+  private live = false;
+  private offline = false;
+  private sessionId: string | undefined;
+  private everConnected = false;
+  private retryCount = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private watchdog: ReturnType<typeof setTimeout> | undefined;
+  private lastHeard = 0;
+  /** Subscriptions and calls the refilling mirror still waits for. */
+  private refillWaits: Set<string> | null = null;
+
+  constructor(options: ConnectionOptions) {
+    this.options = {
+      heartbeatInterval: 17_500,
+      heartbeatTimeout: 15_000,
+      retryInitialDelay: 500,
+      retryMaxDelay: 60_000,
+      ...options,
+    };
+    this.methods = new MethodCalls({
+      live: () => this.live,
+      send: (m) => this.send(m),
+      settled: (id) => this.settle(`method:${id}`),
+    });
+    this.subscriptions = new Subscriptions({
+      live: () => this.live,
+      send: (m) => this.send(m),
+      settled: (id) => this.settle(`sub:${id}`),
+    });
+    this.store = new MirrorStore((name, params, callback) => this.apply(name, params, callback));
+    this.open();
+  }
+
+  /** Reactive. */
+  status(): ConnectionStatus {
+    return this.statusVar.get();
+  }
+
+  /** Runs at the start of every session, before subscriptions and calls are sent. */
+  onConnect(hook: () => void): void {
+    this.connectHooks.push(hook);
+  }
+
+  subscribe(name: string, ...params: unknown[]): SubscriptionHandle {
+    return this.subscriptions.subscribe(name, params);
+  }
+
+  /** Calls a server method; the last argument may be the callback. */
+  call(name: string, ...args: unknown[]): void {
+    const last = args[args.length - 1];
+    if (typeof last === 'function') this.apply(name, args.slice(0, -1), last as MethodCallback);
+    else this.apply(name, args);
+  }
+
+  /** Calls a server method; answers the call's id. */
+  apply(name: string, params: unknown[], callback?: MethodCallback): string {
+    return this.methods.apply(name, params, callback);
+  }
+
+  reconnect(): void {
+    this.offline = false;
+    if (this.socket) return;
+    clearTimeout(this.retryTimer);
+    this.open();
+  }
+
+  disconnect(): void {
+    this.offline = true;
+    clearTimeout(this.retryTimer);
+    if (this.socket) this.lose();
+    else this.setStatus('offline');
+  }
+
+  private setStatus(status: ConnectionStatus['status']): void {
+    this.statusVar.set({ connected: status === 'connected', status, retryCount: this.retryCount });
+  }
+
+  private open(): void {
+    const Socket = this.options.WebSocket ?? (globalThis.WebSocket as unknown as WebSocketConstructor | undefined);
+    if (!Socket) throw new Error('No WebSocket implementation: pass one in the connection options');
+    this.setStatus('connecting');
+    const socket = new Socket(this.options.url);
+    this.socket = socket;
+    this.armWatchdog(this.options.heartbeatTimeout, () => this.lose());
+    socket.onopen = () => {
+      if (this.socket !== socket) return;
+      const connect: Record<string, unknown> = { msg: 'connect', version: '1', support: SUPPORTED_VERSIONS };
+      if (this.sessionId) connect.session = this.sessionId;
+      socket.send(stringify(connect));
+    };
+    socket.onmessage = (event) => {
+      if (this.socket === socket && typeof event.data === 'string') this.receiveFrame(event.data);
+    };
+    socket.onclose = () => {
+      if (this.socket === socket) this.lose();
+    };
+    // A close event follows every error.
+    socket.onerror = () => {};
+  }
+
+  /** Drops the socket and, unless the connection was taken offline, tries again later. */
+  private lose(): void {
+    const socket = this.socket;
+    if (!socket) return;
+    this.socket = null;
+    socket.onopen = socket.onmessage = socket.onclose = null;
+    socket.close();
+    clearTimeout(this.watchdog);
+    if (this.live) this.methods.connectionLost();
+    this.live = false;
+    if (this.offline) {
+      this.setStatus('offline');
+      return;
+    }
+    const delay = retryDelay(this.retryCount, this.options.retryInitialDelay, this.options.retryMaxDelay);
+    this.setStatus('waiting');
+    this.retryTimer = setTimeout(() => {
+      this.retryCount++;
+      this.open();
+    }, delay);
+  }
+
+  private send(message: Record<string, unknown>): void {
+    this.socket?.send(stringify(message));
+  }
+
+  private armWatchdog(ms: number, onSilence: () => void): void {
+    clearTimeout(this.watchdog);
+    this.watchdog = setTimeout(onSilence, ms);
+  }
+
+  /** Pings after a silence; without an answer in time the link counts as lost. */
+  private heartbeat(): void {
+    const { heartbeatInterval, heartbeatTimeout } = this.options;
+    const silent = Date.now() - this.lastHeard;
+    if (silent < heartbeatInterval) {
+      this.armWatchdog(heartbeatInterval - silent, () => this.heartbeat());
+      return;
+    }
+    const pingedAt = Date.now();
+    this.send({ msg: 'ping' });
+    this.armWatchdog(heartbeatTimeout, () => {
+      if (this.lastHeard >= pingedAt) this.heartbeat();
+      else this.lose();
+    });
+  }
+
+  /** Handles one frame from the server: the socket's path, also fed directly by benchmarks. */
+  receiveFrame(text: string): void {
+    this.lastHeard = Date.now();
+    let message: unknown;
+    try {
+      message = parse(text);
+    } catch (e) {
+      console.error('DDP: dropped a frame that is not EJSON:', e);
+      return;
+    }
+    if (message === null || typeof message !== 'object') return;
+    const m = message as Record<string, unknown>;
+    switch (m.msg) {
+      case 'added':
+      case 'addedBefore':
+        this.store.added(String(m.collection), String(m.id), m.fields as Record<string, unknown> | undefined);
+        break;
+      case 'changed':
+        this.store.changed(String(m.collection), String(m.id), m.fields as Record<string, unknown> | undefined, m.cleared as string[] | undefined);
+        break;
+      case 'removed':
+        this.store.removed(String(m.collection), String(m.id));
+        break;
+      case 'ready':
+        this.subscriptions.ready(m.subs);
+        break;
+      case 'nosub':
+        this.subscriptions.nosub(m.id, m.error);
+        break;
+      case 'result':
+        this.methods.result(m);
+        break;
+      case 'updated':
+        this.methods.updated(m.methods);
+        break;
+      case 'ping':
+        this.send(m.id === undefined ? { msg: 'pong' } : { msg: 'pong', id: m.id });
+        break;
+      case 'connected':
+        this.connected(String(m.session));
+        break;
+      case 'failed':
+        console.error(`DDP: the server refused protocol version 1 and proposes "${String(m.version)}"; giving up`);
+        this.disconnect();
+        break;
+      case 'error':
+        console.error('DDP: the server reported an error:', m.reason, m.offendingMessage);
+        break;
+      default:
+        // A first message without `msg`, `pong`, `movedBefore` and unknown kinds need nothing.
+        break;
+    }
+  }
+
+  private connected(session: string): void {
+    if (!this.socket || this.live) return;
+    const refill = this.everConnected;
+    this.everConnected = true;
+    this.sessionId = session;
+    this.live = true;
+    this.retryCount = 0;
+    this.setStatus('connected');
+    this.heartbeat();
+    if (refill) this.store.beginRefill();
+    for (const hook of this.connectHooks) hook();
+    const waits = [...this.subscriptions.sendAll().map((id) => `sub:${id}`), ...this.methods.sendUnsent().map((id) => `method:${id}`)];
+    if (!refill) return;
+    this.refillWaits = new Set(waits);
+    this.settle();
+  }
+
+  private settle(key?: string): void {
+    const waits = this.refillWaits;
+    if (!waits) return;
+    if (key) waits.delete(key);
+    if (waits.size > 0) return;
+    this.refillWaits = null;
+    this.store.finishRefill();
+    this.methods.refilled();
+  }
+}

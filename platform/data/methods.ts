@@ -1,0 +1,124 @@
+// Server method calls of one connection. A call's callback runs once the server has sent both
+// its `result` and its `updated` (in either order), so the callback sees the documents the
+// method changed.
+
+import { clone } from './ejson';
+import { DataError } from './errors';
+
+export type MethodCallback = (error: DataError | null, result?: unknown) => void;
+
+interface Invocation {
+  readonly id: string;
+  readonly name: string;
+  readonly params: unknown[];
+  readonly callback?: MethodCallback;
+  sent: boolean;
+  answered: boolean;
+  error: DataError | null;
+  result?: unknown;
+  /** The server sent `updated`, or the session that owed it is gone and the mirror refilled. */
+  dataVisible: boolean;
+  /** Answered by a session that was lost before its `updated`. */
+  owedByLostSession: boolean;
+}
+
+export interface MethodTransport {
+  live(): boolean;
+  send(message: Record<string, unknown>): void;
+  /** Called when a method's callback ran or the call was withdrawn. */
+  settled(id: string): void;
+}
+
+export class MethodCalls {
+  private readonly pending = new Map<string, Invocation>();
+  private nextId = 1;
+
+  constructor(private readonly transport: MethodTransport) {}
+
+  apply(name: string, params: unknown[], callback?: MethodCallback): string {
+    const id = String(this.nextId++);
+    const invocation: Invocation = {
+      id,
+      name,
+      params: clone(params),
+      callback,
+      sent: false,
+      answered: false,
+      error: null,
+      dataVisible: false,
+      owedByLostSession: false,
+    };
+    this.pending.set(id, invocation);
+    if (this.transport.live()) this.sendCall(invocation);
+    return id;
+  }
+
+  private sendCall(invocation: Invocation): void {
+    invocation.sent = true;
+    this.transport.send({ msg: 'method', method: invocation.name, params: invocation.params, id: invocation.id });
+  }
+
+  /** Withdraws a call that has no answer yet, without running its callback; true when withdrawn. */
+  withdraw(id: string): boolean {
+    const invocation = this.pending.get(id);
+    if (!invocation || invocation.answered) return false;
+    this.pending.delete(id);
+    this.transport.settled(id);
+    return true;
+  }
+
+  result(message: Record<string, unknown>): void {
+    const invocation = typeof message.id === 'string' ? this.pending.get(message.id) : undefined;
+    if (!invocation || invocation.answered) return;
+    invocation.answered = true;
+    if (message.error !== undefined) invocation.error = DataError.fromWire(message.error);
+    else invocation.result = message.result;
+    this.completeIfDone(invocation);
+  }
+
+  updated(ids: unknown): void {
+    if (!Array.isArray(ids)) return;
+    for (const id of ids) {
+      const invocation = this.pending.get(id);
+      if (!invocation) continue;
+      invocation.dataVisible = true;
+      this.completeIfDone(invocation);
+    }
+  }
+
+  private completeIfDone(invocation: Invocation): void {
+    if (!invocation.answered || !invocation.dataVisible) return;
+    this.pending.delete(invocation.id);
+    const { callback, error, result, name } = invocation;
+    try {
+      if (callback) callback(error, error ? undefined : result);
+      else if (error) console.error(`Error invoking Method '${name}':`, error);
+    } catch (e) {
+      console.error(`Exception in the callback of Method '${name}':`, e);
+    }
+    this.transport.settled(invocation.id);
+  }
+
+  /** The session is gone: unanswered calls go out again; answered ones wait for the refill. */
+  connectionLost(): void {
+    for (const invocation of this.pending.values()) {
+      if (invocation.answered) invocation.owedByLostSession = true;
+      else invocation.sent = false;
+    }
+  }
+
+  /** Sends, in their order, the calls that are not on the wire yet; answers every unfinished id. */
+  sendUnsent(): string[] {
+    for (const invocation of this.pending.values()) if (!invocation.sent) this.sendCall(invocation);
+    return [...this.pending.values()].filter((i) => !i.owedByLostSession).map((i) => i.id);
+  }
+
+  /** The mirror holds the new session's documents: calls answered by the lost one are done. */
+  refilled(): void {
+    for (const invocation of [...this.pending.values()]) {
+      if (!invocation.owedByLostSession) continue;
+      invocation.dataVisible = true;
+      this.completeIfDone(invocation);
+    }
+  }
+}
