@@ -4,9 +4,9 @@
 import { useLayoutEffect, type ReactNode } from 'react';
 import { deviceBridge } from 'platform/device';
 
-export const noNetworkMessage = 'No network connection. Try reconnecting to use this app.';
+const noNetworkMessage = 'No network connection. Try reconnecting to use this app.';
 
-export function checkConnection(): void {
+function checkConnection(): void {
   const bridge = deviceBridge();
   if (!bridge?.network || bridge.network.type() !== 'none') return;
   window.confirm(noNetworkMessage);
