@@ -1,0 +1,97 @@
+// The accounts methods (`login`, `logout`, `createUser`), the built-in resume and password
+// logins, and the signed-in user's own document on his connection.
+
+import bcrypt from 'bcryptjs';
+import { Match } from 'platform/data/check';
+import { DataError } from 'platform/data/errors';
+import { registerMethod, type ConnectionInfo, type MethodContext } from 'platform/data/server-registry';
+import { Users } from 'platform/data/users';
+import { registerConnectionPublication } from 'server/ddp/publications';
+import { findLoginToken, hashToken, issueLoginToken, passwordHash, removeLoginToken } from './credentials';
+import { registerLoginHandler, runLoginHandlers } from './login-handlers';
+import { BCRYPT_ROUNDS, findUserByEmail, insertUser, OWN_USER_FIELDS } from './users';
+
+/** The hashed token each connection logged in with, so `logout` can drop it. */
+const connectionTokens = new WeakMap<ConnectionInfo, string>();
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The SHA-256 digest of a password as clients send it: {digest, algorithm: "sha-256"}. */
+function passwordDigestOf(password: unknown): string {
+  if (password === undefined || password === null || password === '') throw new DataError(400, 'Password is required');
+  if (!isRecord(password) || password.algorithm !== 'sha-256' || typeof password.digest !== 'string') {
+    throw new DataError(400, 'The password must be sent as {digest, algorithm: "sha-256"}');
+  }
+  if (!/^[0-9a-f]{64}$/.test(password.digest)) throw new DataError(400, 'The password digest must be 64 lowercase hexadecimal characters');
+  return password.digest;
+}
+
+function completeLogin(ctx: MethodContext, userId: string, resumed?: { token: string; expires: Date }) {
+  if (!Users.findOne(userId, { fields: { _id: 1 } })) throw new DataError(403, 'User not found');
+  const { token, expires } = resumed ?? issueLoginToken(userId);
+  connectionTokens.set(ctx.connection, hashToken(token));
+  ctx.setUserId(userId);
+  return { id: userId, token, tokenExpires: expires };
+}
+
+registerLoginHandler('resume', (request) => {
+  if (!('resume' in request)) return undefined;
+  if (typeof request.resume !== 'string') throw new DataError(400, 'The resume token must be a text');
+  const found = findLoginToken(request.resume);
+  if (!found) throw new DataError(403, "You've been logged out by the server. Please log in again.");
+  if (found.expires.getTime() < Date.now()) {
+    removeLoginToken(hashToken(request.resume));
+    throw new DataError(403, 'Your session has expired. Please log in again.');
+  }
+  return { userId: found.userId, resumed: { token: request.resume, expires: found.expires } };
+});
+
+registerLoginHandler('password', async (request) => {
+  if (!('password' in request)) return undefined;
+  const digest = passwordDigestOf(request.password);
+  const email = isRecord(request.user) ? request.user.email : undefined;
+  if (typeof email !== 'string' || email.trim() === '') throw new DataError(400, 'The password login needs user: {email}');
+  const user = findUserByEmail(email);
+  if (!user) throw new DataError(403, 'User not found');
+  const hash = passwordHash(user._id);
+  if (!hash) throw new DataError(403, 'User has no password set');
+  if (!(await bcrypt.compare(digest, hash))) throw new DataError(403, 'Incorrect password');
+  return { userId: user._id };
+});
+
+registerMethod('login', {
+  args: [Match.record(Match.any)],
+  async run(this: MethodContext, request: Record<string, unknown>) {
+    const result = await runLoginHandlers(request, this);
+    return completeLogin(this, result.userId, result.resumed);
+  },
+});
+
+registerMethod('logout', {
+  args: [],
+  run(this: MethodContext) {
+    const hashed = connectionTokens.get(this.connection);
+    if (hashed) removeLoginToken(hashed);
+    connectionTokens.delete(this.connection);
+    this.setUserId(null);
+  },
+});
+
+registerMethod('createUser', {
+  args: [Match.any],
+  async run(this: MethodContext, options: unknown) {
+    if (!isRecord(options)) throw new DataError(400, 'createUser needs a record {email, password, profile?}');
+    const email = typeof options.email === 'string' ? options.email.trim() : '';
+    if (!email) throw new DataError(400, 'Email is required');
+    const digest = passwordDigestOf(options.password);
+    if (options.profile !== undefined && !isRecord(options.profile)) throw new DataError(400, 'The profile must be a record');
+    if (findUserByEmail(email)) throw new DataError(403, 'Email already exists.');
+    const hash = await bcrypt.hash(digest, BCRYPT_ROUNDS);
+    const fields = options.profile === undefined ? {} : { profile: options.profile };
+    return completeLogin(this, insertUser(email, fields, hash));
+  },
+});
+
+registerConnectionPublication('own user', function () {
+  return this.userId ? Users.find({ _id: this.userId }, { fields: OWN_USER_FIELDS }) : undefined;
+});

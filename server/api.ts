@@ -1,0 +1,3 @@
+// Every server module that registers methods, publications, login handlers or HTTP routes, and
+// every collection module whose allow rules judge client writes. Each piece adds its import here.
+export {};

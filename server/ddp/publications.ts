@@ -1,0 +1,154 @@
+// Running publications for a connection and keeping them live. A publication runs with read
+// tracking; a write to any collection that its last run read marks it for a re-run. Writes of
+// one tick are batched and each affected subscription re-runs once, sending only differences
+// through the connection's merge box.
+
+import { Cursor } from 'platform/data/collection';
+import { equals } from 'platform/data/ejson';
+import type { Doc } from 'platform/data/documents';
+import type { ConnectionInfo, PublicationContext, PublicationResult } from 'platform/data/server-registry';
+import { onWrite, trackReads } from 'server/store/store';
+import { idText } from 'server/store/ids';
+import type { Fields, MergeBox } from './merge-box';
+
+export type PublicationRun = (this: PublicationContext, ...args: never[]) => PublicationResult;
+
+/** What a subscription needs of its connection. */
+export interface SubscriptionHost {
+  readonly userId: string | null;
+  readonly info: ConnectionInfo;
+  readonly mergeBox: MergeBox;
+  /** A re-run threw: the connection ends the subscription and tells the client. */
+  subscriptionFailed(sub: Subscription, error: unknown): void;
+}
+
+/** A publication that every connection has without subscribing (such as the user's own document). */
+export interface ConnectionPublication {
+  name: string;
+  run: PublicationRun;
+}
+
+export const connectionPublications: ConnectionPublication[] = [];
+
+export function registerConnectionPublication(name: string, run: PublicationRun): void {
+  if (connectionPublications.some((p) => p.name === name)) throw new Error(`Connection publication ${name} is already defined`);
+  connectionPublications.push({ name, run });
+}
+
+type Published = Map<string, Map<string, Fields>>;
+
+const byCollection = new Map<string, Set<Subscription>>();
+const dirty = new Set<string>();
+let flushScheduled = false;
+
+function collect(name: string, result: PublicationResult): Published {
+  const out: Published = new Map();
+  if (result === undefined) return out;
+  for (const cursor of Array.isArray(result) ? result : [result]) {
+    if (!(cursor instanceof Cursor)) {
+      throw new Error(`Publication ${name} returned something other than a cursor, a list of cursors or nothing`);
+    }
+    const collection = cursor.collection.name;
+    let docs = out.get(collection);
+    if (!docs) out.set(collection, (docs = new Map()));
+    for (const doc of cursor.fetch() as Doc[]) {
+      const { _id, ...fields } = doc;
+      if (_id === undefined) continue;
+      const key = idText(_id);
+      const earlier = docs.get(key);
+      docs.set(key, earlier ? { ...earlier, ...fields } : fields);
+    }
+  }
+  return out;
+}
+
+export class Subscription {
+  private published: Published = new Map();
+  private reads = new Set<string>();
+  private stopped = false;
+
+  constructor(
+    private readonly host: SubscriptionHost,
+    /** The merge-box source: the DDP subscription id, or a name for a connection-wide publication. */
+    readonly key: string,
+    readonly name: string,
+    private readonly run: PublicationRun,
+    private readonly params: unknown[],
+  ) {}
+
+  /** Runs the publication and sends what changed; throws what the publication threw. */
+  refresh(): void {
+    if (this.stopped) return;
+    const context: PublicationContext = { userId: this.host.userId, connection: this.host.info };
+    const { value, collections } = trackReads(() =>
+      collect(this.name, (this.run as (...a: unknown[]) => PublicationResult).apply(context, this.params)),
+    );
+    this.watch(collections);
+    this.publish(value);
+  }
+
+  /** Re-runs after a write; a failure ends the subscription through its connection. */
+  rerun(): void {
+    try {
+      this.refresh();
+    } catch (e) {
+      this.host.subscriptionFailed(this, e);
+    }
+  }
+
+  stop(): void {
+    if (this.stopped) return;
+    this.publish(new Map());
+    this.watch(new Set());
+    this.stopped = true;
+  }
+
+  private publish(next: Published): void {
+    const box = this.host.mergeBox;
+    for (const [collection, docs] of this.published) {
+      const nextDocs = next.get(collection);
+      for (const id of docs.keys()) if (!nextDocs?.has(id)) box.set(this.key, collection, id, undefined);
+    }
+    for (const [collection, docs] of next) {
+      const before = this.published.get(collection);
+      for (const [id, fields] of docs) {
+        if (before?.has(id) && equals(before.get(id), fields)) continue;
+        box.set(this.key, collection, id, fields);
+      }
+    }
+    this.published = next;
+  }
+
+  private watch(collections: Set<string>): void {
+    for (const c of this.reads) if (!collections.has(c)) byCollection.get(c)?.delete(this);
+    for (const c of collections) {
+      let subs = byCollection.get(c);
+      if (!subs) byCollection.set(c, (subs = new Set()));
+      subs.add(this);
+    }
+    this.reads = collections;
+  }
+}
+
+onWrite((collection) => {
+  if (!byCollection.get(collection)?.size) return;
+  dirty.add(collection);
+  if (flushScheduled) return;
+  flushScheduled = true;
+  setImmediate(flushPublications);
+});
+
+/** Re-runs, once each, every subscription that read a collection written since the last flush. */
+export function flushPublications(): void {
+  flushScheduled = false;
+  for (let round = 0; dirty.size > 0 && round < 10; round++) {
+    const due = new Set<Subscription>();
+    for (const c of dirty) for (const sub of byCollection.get(c) ?? []) due.add(sub);
+    dirty.clear();
+    for (const sub of due) sub.rerun();
+  }
+  if (dirty.size > 0 && !flushScheduled) {
+    flushScheduled = true;
+    setImmediate(flushPublications);
+  }
+}

@@ -1,0 +1,26 @@
+// The DDP endpoint: WebSocket upgrades at /websocket on the HTTP server.
+
+import type { Server } from 'node:http';
+import { WebSocketServer } from 'ws';
+import { defaultDdpOptions, Session, type DdpOptions } from './session';
+
+export function attachDdpServer(http: Server, options: Partial<DdpOptions> = {}): { close(): void } {
+  const settings = { ...defaultDdpOptions, ...options };
+  // Messages a little over the limit are read and answered with a DDP error; far larger ones
+  // are cut off by ws itself (close code 1009) before they fill memory.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: settings.maxMessageBytes * 4 });
+  http.on('upgrade', (request, socket, head) => {
+    const path = (request.url ?? '').split('?')[0];
+    if (path !== '/websocket' && path !== '/websocket/') {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(request, socket, head, (ws) => new Session(ws, request, settings));
+  });
+  return {
+    close() {
+      for (const ws of wss.clients) ws.terminate();
+      wss.close();
+    },
+  };
+}

@@ -1,0 +1,271 @@
+// One DDP connection: the handshake, heartbeat, the ordered queue of methods and
+// subscriptions, the signed-in user and the merge box of what the client holds.
+
+import type { IncomingMessage } from 'node:http';
+import { WebSocket, type RawData } from 'ws';
+import { parse, stringify } from 'platform/data/ejson';
+import { DataError } from 'platform/data/errors';
+import { methodRegistry, publicationRegistry, type ConnectionInfo, type MethodContext } from 'platform/data/server-registry';
+import { newDocumentId } from 'server/store/ids';
+import { checkArguments } from './arguments';
+import { clientWriteMethod } from './client-writes';
+import { wireError } from './errors';
+import { MergeBox } from './merge-box';
+import { connectionPublications, flushPublications, Subscription, type SubscriptionHost } from './publications';
+
+export interface DdpOptions {
+  /** Quiet time after which the server pings the client. */
+  heartbeatInterval: number;
+  /** How long the server then waits for any message before it drops the connection. */
+  heartbeatTimeout: number;
+  /** Largest message taken; a larger one gets an error and the connection is closed. */
+  maxMessageBytes: number;
+}
+
+export const defaultDdpOptions: DdpOptions = { heartbeatInterval: 17_500, heartbeatTimeout: 15_000, maxMessageBytes: 1024 * 1024 };
+
+type Message = Record<string, unknown>;
+
+const isRecord = (v: unknown): v is Message => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isOptionalList = (v: unknown) => v === undefined || Array.isArray(v);
+
+function frameText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return (Buffer.isBuffer(data) ? data : Buffer.from(data)).toString('utf8');
+}
+
+export class Session implements SubscriptionHost {
+  readonly info: ConnectionInfo;
+  readonly mergeBox = new MergeBox((msg) => this.send(msg));
+  userId: string | null = null;
+  private connected = false;
+  private closed = false;
+  private readonly subs = new Map<string, Subscription>();
+  private readonly connectionSubs: Subscription[] = [];
+  private queue: Promise<void> = Promise.resolve();
+  private pingTimer: NodeJS.Timeout | undefined;
+  private timeoutTimer: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly ws: WebSocket,
+    request: IncomingMessage,
+    private readonly options: DdpOptions,
+  ) {
+    this.info = { id: newDocumentId(), clientAddress: request.socket.remoteAddress ?? '', verifiedUids: new Set() };
+    ws.on('message', (data) => this.receive(data));
+    ws.on('close', () => this.close());
+    // ws reports protocol violations here and closes the socket itself.
+    ws.on('error', () => undefined);
+    this.send({ server_id: '0' });
+    this.armHeartbeat();
+  }
+
+  private send(msg: Message): void {
+    this.sendText(stringify(msg));
+  }
+
+  private sendText(text: string): void {
+    if (this.closed || this.ws.readyState !== WebSocket.OPEN) return;
+    this.ws.send(text);
+  }
+
+  private sendError(reason: string, offendingMessage?: unknown): void {
+    this.send(offendingMessage === undefined ? { msg: 'error', reason } : { msg: 'error', reason, offendingMessage });
+  }
+
+  private armHeartbeat(): void {
+    clearTimeout(this.pingTimer);
+    clearTimeout(this.timeoutTimer);
+    if (this.closed) return;
+    this.pingTimer = setTimeout(() => {
+      this.send({ msg: 'ping' });
+      this.timeoutTimer = setTimeout(() => this.ws.terminate(), this.options.heartbeatTimeout);
+    }, this.options.heartbeatInterval);
+  }
+
+  private receive(data: RawData): void {
+    this.armHeartbeat();
+    const text = frameText(data);
+    const size = Buffer.byteLength(text);
+    if (size > this.options.maxMessageBytes) {
+      this.sendError(`Message too large: ${size} bytes, the limit is ${this.options.maxMessageBytes} bytes`);
+      this.ws.close(1009, 'Message too large');
+      return;
+    }
+    let msg: unknown;
+    try {
+      msg = parse(text);
+    } catch (e) {
+      this.sendError(`Parse error: ${(e as Error).message}`);
+      return;
+    }
+    if (!isRecord(msg) || !isText(msg.msg)) {
+      this.sendError('Bad request: a message must be an object with a "msg" field', msg);
+      return;
+    }
+    this.dispatch(msg);
+  }
+
+  private dispatch(msg: Message): void {
+    switch (msg.msg) {
+      case 'ping':
+        this.send(msg.id === undefined ? { msg: 'pong' } : { msg: 'pong', id: msg.id });
+        return;
+      case 'pong':
+        return;
+      case 'connect':
+        this.connect(msg);
+        return;
+    }
+    if (!this.connected) {
+      this.sendError('Must connect first', msg);
+      return;
+    }
+    switch (msg.msg) {
+      case 'method':
+        if (!isText(msg.id) || !isText(msg.method) || !isOptionalList(msg.params) || !(msg.randomSeed === undefined || isText(msg.randomSeed))) {
+          this.sendError('Malformed method invocation', msg);
+          return;
+        }
+        this.enqueue(() => this.method(msg.id as string, msg.method as string, (msg.params as unknown[] | undefined) ?? []));
+        return;
+      case 'sub':
+        if (!isText(msg.id) || !isText(msg.name) || !isOptionalList(msg.params)) {
+          this.sendError('Malformed subscription', msg);
+          return;
+        }
+        this.enqueue(() => this.subscribe(msg.id as string, msg.name as string, (msg.params as unknown[] | undefined) ?? []));
+        return;
+      case 'unsub':
+        if (!isText(msg.id)) {
+          this.sendError('Malformed unsubscription', msg);
+          return;
+        }
+        this.enqueue(() => this.unsubscribe(msg.id as string));
+        return;
+      default:
+        this.sendError(`Bad request: unknown message type "${msg.msg}"`, msg);
+    }
+  }
+
+  private connect(msg: Message): void {
+    if (this.connected) {
+      this.sendError('Already connected', msg);
+      return;
+    }
+    if (msg.version !== '1') {
+      this.send({ msg: 'failed', version: '1' });
+      this.ws.close();
+      return;
+    }
+    this.connected = true;
+    this.send({ msg: 'connected', session: this.info.id });
+    for (const p of connectionPublications) {
+      const sub = new Subscription(this, `connection:${p.name}`, p.name, p.run, []);
+      this.connectionSubs.push(sub);
+      sub.rerun();
+    }
+  }
+
+  /** Messages of one connection are handled one after another, each awaited. */
+  private enqueue(task: () => Promise<void> | void): void {
+    this.queue = this.queue
+      .then(() => (this.closed ? undefined : task()))
+      .catch((e) => console.error('Exception while handling a DDP message', e));
+  }
+
+  private methodContext(): MethodContext {
+    const session = this;
+    return {
+      get userId() {
+        return session.userId;
+      },
+      connection: this.info,
+      setUserId: (userId) => this.setUserId(userId),
+    };
+  }
+
+  private async invoke(name: string, params: unknown[]): Promise<unknown> {
+    const entry = methodRegistry.get(name);
+    if (entry) {
+      const args = checkArguments(params, entry.args);
+      return await (entry.run as (...a: unknown[]) => unknown).apply(this.methodContext(), args);
+    }
+    const write = clientWriteMethod(name);
+    if (write) return write(this.userId, params);
+    throw new DataError(404, `Method '${name}' not found`);
+  }
+
+  private async method(id: string, name: string, params: unknown[]): Promise<void> {
+    let reply: string;
+    try {
+      const result = await this.invoke(name, params);
+      reply = stringify(result === undefined ? { msg: 'result', id } : { msg: 'result', id, result });
+    } catch (e) {
+      reply = stringify({ msg: 'result', id, error: wireError(e, `while invoking method '${name}'`) });
+    }
+    this.sendText(reply);
+    flushPublications();
+    this.send({ msg: 'updated', methods: [id] });
+  }
+
+  private subscribe(id: string, name: string, params: unknown[]): void {
+    if (this.subs.has(id)) return;
+    const entry = publicationRegistry.get(name);
+    if (!entry) {
+      this.send({ msg: 'nosub', id, error: new DataError(404, `Subscription '${name}' not found`).toWire() });
+      return;
+    }
+    let sub: Subscription;
+    try {
+      sub = new Subscription(this, `sub:${id}`, name, entry.run, checkArguments(params, entry.args));
+      this.subs.set(id, sub);
+      sub.refresh();
+    } catch (e) {
+      this.subs.get(id)?.stop();
+      this.subs.delete(id);
+      this.send({ msg: 'nosub', id, error: wireError(e, `from sub ${name} id ${id}`) });
+      return;
+    }
+    this.send({ msg: 'ready', subs: [id] });
+  }
+
+  private unsubscribe(id: string): void {
+    this.subs.get(id)?.stop();
+    this.subs.delete(id);
+    this.send({ msg: 'nosub', id });
+  }
+
+  subscriptionFailed(sub: Subscription, error: unknown): void {
+    sub.stop();
+    const i = this.connectionSubs.indexOf(sub);
+    if (i >= 0) {
+      this.connectionSubs.splice(i, 1);
+      console.error(`Exception from connection publication ${sub.name}`, error);
+      return;
+    }
+    for (const [id, s] of this.subs) {
+      if (s !== sub) continue;
+      this.subs.delete(id);
+      this.send({ msg: 'nosub', id, error: wireError(error, `from sub ${sub.name} id ${id}`) });
+    }
+  }
+
+  /** Signs the connection in or out and re-runs every publication for the new user. */
+  setUserId(userId: string | null): void {
+    if (userId === this.userId) return;
+    this.userId = userId;
+    for (const sub of [...this.connectionSubs, ...this.subs.values()]) sub.rerun();
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    clearTimeout(this.pingTimer);
+    clearTimeout(this.timeoutTimer);
+    for (const sub of [...this.connectionSubs, ...this.subs.values()]) sub.stop();
+    this.subs.clear();
+    this.connectionSubs.length = 0;
+  }
+}

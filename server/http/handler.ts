@@ -1,0 +1,62 @@
+// Answers every HTTP request: registered routes first, then /api/ misses, files of the built
+// client, and the host page for any other GET.
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { DataError } from 'platform/data/errors';
+import { createHostPage } from './host-page';
+import { findHttpRoute } from './routes';
+import { sendFile } from './send-file';
+import { resolveStaticPath } from './static-path';
+
+export function sendText(res: ServerResponse, status: number, body: string): void {
+  res.statusCode = status;
+  res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+  res.setHeader('Content-Length', Buffer.byteLength(body));
+  res.end(body);
+}
+
+function fail(res: ServerResponse, e: unknown, where: string): void {
+  const status = e instanceof DataError && typeof e.error === 'number' && e.error >= 400 && e.error < 600 ? e.error : 500;
+  if (status === 500) console.error(`Exception while answering ${where}`, e);
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  sendText(res, status, status === 500 ? 'Internal server error' : (e as DataError).reason ?? (e as DataError).message);
+}
+
+export function createRequestHandler(options: { distDir: string; port: () => number }) {
+  const hostPage = createHostPage(options.distDir, options.port);
+  const hostPageFile = join(options.distDir, 'index.html');
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const raw = req.url ?? '/';
+    const method = req.method ?? 'GET';
+    if (!raw.startsWith('/')) return sendText(res, 400, 'Bad request: the path must start with "/"');
+    const url = new URL(raw, 'http://localhost');
+    const route = findHttpRoute(method, url.pathname);
+    if (route) return await route(req, res, url);
+    if (url.pathname === '/api' || url.pathname.startsWith('/api/')) return sendText(res, 404, `Not found: ${url.pathname}`);
+    if (method !== 'GET' && method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD');
+      return sendText(res, 405, `Method ${method} is not allowed here`);
+    }
+    const target = resolveStaticPath(options.distDir, raw.split('?')[0]);
+    if (target.kind === 'refused') return sendText(res, target.status, target.reason);
+    if (target.kind === 'file' && target.path !== hostPageFile) {
+      // Vite's bundles carry a content hash in their names and never change.
+      const cacheControl = url.pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+      return sendFile(req, res, target.path, target.stat, { cacheControl });
+    }
+    hostPage.send(req, res);
+  }
+
+  return {
+    isClientBuilt: hostPage.isBuilt,
+    handle(req: IncomingMessage, res: ServerResponse): void {
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      handle(req, res).catch((e) => fail(res, e, `${req.method} ${req.url}`));
+    },
+  };
+}

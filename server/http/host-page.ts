@@ -1,0 +1,67 @@
+// The host page: the built index.html with the runtime configuration embedded as JSON that
+// cannot end its script tag early.
+
+import { readFileSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import type { RuntimeConfig } from 'platform/data/settings';
+import { publicSettingsFor } from 'server/settings';
+
+export function runtimeConfigScript(config: RuntimeConfig): string {
+  const json = JSON.stringify(config).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return `<script id="runtime-config" type="application/json">${json}</script>`;
+}
+
+export function injectRuntimeConfig(html: string, config: RuntimeConfig): string {
+  const script = runtimeConfigScript(config);
+  const at = html.search(/<\/head>/i);
+  return at < 0 ? script + html : html.slice(0, at) + script + html.slice(at);
+}
+
+const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** The request's own origin, from a well-formed Host header, else this server on localhost. */
+export function requestOrigin(req: IncomingMessage, port: number): string {
+  const host = req.headers.host;
+  return `http://${host && HOST.test(host) ? host : `localhost:${port}`}`;
+}
+
+export function createHostPage(distDir: string, port: () => number) {
+  const file = join(distDir, 'index.html');
+  let cached: { mtimeMs: number; html: string } | null = null;
+
+  function built(): string | null {
+    let mtimeMs: number;
+    try {
+      mtimeMs = statSync(file).mtimeMs;
+    } catch {
+      return null;
+    }
+    if (cached?.mtimeMs !== mtimeMs) cached = { mtimeMs, html: readFileSync(file, 'utf8') };
+    return cached.html;
+  }
+
+  return {
+    isBuilt: () => built() !== null,
+    send(req: IncomingMessage, res: ServerResponse): void {
+      const html = built();
+      res.setHeader('Cache-Control', 'no-cache');
+      if (html === null) {
+        res.statusCode = 503;
+        res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+        res.end('The client has not been built yet. Run "npm run build" (or "npm start", which builds it) and reload this page.\n');
+        return;
+      }
+      const origin = requestOrigin(req, port());
+      const page = injectRuntimeConfig(html, {
+        ROOT_URL: origin,
+        DDP_DEFAULT_CONNECTION_URL: origin,
+        PUBLIC_SETTINGS: publicSettingsFor(port()),
+      });
+      res.statusCode = 200;
+      res.setHeader('Content-Type', 'text/html; charset=utf-8');
+      res.setHeader('Content-Length', Buffer.byteLength(page));
+      res.end(req.method === 'HEAD' ? undefined : page);
+    },
+  };
+}

@@ -1,0 +1,102 @@
+// The stand-in application server: one process serving the built client, DDP at /websocket,
+// and the HTTP routes of the server modules, with its data in SQLite.
+
+import { mkdirSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { attachDdpServer } from './ddp/server';
+import type { DdpOptions } from './ddp/session';
+import { createRequestHandler } from './http/handler';
+import { loadServerSettings } from './settings';
+import { closeDatabase, openDatabase } from './store/db';
+import { installStoreDriver } from './store/driver';
+
+export interface ServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  dataDir?: string;
+  distDir?: string;
+  settingsFile?: string;
+  ddp?: Partial<DdpOptions>;
+}
+
+export interface RunningServer {
+  port: number;
+  close(): Promise<void>;
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const dataDir = resolve(options.dataDir ?? './data');
+  const distDir = resolve(options.distDir ?? './dist');
+  loadServerSettings(resolve(options.settingsFile ?? 'config/settings.json'), dataDir);
+  mkdirSync(resolve(dataDir, 'files'), { recursive: true });
+  openDatabase(dataDir);
+  installStoreDriver();
+  await import('./accounts/accounts');
+  await import('./api');
+
+  let port = options.port ?? 3000;
+  const handler = createRequestHandler({ distDir, port: () => port });
+  if (!handler.isClientBuilt()) {
+    console.warn(`The client is not built (${distDir}/index.html is missing): pages answer 503 until "npm run build" has run`);
+  }
+  const http = createServer(handler.handle);
+  const ddp = attachDdpServer(http, options.ddp);
+  try {
+    await new Promise<void>((done, failed) => {
+      http.once('error', failed);
+      http.listen(port, () => done());
+    });
+  } catch (e) {
+    ddp.close();
+    closeDatabase();
+    throw e;
+  }
+  port = (http.address() as AddressInfo).port;
+
+  let closing: Promise<void> | null = null;
+  return {
+    port,
+    close() {
+      closing ??= new Promise<void>((done) => {
+        ddp.close();
+        http.close(() => {
+          closeDatabase();
+          done();
+        });
+        http.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}
+
+function portFromEnv(value: string | undefined): number {
+  if (value === undefined || value === '') return 3000;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${value}"`);
+  return port;
+}
+
+async function main(): Promise<void> {
+  const server = await startServer({
+    port: portFromEnv(process.env.PORT),
+    dataDir: process.env.DATA_DIR || './data',
+    settingsFile: process.env.SETTINGS_FILE || 'config/settings.json',
+  });
+  console.log(`Server listening on http://localhost:${server.port}`);
+  const stop = () => {
+    server.close().then(() => process.exit(0));
+  };
+  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((e) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  });
+}

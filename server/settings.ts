@@ -1,0 +1,82 @@
+// The deployment's settings file: public settings (sent to every client in the runtime
+// configuration) and private ones (server only).
+
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { check, Match, type Infer } from 'platform/data/check';
+
+const text = Match.string;
+
+const settingsPattern = Match.object({
+  public: Match.object(
+    {
+      appTitle: text,
+      appCode: Match.literal('Lmt', 'Dorv'),
+      productNids: Match.array(text),
+      remoteServerUrl: text,
+      debug: Match.boolean,
+      appStoreUrl: text,
+      accountSiteUrl: text,
+      playerSkinUrl: text,
+      documentViewerUrl: text,
+      requestSupportEmail: text,
+      serviceSupportEmail: text,
+    },
+    true,
+  ),
+  private: Match.object(
+    {
+      firstAdmin: Match.object({ email: text, password: text }),
+      recordingsPathCandidates: Match.array(text),
+    },
+    true,
+  ),
+});
+
+export type ServerSettings = Infer<typeof settingsPattern>;
+export type PublicSettings = ServerSettings['public'];
+
+let current: ServerSettings | null = null;
+
+/**
+ * Reads and checks the settings file. The data folder's own files folder comes first among the
+ * recordings folders, so a server started on another data folder keeps its files there.
+ */
+export function loadServerSettings(file: string, dataDir: string): ServerSettings {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (e) {
+    throw new Error(`Cannot read the settings file ${file}: ${(e as Error).message}`);
+  }
+  try {
+    check(parsed, settingsPattern);
+  } catch (e) {
+    throw new Error(`The settings file ${file} is not valid: ${(e as Error).message}`);
+  }
+  const candidates = [join(dataDir, 'files'), ...parsed.private.recordingsPathCandidates].map((p) => resolve(p));
+  current = { ...parsed, private: { ...parsed.private, recordingsPathCandidates: [...new Set(candidates)] } };
+  return current;
+}
+
+export function serverSettings(): ServerSettings {
+  if (!current) throw new Error('The server settings have not been loaded yet');
+  return current;
+}
+
+/**
+ * The public settings as clients receive them. A `remoteServerUrl` on localhost names this
+ * server itself, so it follows the port the server really listens on (tests use a free port).
+ */
+export function publicSettingsFor(listeningPort: number): PublicSettings {
+  const settings = serverSettings().public;
+  let url: URL;
+  try {
+    url = new URL(settings.remoteServerUrl);
+  } catch {
+    return settings;
+  }
+  if (url.hostname !== 'localhost' || url.port === String(listeningPort)) return settings;
+  url.port = String(listeningPort);
+  return { ...settings, remoteServerUrl: url.toString().replace(/\/$/, '') };
+}
