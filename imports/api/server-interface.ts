@@ -46,6 +46,7 @@ export const methodShapes = {
   setPracticeLaunchedBeforeInModule: { args: [sectionIdNumber] },
   areTeacherRecordingsShared: { args: [sectionIdNumber] },
   toggleShareUserRecordingsWithStudents: { args: [sectionIdNumber] },
+  getDownloadCredential: { args: [] },
   submittedByStudent: { args: [sectionIdText, Match.literal('practice'), level] },
   correctedByStudent: { args: [sectionIdText, Match.literal('practice'), level] },
   reviewedByTeacher: { args: [Match.string, sectionIdText, Match.literal('practice'), level, Match.string, Match.boolean] },
@@ -76,6 +77,8 @@ export interface MethodResults {
   setPracticeLaunchedBeforeInModule: void;
   areTeacherRecordingsShared: boolean;
   toggleShareUserRecordingsWithStudents: void;
+  /** A credential that media addresses carry to prove their user; it grants downloads only. */
+  getDownloadCredential: { credential: string; expires: Date };
   submittedByStudent: void;
   correctedByStudent: void;
   reviewedByTeacher: void;
