@@ -1,3 +1,5 @@
 // Every server module that registers methods, publications, login handlers or HTTP routes, and
 // every collection module whose allow rules judge client writes. Each piece adds its import here.
+import 'imports/api/trivia/trivia-results';
+
 export {};

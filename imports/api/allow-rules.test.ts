@@ -1,0 +1,140 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Users, type Collection, type KeyedDoc, type Modifier } from 'platform/data';
+import { modifiedTopLevelFields } from 'platform/data/documents';
+import { installMemoryDriver } from 'platform/data/memory-driver';
+import { FeelingQuestionResponses } from 'imports/api/learn-mode/feeling-question-responses';
+import { UserRecordings, type UserRecording } from 'imports/api/practice-mode/user-recordings';
+import { SharedMedia, type SharedMediaItem } from 'imports/api/shared-media/shared-media';
+import { CustomSingAlongs, type CustomSingAlong } from 'imports/api/teacher-view/custom-sing-along';
+import 'imports/api/users/users';
+
+// As the server judges a client write: any rule of that kind passing allows it.
+function allows<T extends KeyedDoc>(collection: Collection<T>, kind: 'insert' | 'remove' | 'download', userId: string, doc: T): boolean;
+function allows<T extends KeyedDoc>(collection: Collection<T>, kind: 'update', userId: string, doc: T, modifier: Modifier): boolean;
+function allows<T extends KeyedDoc>(collection: Collection<T>, kind: string, userId: string, doc: T, modifier?: Modifier): boolean {
+  return collection.allowRules.some((rule) =>
+    kind === 'update' ? (rule.update?.(userId, doc, modifiedTopLevelFields(modifier!), modifier!) ?? false) : (rule[kind as 'insert']?.(userId, doc) ?? false),
+  );
+}
+
+beforeEach(() => {
+  installMemoryDriver();
+  Users.insert({ _id: 'teacher', roles: ['teacher'] });
+  Users.insert({ _id: 'teacher2', roles: ['teacher'] });
+  Users.insert({ _id: 'student', roles: ['student'] });
+});
+
+describe('users: own profile fields with the time of the change', () => {
+  const now = new Date();
+  const set = (fields: Record<string, unknown>) => ({ $set: { ...fields, 'profile.updatedAt': now } });
+
+  it.each([
+    ['the last section', set({ 'profile.lastSectionId': '7' })],
+    ['the last section cleared', set({ 'profile.lastSectionId': null })],
+    ['the last book', set({ 'profile.lastProductNid': 'p1' })],
+    ['the last classroom', set({ 'profile.lastClassroomId': 'c1' })],
+    ['an affiliation as chosen', set({ 'profile.affiliation': 'conservative', 'profile.affiliationDisplayAs': 'unaffiliated' })],
+  ])('allows %s', (_what, modifier) => {
+    expect(allows(Users, 'update', 'student', { _id: 'student' }, modifier)).toBe(true);
+  });
+
+  it.each([
+    ['another user’s document', 'teacher', set({ 'profile.lastSectionId': '7' })],
+    ['a wrong affiliation', 'student', set({ 'profile.affiliation': 'unaffiliated' })],
+    ['a wrong displayed affiliation', 'student', set({ 'profile.affiliationDisplayAs': 'orthodox' })],
+    ['a section id as a number', 'student', set({ 'profile.lastSectionId': 7 })],
+    ['a null book', 'student', set({ 'profile.lastProductNid': null })],
+    ['a forbidden profile field', 'student', set({ 'profile.fullname': 'X' })],
+    ['roles', 'student', set({ roles: ['admin'] })],
+    ['the whole profile', 'student', { $set: { profile: { lastSectionId: '7' }, 'profile.updatedAt': now } }],
+    ['no time of the change', 'student', { $set: { 'profile.lastSectionId': '7' } }],
+    ['a time that is not a date', 'student', { $set: { 'profile.lastSectionId': '7', 'profile.updatedAt': 1 } }],
+    ['the time alone', 'student', set({})],
+    ['another operator beside $set', 'student', { ...set({ 'profile.lastSectionId': '7' }), $unset: { roles: '' } }],
+    ['$unset of a field', 'student', { $unset: { 'profile.lastSectionId': '' } }],
+  ])('refuses %s', (_what, target, modifier) => {
+    expect(allows(Users, 'update', 'student', { _id: target }, modifier)).toBe(false);
+  });
+});
+
+describe('feeling-question responses: own answers', () => {
+  const mine = { _id: 'r1', feelingQuestionId: 1, userId: 'student', response: 'happy' };
+
+  it('allows inserting and changing one’s own answer only', () => {
+    expect(allows(FeelingQuestionResponses, 'insert', 'student', mine)).toBe(true);
+    expect(allows(FeelingQuestionResponses, 'insert', 'teacher', mine)).toBe(false);
+    expect(allows(FeelingQuestionResponses, 'update', 'student', mine, { $set: { response: 'sad' } })).toBe(true);
+    expect(allows(FeelingQuestionResponses, 'update', 'teacher', mine, { $set: { response: 'sad' } })).toBe(false);
+    expect(allows(FeelingQuestionResponses, 'update', 'student', mine, { $set: { userId: 'teacher' } })).toBe(false);
+    expect(allows(FeelingQuestionResponses, 'remove', 'student', mine)).toBe(false);
+  });
+});
+
+describe('shared media: own items, and a teacher’s deletion mark', () => {
+  const item = (fields: Partial<SharedMediaItem>): SharedMediaItem => ({ _id: 'm', type: 'videoYouTube', title1: 'Song', createdBy: 'teacher2', ...fields });
+  const tombstone = { $set: { tombstoned: true } };
+
+  it.each([
+    ['the creator inserts', 'insert', 'teacher2', item({}), undefined, true],
+    ['somebody inserts in another’s name', 'insert', 'teacher', item({}), undefined, false],
+    ['the creator renames', 'update', 'teacher2', item({}), { $set: { title1: 'New' } }, true],
+    ['the creator hands the item over', 'update', 'teacher2', item({}), { $set: { createdBy: 'student' } }, false],
+    ['a teacher deletes a colleague’s YouTube item', 'update', 'teacher', item({}), tombstone, true],
+    ['a teacher deletes a colleague’s student reply', 'update', 'teacher', item({ type: 'videoStudentReply' }), tombstone, true],
+    ['a teacher renames a colleague’s item', 'update', 'teacher', item({}), { $set: { title1: 'Mine' } }, false],
+    ['a teacher deletes a built-in item', 'update', 'teacher', item({ updatedBy: 'fixture' }), tombstone, false],
+    ['a teacher deletes the maker’s video', 'update', 'teacher', item({ type: 'videoTL' }), tombstone, false],
+    ['a student deletes a teacher’s item', 'update', 'student', item({}), tombstone, false],
+    ['the creator removes', 'remove', 'teacher2', item({}), undefined, false],
+  ] as const)('%s: %s', (_what, kind, userId, doc, modifier, expected) => {
+    expect(kind === 'update' ? allows(SharedMedia, kind, userId, doc, modifier!) : allows(SharedMedia, kind, userId, doc)).toBe(expected);
+  });
+});
+
+describe('user recordings', () => {
+  const rec = (recordedBy: string): UserRecording => ({
+    _id: 'r',
+    original: { name: 'r.wav', type: 'audio/wav', size: 44 },
+    complete: false,
+    metadata: { difficultyLevelRaw: 0, sectionId: 7, recordedBy, updatedAt: new Date() },
+  });
+
+  it.each([
+    ['insert', 'student', 'student', true],
+    ['insert', 'student', 'teacher', false],
+    ['remove', 'student', 'student', true],
+    ['remove', 'teacher', 'teacher2', true],
+    ['remove', 'teacher', 'student', false],
+    ['remove', 'student', 'teacher', false],
+  ] as const)('%s by %s of a recording by %s: %s', (kind, userId, recorder, expected) => {
+    expect(allows(UserRecordings, kind, userId, rec(recorder))).toBe(expected);
+  });
+
+  it('lets the recorder update his recording, but not give it to another', () => {
+    expect(allows(UserRecordings, 'update', 'student', rec('student'), { $set: { 'metadata.updatedAt': new Date() } })).toBe(true);
+    expect(allows(UserRecordings, 'update', 'teacher', rec('student'), { $set: { 'metadata.updatedAt': new Date() } })).toBe(false);
+    expect(allows(UserRecordings, 'update', 'student', rec('student'), { $set: { 'metadata.recordedBy': 'teacher' } })).toBe(false);
+    expect(allows(UserRecordings, 'update', 'student', rec('student'), { $set: { metadata: { recordedBy: 'teacher' } } })).toBe(false);
+  });
+});
+
+describe('custom sing-alongs', () => {
+  const song = (uploadedBy: string): CustomSingAlong => ({
+    _id: 'c',
+    original: { name: 'song.mp4', type: 'video/mp4', size: 1000 },
+    complete: true,
+    metadata: { sectionId: '7', uploadedBy, classrooms: ['c1'], title: 'Sing Along!', enabled: false, lastModified: new Date() },
+  });
+
+  it('belong to their uploader and may be fetched by anybody signed in', () => {
+    expect(allows(CustomSingAlongs, 'insert', 'teacher', song('teacher'))).toBe(true);
+    expect(allows(CustomSingAlongs, 'insert', 'teacher', song('teacher2'))).toBe(false);
+    expect(allows(CustomSingAlongs, 'update', 'teacher', song('teacher'), { $set: { 'metadata.title': 'x' } })).toBe(true);
+    expect(allows(CustomSingAlongs, 'update', 'teacher2', song('teacher'), { $set: { 'metadata.title': 'x' } })).toBe(false);
+    expect(allows(CustomSingAlongs, 'update', 'teacher', song('teacher'), { $set: { 'metadata.uploadedBy': 'teacher2' } })).toBe(false);
+    expect(allows(CustomSingAlongs, 'remove', 'teacher', song('teacher'))).toBe(true);
+    expect(allows(CustomSingAlongs, 'remove', 'student', song('teacher'))).toBe(false);
+    expect(allows(CustomSingAlongs, 'download', 'student', song('teacher'))).toBe(true);
+    expect(allows(CustomSingAlongs, 'download', '', song('teacher'))).toBe(false);
+  });
+});

@@ -1,0 +1,59 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MatchError } from 'platform/data';
+import { installMemoryDriver } from 'platform/data/memory-driver';
+import { methodRegistry, type MethodContext } from 'platform/data/server-registry';
+import { TriviaResults } from './trivia-results';
+
+function call(userId: string | null, name: string, ...args: unknown[]): unknown {
+  const context: MethodContext = { userId, connection: { id: 'c', clientAddress: '127.0.0.1', verifiedUids: new Set() }, setUserId: () => {} };
+  return methodRegistry.get(name)!.run.apply(context, args as never[]);
+}
+
+beforeEach(() => installMemoryDriver());
+
+describe('trivia attempts', () => {
+  it('number attempts 1, 2, 3 per user and section, unfinished ones included', () => {
+    const first = call('u1', 'beginNewTriviaAttempt', '7') as string;
+    call('u1', 'beginNewTriviaAttempt', '7');
+    call('u2', 'beginNewTriviaAttempt', '7');
+    call('u1', 'beginNewTriviaAttempt', '8');
+    const third = call('u1', 'beginNewTriviaAttempt', '7') as string;
+    expect(TriviaResults.findOne(first)).toMatchObject({ userId: 'u1', sectionId: '7', attempt: 1, numberCorrect: 0, numberWrong: 0, finished: false });
+    expect(TriviaResults.findOne(third)?.attempt).toBe(3);
+    expect([TriviaResults.lastAttemptIndex('u1', '7'), TriviaResults.lastAttemptIndex('u2', '7'), TriviaResults.lastAttemptIndex('u1', '9')]).toEqual([3, 1, 0]);
+  });
+
+  it('count and finish only the caller’s own attempt', () => {
+    const id = call('u1', 'beginNewTriviaAttempt', '7') as string;
+    call('u1', 'gotTriviaQuestionCorrectFirstTry', id);
+    call('u1', 'gotTriviaQuestionCorrectFirstTry', id);
+    call('u1', 'gotTriviaQuestionWrongFirstTry', id);
+    call('u2', 'gotTriviaQuestionCorrectFirstTry', id);
+    call('u2', 'markTriviaAttemptFinished', id);
+    call(null, 'gotTriviaQuestionWrongFirstTry', id);
+    call('u1', 'gotTriviaQuestionCorrectFirstTry', 'no-such-attempt');
+    expect(TriviaResults.findOne(id)).toMatchObject({ numberCorrect: 2, numberWrong: 1, finished: false });
+    call('u1', 'markTriviaAttemptFinished', id);
+    call('u1', 'markTriviaAttemptFinished', id);
+    expect(TriviaResults.findOne(id)?.finished).toBe(true);
+  });
+
+  it('refuse a section id that is not a text, a caller who is not signed in, and an id that is not a text', () => {
+    expect(() => call('u1', 'beginNewTriviaAttempt', 7)).toThrow(MatchError);
+    expect(() => call(null, 'beginNewTriviaAttempt', '7')).toThrow(MatchError);
+    expect(TriviaResults.find().count()).toBe(0);
+    for (const name of ['gotTriviaQuestionCorrectFirstTry', 'gotTriviaQuestionWrongFirstTry', 'markTriviaAttemptFinished']) {
+      expect(() => call('u1', name, 1)).toThrow(MatchError);
+    }
+  });
+
+  it.each([
+    [3, 1, 75],
+    [2, 1, 66],
+    [57, 43, 57],
+    [0, 0, 0],
+    [0, 4, 0],
+  ])('%i right and %i wrong give %i percent', (numberCorrect, numberWrong, percent) => {
+    expect(TriviaResults.percentCorrect({ numberCorrect, numberWrong })).toBe(percent);
+  });
+});
