@@ -16,6 +16,7 @@ import {
   type MarkedToken,
 } from './selectable-hebrew-text-view-marks';
 import { safeLinkHref } from './safe-link-href';
+import { densitySrcSet } from './practice-image';
 import './selectable-hebrew-text-view.css';
 
 export interface SelectableHebrewTextViewProps {
@@ -264,7 +265,7 @@ export function SelectableHebrewTextView(props: SelectableHebrewTextViewProps) {
         <img
           className="back-button"
           src="/Back-Button.png"
-          srcSet="/Back-Button.png 1x, /Back-Button@2x.png 2x, /Back-Button@3x.png 3x"
+          srcSet={densitySrcSet('/Back-Button.png', 3)}
           alt="Back"
           onClick={() => navigateBackHandler?.()}
         />
