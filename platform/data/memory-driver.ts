@@ -6,11 +6,10 @@ import { setCollectionDriver } from './collection';
 import { applyModifier, queryDocs, type Doc } from './documents';
 import { clone } from './ejson';
 import { DataError } from './errors';
+import { randomId } from './random';
 
 export class MemoryDriver implements CollectionDriver {
   private readonly stores = new Map<string, Map<string, Doc>>();
-  private nextId = 1;
-
   private store(collection: string): Map<string, Doc> {
     let docs = this.stores.get(collection);
     if (!docs) {
@@ -30,7 +29,7 @@ export class MemoryDriver implements CollectionDriver {
 
   insert(collection: string, doc: Record<string, unknown>, callback?: WriteCallback<string>): string {
     const docs = this.store(collection);
-    const id = (doc._id as string | undefined) ?? `mem${this.nextId++}`;
+    const id = (doc._id as string | undefined) ?? randomId();
     if (docs.has(id)) {
       fail(new DataError(409, `Duplicate _id ${id} in ${collection}`), callback);
       return id;
@@ -53,7 +52,7 @@ export class MemoryDriver implements CollectionDriver {
       for (const doc of found) docs.set(doc._id, applyModifier(doc, modifier));
       if (found.length === 0 && options.upsert) {
         const seed = Object.fromEntries(Object.entries(selector).filter(([k, v]) => !k.startsWith('$') && (v === null || typeof v !== 'object')));
-        const base = { ...seed, _id: (seed._id as string | undefined) ?? `mem${this.nextId++}` } as Doc;
+        const base = { ...seed, _id: (seed._id as string | undefined) ?? randomId() } as Doc;
         docs.set(base._id, applyModifier(base, modifier));
       }
     } catch (error) {
