@@ -1,5 +1,7 @@
 // Every server module that registers methods, publications, login handlers or HTTP routes, and
 // every collection module whose allow rules judge client writes. Each piece adds its import here.
+import 'imports/api/collections';
 import 'imports/api/trivia/trivia-results';
+import 'server/sign-in';
 
 export {};
