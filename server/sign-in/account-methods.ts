@@ -1,0 +1,26 @@
+// The account's service uid: checking a sign-in against the service stand-in, and telling a
+// signed-in user his uid.
+
+import { DataError } from 'platform/data/errors';
+import { Users } from 'platform/data/users';
+import { defineMethod } from 'imports/api/server-interface';
+import type { AppUser } from 'imports/api/users/users';
+import { lockMilliseconds, verifyKtpLogin } from 'server/ktp/accounts';
+
+defineMethod('loginKTP', async function (login, password) {
+  const result = await verifyKtpLogin(login, password);
+  if (result.ok) {
+    // Ties the account login that follows to this proof.
+    this.connection.verifiedUids.add(result.uid);
+    return result.uid;
+  }
+  if (result.reason === 'locked') {
+    throw new DataError(403, `Too many failed sign-ins: the account is locked for ${lockMilliseconds / 60000} minutes`);
+  }
+  throw new DataError(403, 'Incorrect e-mail, user name or password');
+});
+
+defineMethod('getUID', function (userId) {
+  if (!this.userId || userId !== this.userId) throw new DataError(403, 'Only the signed-in user may ask for his uid');
+  return (Users.findOne(userId, { fields: { uid: 1 } }) as AppUser | undefined)?.uid;
+});

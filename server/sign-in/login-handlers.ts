@@ -1,0 +1,44 @@
+// The two custom logins: a new guest user for every guest login, and an account of the service
+// stand-in, granted only to a connection that proved it may sign in as that account.
+
+import { DataError } from 'platform/data/errors';
+import type { MethodContext } from 'platform/data/server-registry';
+import { Users } from 'platform/data/users';
+import type { AppUser } from 'imports/api/users/users';
+import { registerLoginHandler } from 'server/accounts/login-handlers';
+import { createUserDocument } from 'server/accounts/users';
+import { findKtpAccountByUid } from 'server/ktp/accounts';
+
+registerLoginHandler('guest', (request) => {
+  if (request.tlguest !== true) return undefined;
+  if (typeof request.source !== 'string') throw new DataError(400, 'A guest login names its source as a text');
+  return { userId: createUserDocument({ roles: ['guest'] }) };
+});
+
+/** Whether this connection verified the uid (loginKTP) or is already signed in as its user. */
+function mayActAs(uid: string, ctx: MethodContext): boolean {
+  if (ctx.connection.verifiedUids.has(uid)) return true;
+  if (!ctx.userId) return false;
+  return (Users.findOne(ctx.userId, { fields: { uid: 1 } }) as AppUser | undefined)?.uid === uid;
+}
+
+/** The app user of a service account, made on its first sign-in. */
+function appUserIdForUid(uid: string): string {
+  const existing = Users.findOne({ uid }, { fields: { _id: 1 } });
+  if (existing) return existing._id;
+  const account = findKtpAccountByUid(uid);
+  if (!account) throw new DataError(403, 'User not found');
+  const fullname = [account.firstName, account.lastName].filter(Boolean).join(' ') || account.username;
+  return createUserDocument({ uid, fullname, profile: {}, roles: [] });
+}
+
+registerLoginHandler('ktp', (request, ctx) => {
+  if (request.ktp !== true) return undefined;
+  const uid = request.uid;
+  if (typeof uid !== 'string' || uid === '') throw new DataError(403, 'An account login needs the uid of the account');
+  if (!mayActAs(uid, ctx)) {
+    console.log('SECURITY: refused an account login for uid ' + uid + ' that this connection did not verify');
+    throw new DataError(403, 'This account has not been verified on this connection');
+  }
+  return { userId: appUserIdForUid(uid) };
+});

@@ -1,0 +1,159 @@
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Users } from 'platform/data/users';
+import { Classrooms } from 'imports/api/classrooms/classrooms';
+import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
+import { findKtpGroup } from 'server/ktp/groups';
+import { seedKtp } from 'server/ktp/seed';
+import { serverSettings } from 'server/settings';
+
+const digest = (password: string) => ({ digest: createHash('sha256').update(password).digest('hex'), algorithm: 'sha-256' });
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+const open = () => TestDdpClient.open(server.wsUrl);
+
+beforeAll(async () => {
+  server = await startTestServer();
+  seedKtp({
+    accounts: [
+      { uid: '3001', email: 'noa@example.org', username: 'noa', firstName: 'Noa', lastName: 'Peretz', password: 'noa-pw', pin: '4321' },
+      { uid: '3002', email: 'teacher@example.org', username: 'morah', firstName: 'Miriam', lastName: 'Katz', password: 'morah-pw' },
+      { uid: '3003', email: 'stranger@example.org', username: 'stranger', password: 'stranger-pw' },
+    ],
+    groups: [
+      {
+        id: '501',
+        name: 'Aleph Class',
+        productNids: ['1'],
+        members: [
+          { uid: '3001', role: 'student' },
+          { uid: '3002', role: 'admin' },
+        ],
+      },
+    ],
+  });
+});
+afterAll(() => server.stop());
+
+/** A connection signed in to the account, the way the sign-in page does it. */
+async function signedIn(login: string, password: string) {
+  const c = await open();
+  const { result: uid } = await c.call('loginKTP', login, password);
+  const { result, error } = await c.call('login', { ktp: true, uid });
+  expect(error).toBeUndefined();
+  return { c, uid: uid as string, userId: (result as { id: string }).id };
+}
+
+describe('guest login', () => {
+  it('makes a new guest user for every guest login', async () => {
+    const c = await open();
+    const first = (await c.call('login', { tlguest: true, source: 'Web or Android' })).result as { id: string };
+    const second = (await c.call('login', { tlguest: true, source: 'Web or Android' })).result as { id: string };
+    expect(first.id).not.toBe(second.id);
+    expect(Users.findOne(second.id)?.roles).toEqual(['guest']);
+    expect(c.docs('users')).toEqual([{ _id: second.id, roles: ['guest'] }]);
+    c.close();
+  });
+});
+
+describe('account login', () => {
+  it.each([
+    ['no uid', {}],
+    ['an unverified uid', { uid: '3001' }],
+  ])('refuses a login with %s', async (_case, extra) => {
+    const c = await open();
+    expect((await c.call('login', { ktp: true, ...extra })).error).toMatchObject({ error: 403 });
+    expect(c.docs('users')).toEqual([]);
+    c.close();
+  });
+
+  it('refuses a uid that this connection verified for another account', async () => {
+    const c = await open();
+    expect((await c.call('loginKTP', 'stranger', 'stranger-pw')).result).toBe('3003');
+    expect((await c.call('login', { ktp: true, uid: '3001' })).error).toMatchObject({ error: 403 });
+    c.close();
+  });
+
+  it('answers the uid to the right password or PIN only, and signs in that account after it', async () => {
+    const c = await open();
+    expect((await c.call('loginKTP', 'noa@example.org', 'wrong')).error).toMatchObject({ error: 403 });
+    expect((await c.call('loginKTP', 'nobody@example.org', 'noa-pw')).error).toMatchObject({ error: 403 });
+    expect((await c.call('loginKTP', 'NOA', '4321')).result).toBe('3001');
+    const { result } = await c.call('login', { ktp: true, uid: '3001' });
+    const userId = (result as { id: string }).id;
+    expect(Users.findOne(userId)).toMatchObject({ uid: '3001', fullname: 'Noa Peretz' });
+    // The same account again, from the connection that is signed in as it, is the same user.
+    expect(((await c.call('login', { ktp: true, uid: '3001' })).result as { id: string }).id).toBe(userId);
+    c.close();
+  });
+
+  it('tells the signed-in user his own uid and nobody else his', async () => {
+    const noa = await signedIn('noa', 'noa-pw');
+    expect((await noa.c.call('getUID', noa.userId)).result).toBe('3001');
+    const other = await signedIn('stranger', 'stranger-pw');
+    expect((await other.c.call('getUID', noa.userId)).error).toMatchObject({ error: 403 });
+    noa.c.close();
+    other.c.close();
+  });
+
+  it('publishes the own document with uid, full name, profile and roles in userData', async () => {
+    const { c, userId } = await signedIn('noa', 'noa-pw');
+    await c.subscribe('userData');
+    expect(c.doc('users', userId)).toMatchObject({ uid: '3001', fullname: 'Noa Peretz', profile: {}, roles: expect.any(Array) });
+    c.close();
+  });
+});
+
+describe('classroom of a group', () => {
+  it('converts a group to one app classroom and gives each member the role of his membership', async () => {
+    const noa = await signedIn('noa', 'noa-pw');
+    const classroomId = (await noa.c.call('convertGroupIdToClassroomId', '501')).result as string;
+    expect(findKtpGroup('501')?.classroomId).toBe(classroomId);
+    expect((await noa.c.call('addRoleToClassroom', classroomId)).result).toBe('student');
+
+    const teacher = await signedIn('teacher@example.org', 'morah-pw');
+    expect((await teacher.c.call('convertGroupIdToClassroomId', '501')).result).toBe(classroomId);
+    // A group admin teaches the classroom; no membership makes an app admin.
+    expect((await teacher.c.call('addRoleToClassroom', classroomId)).result).toBe('teacher');
+    expect((await teacher.c.call('addRoleToClassroom', classroomId)).result).toBe('teacher');
+
+    expect(Classrooms.findOne(classroomId)).toMatchObject({
+      title: 'Aleph Class',
+      teachers: [{ _id: teacher.userId }],
+      students: [{ _id: noa.userId, fullname: 'Noa Peretz' }],
+    });
+    expect(Users.findOne(noa.userId)?.roles).toEqual(['student']);
+    expect(Users.findOne(teacher.userId)?.roles).toEqual(['teacher']);
+    noa.c.close();
+    teacher.c.close();
+  });
+
+  it('refuses non-members, unknown groups and users without an account', async () => {
+    const stranger = await signedIn('stranger', 'stranger-pw');
+    expect((await stranger.c.call('convertGroupIdToClassroomId', '501')).error).toMatchObject({ error: 403 });
+    expect((await stranger.c.call('convertGroupIdToClassroomId', '999')).error).toMatchObject({ error: 404 });
+    const classroomId = findKtpGroup('501')!.classroomId!;
+    expect((await stranger.c.call('addRoleToClassroom', classroomId)).error).toMatchObject({ error: 403 });
+    expect(Users.findOne(stranger.userId)?.roles).toEqual([]);
+
+    const guest = await open();
+    await guest.call('login', { tlguest: true, source: 'Web or Android' });
+    expect((await guest.call('addRoleToClassroom', classroomId)).error).toMatchObject({ error: 403 });
+    stranger.c.close();
+    guest.close();
+  });
+});
+
+describe('admin console', () => {
+  it('creates the configured first admin once, who may then sign in with the configured password', async () => {
+    const { email, password } = serverSettings().private.firstAdmin;
+    const c = await open();
+    await c.call('createFirstAdminUser');
+    await c.call('createFirstAdminUser');
+    expect(Users.find({ 'emails.address': email }).count()).toBe(1);
+    const { result } = await c.call('login', { user: { email }, password: digest(password) });
+    await c.subscribe('admin');
+    expect(c.doc('users', (result as { id: string }).id)?.roles).toEqual(['admin']);
+    c.close();
+  });
+});
