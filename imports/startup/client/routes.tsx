@@ -11,6 +11,13 @@ import { loadScriptChain, type ScriptLoadError } from 'platform/head';
 import MainLayout from 'imports/ui/layouts/main-layout';
 import NotFoundPage from 'imports/ui/pages/not-found-page';
 import TestPage from 'imports/ui/pages/test-page';
+import WelcomePage from 'imports/ui/pages/welcome-page';
+import SignInPage from 'imports/ui/pages/sign-in-page';
+import SwitchAccountsPage from 'imports/ui/pages/switch-accounts-page';
+import AdminPage from 'imports/ui/pages/admin-page';
+import AuthSignInPage from 'imports/ui/pages/auth-signin-page';
+import AuthJoinPage from 'imports/ui/pages/auth-join-page';
+import { signInOnEntry } from './sign-in-on-entry';
 
 type PageFor = (params: RouteParams, query: QueryParams) => ReactElement;
 
@@ -29,6 +36,14 @@ function framed(page: PageFor, chain: ScriptChain = { scripts: [] }): RouteActio
 export const welcomeRoutes = router.group({ prefix: '/welcome', name: 'welcome' });
 export const adminRoutes = router.group({ prefix: '/admin', name: 'admin' });
 
+// The welcome page is mounted at once, while the sign-in on entry is still under way.
+router.route('/', { action: framed((_params, query) => <WelcomePage guestOnly={signInOnEntry(query)} />) });
+welcomeRoutes.route('/signin', { action: framed(() => <SignInPage />) });
+welcomeRoutes.route('/switchAccounts', { action: framed(() => <SwitchAccountsPage />) });
+
+adminRoutes.route('/', { action: framed(() => <AdminPage />) });
+adminRoutes.route('/signin', { action: framed(() => <AuthSignInPage />) });
+adminRoutes.route('/createaccount', { action: framed(() => <AuthJoinPage />) });
 adminRoutes.route('/test', { action: framed(() => <TestPage />) });
 
 router.notFound({ action: () => mount(NotFoundPage) });
