@@ -1,0 +1,163 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DataError } from 'platform/data/errors';
+import { startTestServer } from 'server/ddp/test-client';
+import { createRequestHandler } from './handler';
+import { registerHttpRoute } from './routes';
+
+const fixture = mkdtempSync(join(tmpdir(), 'http-test-'));
+const dist = join(fixture, 'dist');
+mkdirSync(join(dist, 'assets'), { recursive: true });
+writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><title>App</title></head><body><div id="root"></div></body></html>');
+writeFileSync(join(dist, 'assets', 'main-abc123.js'), 'console.log(1)');
+const clip = Buffer.from(Array.from({ length: 100 }, (_, i) => i));
+writeFileSync(join(dist, 'clip.mp3'), clip);
+const settings = JSON.parse(readFileSync('config/settings.json', 'utf8'));
+settings.public.appTitle = 'Prayers</script><script>alert(1)</script>';
+writeFileSync(join(fixture, 'settings.json'), JSON.stringify(settings));
+
+registerHttpRoute('GET', '/api/test/echo/', (_req, res, url) => {
+  res.setHeader('Content-Type', 'application/json');
+  res.end(JSON.stringify({ path: url.pathname, q: url.searchParams.get('q') }));
+});
+registerHttpRoute('POST', '/api/test/refuse', () => {
+  throw new DataError(403, 'Nope');
+});
+registerHttpRoute('POST', '/api/test/crash', () => {
+  throw new Error('internal detail');
+});
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+
+function get(port: number, path: string, headers: Record<string, string> = {}, method = 'GET') {
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((done, fail) => {
+    const req = httpRequest({ host: 'localhost', port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => done({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+const fetchPath = (path: string, headers?: Record<string, string>, method?: string) => get(server.port, path, headers, method);
+
+beforeAll(async () => {
+  server = await startTestServer({ distDir: dist, settingsFile: join(fixture, 'settings.json') });
+});
+afterAll(async () => {
+  await server.stop();
+  rmSync(fixture, { recursive: true, force: true });
+});
+
+describe('files of the built client', () => {
+  it.each([
+    ['/assets/main-abc123.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/clip.mp3', 'audio/mpeg', 'no-cache'],
+  ])('serves %s with its type and caching', async (path, type, cache) => {
+    const res = await fetchPath(path);
+    expect(res.status).toBe(200);
+    expect(res.headers).toMatchObject({ 'content-type': type, 'cache-control': cache, 'x-content-type-options': 'nosniff', 'accept-ranges': 'bytes' });
+    const again = await fetchPath(path, { 'If-None-Match': res.headers.etag! });
+    expect(again.status).toBe(304);
+  });
+
+  it.each([
+    ['bytes=0-9', 206, 'bytes 0-9/100', clip.subarray(0, 10)],
+    ['bytes=90-', 206, 'bytes 90-99/100', clip.subarray(90)],
+    ['bytes=-5', 206, 'bytes 95-99/100', clip.subarray(95)],
+    ['bytes=95-500', 206, 'bytes 95-99/100', clip.subarray(95)],
+    ['bytes=100-', 416, 'bytes */100', undefined],
+    ['bytes=5-2', 200, undefined, clip],
+    ['bytes=0-1,5-6', 200, undefined, clip],
+    ['pages=1', 200, undefined, clip],
+  ])('answers Range %s with %i', async (range, status, contentRange, body) => {
+    const res = await fetchPath('/clip.mp3', { Range: range });
+    expect(res.status).toBe(status);
+    expect(res.headers['content-range']).toBe(contentRange);
+    if (body) expect(res.body.equals(body)).toBe(true);
+  });
+
+  it.each([
+    ['/../package.json', 404],
+    ['/%2e%2e/package.json', 404],
+    ['/assets/..%2f..%2f..%2fpackage.json', 404],
+    ['/clip.mp3%00.html', 400],
+    ['/%E0%A4%A', 400],
+  ])('refuses %s without leaving the served folder', async (path, status) => {
+    const res = await fetchPath(path);
+    expect(res.status).toBe(status);
+    expect(res.body.toString()).not.toContain('"devDependencies"');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe('host page', () => {
+  const config = (html: string) => {
+    const m = /<script id="runtime-config" type="application\/json">(.*?)<\/script>/.exec(html);
+    return m && JSON.parse(m[1]);
+  };
+
+  it.each(['/', '/learn?choice=0&video=2', '/welcome/signin', '/index.html', '/missing.png'])('answers %s with the configured host page', async (path) => {
+    const res = await fetchPath(path);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    const html = res.body.toString();
+    const origin = `http://localhost:${server.port}`;
+    expect(config(html)).toMatchObject({ ROOT_URL: origin, DDP_DEFAULT_CONNECTION_URL: origin, PUBLIC_SETTINGS: { appCode: 'Lmt', remoteServerUrl: origin } });
+    expect(html.indexOf('runtime-config')).toBeLessThan(html.indexOf('</head>'));
+  });
+
+  it('embeds settings so that they cannot end the script tag', async () => {
+    const html = (await fetchPath('/')).body.toString();
+    expect(html.match(/<script/g)).toHaveLength(1);
+    expect(config(html).PUBLIC_SETTINGS.appTitle).toBe('Prayers</script><script>alert(1)</script>');
+  });
+
+  it('takes its origin only from a well-formed Host header', async () => {
+    const html = (await fetchPath('/', { Host: 'x"><script>' })).body.toString();
+    expect(config(html).ROOT_URL).toBe(`http://localhost:${server.port}`);
+    const named = (await fetchPath('/', { Host: '127.0.0.1:9999' })).body.toString();
+    expect(config(named).DDP_DEFAULT_CONNECTION_URL).toBe('http://127.0.0.1:9999');
+  });
+
+  it('answers 503 with a clear message when the client is not built', async () => {
+    const handler = createRequestHandler({ distDir: join(fixture, 'nothing'), port: () => 0 });
+    const bare = createServer(handler.handle);
+    await new Promise<void>((r) => bare.listen(0, r));
+    const res = await get((bare.address() as AddressInfo).port, '/learn');
+    bare.close();
+    expect(res.status).toBe(503);
+    expect(res.body.toString()).toMatch(/not been built yet.*npm run build/);
+  });
+});
+
+describe('routes and /api', () => {
+  it('hands requests under a registered prefix to its handler, HEAD included', async () => {
+    const res = await fetchPath('/api/test/echo/abc?q=1');
+    expect(JSON.parse(res.body.toString())).toEqual({ path: '/api/test/echo/abc', q: '1' });
+    expect((await fetchPath('/api/test/echo/abc', {}, 'HEAD')).status).toBe(200);
+  });
+
+  it.each([
+    ['GET', '/api/unknown', 404, 'Not found: /api/unknown'],
+    ['POST', '/api/test/echo/abc', 404, 'Not found: /api/test/echo/abc'],
+    ['POST', '/api/test/refuse', 403, 'Nope'],
+    ['POST', '/learn', 405, 'Method POST is not allowed here'],
+  ])('answers %s %s with %i', async (method, path, status, text) => {
+    const res = await fetchPath(path, {}, method);
+    expect([res.status, res.body.toString()]).toEqual([status, text]);
+  });
+
+  it('answers a failing route with 500 and logs the error on the server only', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const res = await fetchPath('/api/test/crash', {}, 'POST');
+    expect([res.status, res.body.toString()]).toEqual([500, 'Internal server error']);
+    expect(log).toHaveBeenCalledWith('Exception while answering POST /api/test/crash', expect.objectContaining({ message: 'internal detail' }));
+    log.mockRestore();
+  });
+});
