@@ -1,9 +1,8 @@
 // The first page: a returning user's name tag and "Switch Accounts", or Play for a guest.
 
-import { Session, user as currentUser, withTracker } from 'platform/data';
+import { Session, publicSettings, user as currentUser, withTracker } from 'platform/data';
 import { deviceBridge } from 'platform/device';
 import { router } from 'platform/router';
-import { publicSettings } from 'platform/data';
 import { subscribeTo } from 'imports/api/server-interface';
 import type { AppUser } from 'imports/api/users/users';
 import { isGuestUser } from 'imports/helpers/isGuestUser';
