@@ -6,7 +6,7 @@ import type { SectionVideoEntry } from 'imports/ui/pages/learn-mode-page-logic';
 import { firstRowIds, hasActionRow, loadModel, type PlaylistSection } from './media-playlist-model';
 
 const entry = (playlistIndex: number): SectionVideoEntry => ({ title: `v${playlistIndex}`, url: { mp4: '//x' }, playlistIndex, showTextView: false });
-const item = (type: SharedMediaType, id = type): SharedMediaItem => ({ _id: id, type, title1: id });
+const item = (type: SharedMediaType, id: string = type): SharedMediaItem => ({ _id: id, type, title1: id });
 const actions = { showSearchView: () => {}, confirmRecordVideo: () => {} };
 const summary = (groups: PlaylistSection[]) => {
   const ids = firstRowIds(groups);

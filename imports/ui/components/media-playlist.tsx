@@ -130,7 +130,7 @@ export class MediaPlaylist extends Component<MediaPlaylistProps, MediaPlaylistSt
     });
   }
 
-  render() {
+  override render() {
     const { sectionTitleStart = '', sectionTitleEnd = '', visible, sectionVideos, sharedMedia, user } = this.props;
     const groups = loadModel(publicSettings().appCode, sectionVideos, sharedMedia, user, {
       showSearchView: this.props.showSearchViewHandler,
