@@ -3,5 +3,6 @@
 import 'imports/api/collections';
 import 'imports/api/trivia/trivia-results';
 import 'server/sign-in';
+import 'server/practice-mode';
 
 export {};

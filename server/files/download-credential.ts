@@ -1,0 +1,51 @@
+// Download credentials: media elements fetch files by plain address, so a download proves its
+// user with a credential in the address. A credential grants downloads only (never a login), is
+// issued to a signed-in connection, lives a day, and is stored only as its hash.
+
+import { createHash, randomBytes } from 'node:crypto';
+import { DataError } from 'platform/data/errors';
+import { defineMethod } from 'imports/api/server-interface';
+import { DOWNLOAD_CREDENTIAL_PARAM } from 'platform/files/download-credential-param';
+import { database, onDatabaseOpen } from 'server/store/db';
+
+export const DOWNLOAD_CREDENTIAL_LIFETIME_MS = 24 * 60 * 60 * 1000;
+
+onDatabaseOpen((db) => {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS download_credentials (
+      hashed_credential TEXT PRIMARY KEY, user_id TEXT NOT NULL, expires_at INTEGER NOT NULL);
+  `);
+});
+
+const hash = (credential: string) => createHash('sha256').update(credential).digest('base64');
+
+export function issueDownloadCredential(userId: string, now = Date.now()): { credential: string; expires: Date } {
+  const credential = randomBytes(32).toString('base64url');
+  const db = database();
+  db.prepare('DELETE FROM download_credentials WHERE expires_at < ?').run(now);
+  db.prepare('INSERT INTO download_credentials (hashed_credential, user_id, expires_at) VALUES (?, ?, ?)').run(
+    hash(credential),
+    userId,
+    now + DOWNLOAD_CREDENTIAL_LIFETIME_MS,
+  );
+  return { credential, expires: new Date(now + DOWNLOAD_CREDENTIAL_LIFETIME_MS) };
+}
+
+/** The user a credential was issued to, while it lasts. */
+export function userIdForDownloadCredential(credential: string, now = Date.now()): string | null {
+  const row = database().prepare('SELECT user_id, expires_at FROM download_credentials WHERE hashed_credential = ?').get(hash(credential)) as
+    | { user_id: string; expires_at: number }
+    | undefined;
+  return row && row.expires_at > now ? row.user_id : null;
+}
+
+/** The user a download request proves, or null; any user id the address names is only a label. */
+export function downloadUserId(url: URL): string | null {
+  const credential = url.searchParams.get(DOWNLOAD_CREDENTIAL_PARAM);
+  return credential ? userIdForDownloadCredential(credential) : null;
+}
+
+defineMethod('getDownloadCredential', function () {
+  if (!this.userId) throw new DataError(403, 'You must be signed in to download files');
+  return issueDownloadCredential(this.userId);
+});

@@ -1,0 +1,5 @@
+// Practice mode on the server: its publication, methods and the readers' audio downloads.
+import './methods';
+import './publication';
+import './reference-audio-route';
+import 'server/files/download-credential';
