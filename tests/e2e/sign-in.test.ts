@@ -1,0 +1,99 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './support/server';
+import { deviceBridgeCalls, installDeviceBridge } from './support/device-bridge';
+
+/** The DDP methods the page sends, by name. */
+function sentMethods(page: Page): string[] {
+  const names: string[] = [];
+  page.on('websocket', (ws) =>
+    ws.on('framesent', ({ payload }) => {
+      const message = JSON.parse(String(payload)) as { msg?: string; method?: string };
+      if (message.msg === 'method' && message.method) names.push(message.method);
+    }),
+  );
+  return names;
+}
+
+const persisted = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('session.' + k), key);
+
+test('a guest taps Play and lands in learn mode with section "7"', async ({ page, consoleLines }) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('Hebrew School Prayers');
+  await expect(page.locator('meta[name="apple-itunes-app"]')).toHaveAttribute('content', /^app-id=\d+$/);
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  expect(consoleLines).toContain('SIGN-IN: None');
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect(page).toHaveURL(/\/learn$/);
+  expect(await persisted(page, 'sectionId')).toBe('"7"');
+  expect(consoleLines.some((line) => /^Signed in Guest with user ID \w+$/.test(line))).toBe(true);
+
+  // A guest coming back is no return visit: he is offered "Sign In" and plays as a new guest.
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await expect(page.locator('.name-tag')).toHaveCount(0);
+});
+
+test('"/?guestonly=true" shows Play without the second button', async ({ page, consoleLines }) => {
+  await page.goto('/?guestonly=true');
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /Sign In|Switch Accounts/ })).toHaveCount(0);
+  expect(consoleLines).toContain('SIGN-IN: Guest only access via KTP "try out Lmt" page');
+});
+
+test('"/?uid=X" for an unverified X signs nobody in', async ({ page, consoleLines }) => {
+  await page.goto('/?uid=4242');
+  await expect(page).toHaveURL(/\/$/);
+  await expect.poll(() => consoleLines.filter((line) => line === 'Login failed').length).toBeGreaterThanOrEqual(1);
+  expect(consoleLines).toContain('SIGN-IN: User signed-in via KTP with UID 4242');
+  expect(await persisted(page, 'uid')).toBe('"4242"');
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await expect(page.locator('.name-tag')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('dataClient.loginToken'))).toBeNull();
+});
+
+test('the sign-in page says what is missing without asking the server', async ({ page, consoleLines }) => {
+  const methods = sentMethods(page);
+  await page.goto('/welcome/signin');
+  await page.getByPlaceholder('Email').fill('someone@example.org');
+  await page.getByPlaceholder('Password').fill('   ');
+  await page.getByPlaceholder('Password').press('Enter');
+  await expect(page.locator('.feedback-box')).toHaveText('Oops! Email or password is missing.');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.locator('.feedback-box')).toHaveText('Oops! Email or password is missing.');
+  expect(methods).not.toContain('loginKTP');
+  expect(consoleLines).toContain('Email or password is missing');
+  await expect(page).toHaveURL(/\/welcome\/signin$/);
+});
+
+test('the switch-accounts page plays as a guest and goes back', async ({ page }) => {
+  await page.goto('/');
+  await page.goto('/welcome/switchAccounts');
+  await expect(page.getByRole('heading', { name: 'Switch Accounts' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await page.goForward();
+  await page.getByRole('button', { name: 'Play as Guest' }).click();
+  await expect(page).toHaveURL(/\/welcome\/menu$/);
+});
+
+test('on an iPhone the welcome page offers only the App Store link', async ({ browser, baseURL }) => {
+  const context = await browser.newContext({
+    baseURL,
+    userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  const link = page.getByRole('link', { name: /Install Hebrew School Prayers\s*from the App Store/ });
+  await expect(link).toHaveAttribute('href', /^https:\/\/apps\.apple\.com\/us\/app\/id\d+$/);
+  await expect(page.getByRole('button')).toHaveCount(0);
+  await context.close();
+});
+
+test('on the device, Play asks for the microphone first', async ({ page, consoleLines }) => {
+  await installDeviceBridge(page, { microphoneAuthorized: false });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect(page).toHaveURL(/\/learn$/);
+  expect(await deviceBridgeCalls(page)).toContainEqual({ plugin: 'diagnostic', method: 'requestMicrophoneAuthorization' });
+  expect(consoleLines).toContain('Authorization request for microphone use was granted');
+});
