@@ -1,22 +1,11 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/server';
+import { sentMethods } from './ddp-frames';
 
 const { firstAdmin } = JSON.parse(readFileSync('config/settings.json', 'utf8')).private as {
   firstAdmin: { email: string; password: string };
 };
-
-/** The DDP methods the page sends, by name. */
-function sentMethods(page: Page): string[] {
-  const names: string[] = [];
-  page.on('websocket', (ws) =>
-    ws.on('framesent', ({ payload }) => {
-      const message = JSON.parse(String(payload)) as { msg?: string; method?: string };
-      if (message.msg === 'method' && message.method) names.push(message.method);
-    }),
-  );
-  return names;
-}
 
 async function fillAccountForm(page: Page, fields: { email: string; password: string; confirm?: string }) {
   await page.getByPlaceholder('Your Email').fill(fields.email);

@@ -1,18 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/server';
+import { sentMethods } from './ddp-frames';
 import { deviceBridgeCalls, installDeviceBridge } from './support/device-bridge';
-
-/** The DDP methods the page sends, by name. */
-function sentMethods(page: Page): string[] {
-  const names: string[] = [];
-  page.on('websocket', (ws) =>
-    ws.on('framesent', ({ payload }) => {
-      const message = JSON.parse(String(payload)) as { msg?: string; method?: string };
-      if (message.msg === 'method' && message.method) names.push(message.method);
-    }),
-  );
-  return names;
-}
 
 const persisted = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('session.' + k), key);
 
