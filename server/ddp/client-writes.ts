@@ -7,7 +7,8 @@ import { collectionByName, type AllowRules, type BaseDoc, type Modifier } from '
 import { CLIENT_MODIFIERS, modifiedTopLevelFields } from 'platform/data/documents';
 import { DataError } from 'platform/data/errors';
 import * as store from 'server/store/store';
-import { isDocumentId, newDocumentId, type DocumentId } from 'server/store/ids';
+import { randomId } from 'platform/data/random';
+import { isDocumentId, type DocumentId } from 'server/store/ids';
 
 const WRITE_METHOD = /^\/([^/]+)\/(insert|update|remove)$/;
 
@@ -30,7 +31,7 @@ function insert(name: string, rules: Rules, userId: string, params: unknown[]): 
   const [doc] = params;
   check(doc, Match.object({ _id: Match.optional(Match.oneOf(Match.string, Match.number)) }, true), 'arguments[0]');
   if (doc._id !== undefined && !isDocumentId(doc._id)) throw new DataError(400, 'A document _id must be a non-empty text or a number');
-  const full = { ...doc, _id: doc._id ?? newDocumentId() } as BaseDoc;
+  const full = { ...doc, _id: doc._id ?? randomId() } as BaseDoc;
   if (!rules.some((r) => r.insert?.(userId, full))) throw denied();
   return store.insert(name, full as unknown as Record<string, unknown>);
 }

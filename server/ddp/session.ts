@@ -6,7 +6,7 @@ import { WebSocket, type RawData } from 'ws';
 import { parse, stringify } from 'platform/data/ejson';
 import { DataError } from 'platform/data/errors';
 import { methodRegistry, publicationRegistry, type ConnectionInfo, type MethodContext } from 'platform/data/server-registry';
-import { newDocumentId } from 'server/store/ids';
+import { randomId } from 'platform/data/random';
 import { checkArguments } from './arguments';
 import { clientWriteMethod } from './client-writes';
 import { wireError } from './errors';
@@ -52,7 +52,7 @@ export class Session implements SubscriptionHost {
     request: IncomingMessage,
     private readonly options: DdpOptions,
   ) {
-    this.info = { id: newDocumentId(), clientAddress: request.socket.remoteAddress ?? '', verifiedUids: new Set() };
+    this.info = { id: randomId(), clientAddress: request.socket.remoteAddress ?? '', verifiedUids: new Set() };
     ws.on('message', (data) => this.receive(data));
     ws.on('close', () => this.close());
     // ws reports protocol violations here and closes the socket itself.

@@ -1,16 +1,5 @@
-// Document ids: new ones as DDP peers make them (17 characters of an alphabet without
-// look-alikes), and the text form of any `_id` that keys the tables and travels as the DDP `id`
+// Document ids: the text form of any `_id` that keys the tables and travels as the DDP `id`
 // (a text stays itself, a number such as 5 becomes "~5", as DDP servers write them).
-
-import { randomInt } from 'node:crypto';
-
-const ALPHABET = '23456789ABCDEFGHJKLMNPQRSTWXYZabcdefghijkmnopqrstuvwxyz';
-
-export function newDocumentId(): string {
-  let id = '';
-  for (let i = 0; i < 17; i++) id += ALPHABET[randomInt(ALPHABET.length)];
-  return id;
-}
 
 export type DocumentId = string | number;
 

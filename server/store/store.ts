@@ -8,7 +8,8 @@ import { parse, stringify } from 'platform/data/ejson';
 import { applyModifier, isModifier, matches, queryDocs, type Doc } from 'platform/data/documents';
 import type { FindOptions, Modifier, UpdateOptions } from 'platform/data/collection';
 import { database } from './db';
-import { idText, isDocumentId, newDocumentId, type DocumentId } from './ids';
+import { randomId } from 'platform/data/random';
+import { idText, isDocumentId, type DocumentId } from './ids';
 
 type Selector = Record<string, unknown>;
 
@@ -160,7 +161,7 @@ export function insert(collection: string, doc: Record<string, unknown>): string
   if (doc._id !== undefined && !isDocumentId(doc._id)) {
     throw new DataError(400, 'A document _id must be a non-empty text or a number');
   }
-  const id: DocumentId = (doc._id as DocumentId | undefined) ?? newDocumentId();
+  const id: DocumentId = (doc._id as DocumentId | undefined) ?? randomId();
   const key = idText(id);
   if (t.docs.has(key)) throw new DataError(409, `A document with _id ${JSON.stringify(id)} already exists in ${collection}`);
   const s = stored({ ...doc, _id: id });
@@ -186,7 +187,7 @@ function upsertDoc(selector: Selector, modifier: Modifier): Doc {
     const isOperator = v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Date) && Object.keys(v).some((o) => o.startsWith('$'));
     if (!isOperator) base[k] = v;
   }
-  const id = isDocumentId(base._id) ? base._id : newDocumentId();
+  const id = isDocumentId(base._id) ? base._id : randomId();
   const start = { ...base, _id: id } as Doc;
   return isModifier(modifier) ? modified(start, modifier) : ({ ...modifier, _id: id } as Doc);
 }
