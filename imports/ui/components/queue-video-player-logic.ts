@@ -8,11 +8,11 @@ import { findIndexOfVideoWithChoices } from 'imports/helpers/findIndexOfVideoWit
 import { findVideoWithChoices } from 'imports/helpers/findVideoWithChoices';
 
 /** Query changes for the router: null removes a parameter. */
-export interface QueryChange {
+export type QueryChange = {
   choice?: number | null;
   video?: number;
   question?: number | null;
-}
+};
 
 export function hasOverlays(video: SectionVideo | undefined): boolean {
   return !!video?.overlays && video.overlays.length > 0;

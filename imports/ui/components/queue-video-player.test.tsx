@@ -1,0 +1,242 @@
+// @vitest-environment jsdom
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { router, type QueryParams } from 'platform/router';
+import type { SectionVideo, VideoOverlay } from 'imports/api/sections/section-video';
+import type { FeelingQuestion } from 'imports/api/feeling-questions/feeling-questions';
+import { QueueVideoPlayer, type QueueVideoPlayerProps } from './queue-video-player';
+import type { VideoPlayerOptions, VideoSource, VideoTextTrackOptions } from './video-player-global';
+
+// A stand-in for the streaming player: it records what it is told and fires events on demand.
+class StandInPlayer {
+  sources: VideoSource[];
+  time = 0;
+  fullscreen = false;
+  tracks: { kind: string; mode: string; src: string }[] = [];
+  plays = 0;
+  pauses = 0;
+  disposed = false;
+  seeks: number[] = [];
+  private handlers: [string, () => void, boolean][] = [];
+
+  constructor(
+    readonly element: Element,
+    readonly options: VideoPlayerOptions,
+  ) {
+    this.sources = options.sources ?? [];
+  }
+  src(sources: VideoSource[]) {
+    this.sources = sources;
+  }
+  play() {
+    this.plays += 1;
+    return Promise.resolve();
+  }
+  pause() {
+    this.pauses += 1;
+  }
+  currentTime(seconds?: number) {
+    if (seconds !== undefined) this.seeks.push((this.time = seconds));
+    return this.time;
+  }
+  on(event: string, handler: () => void) {
+    this.handlers.push([event, handler, false]);
+  }
+  one(event: string, handler: () => void) {
+    this.handlers.push([event, handler, true]);
+  }
+  emit(event: string) {
+    const due = this.handlers.filter(([e]) => e === event);
+    this.handlers = this.handlers.filter(([e, , once]) => e !== event || !once);
+    for (const [, handler] of due) handler();
+  }
+  isFullscreen() {
+    return this.fullscreen;
+  }
+  textTracks() {
+    return this.tracks;
+  }
+  remoteTextTracks() {
+    return this.tracks;
+  }
+  addRemoteTextTrack(options: VideoTextTrackOptions) {
+    this.tracks.push({ kind: options.kind, mode: options.default ? 'showing' : 'disabled', src: options.src });
+  }
+  removeRemoteTextTrack(track: object) {
+    this.tracks = this.tracks.filter((t) => t !== track);
+  }
+  dispose() {
+    this.disposed = true;
+  }
+}
+
+const word = (wordIndex: number, start: number): VideoOverlay => ({ type: 'highlight', start, end: start + 1, textIndex: 1, paragraphIndex: 1, wordIndex });
+const clip = (title: string, more: Partial<SectionVideo> = {}): SectionVideo => ({ title, url: { mp4: `//cdn.example/${title}.mp4` }, ...more });
+const singAlong = clip('sing', { overlays: [word(1, 2), word(2, 5)], subtitles: '//cdn.example/sing.vtt' });
+const videos: SectionVideo[] = [
+  clip('intro', { sequenceCode: 'intro' }),
+  clip('branch', {
+    choices: [
+      { title: 'Story', position: 1, videos: [clip('story1'), clip('story2')] },
+      { title: 'Sing', position: 2, videos: [singAlong] },
+      { title: 'Next', position: 3, skipOnClick: true, videos: [] },
+    ],
+  }),
+];
+const questions: FeelingQuestion[] = [{ _id: 9, question: 'How do you feel?', bgColor: '#fff', fontColor: '#000', afterVideoSequenceCode: 'intro' }];
+
+let players: StandInPlayer[];
+let props: QueueVideoPlayerProps;
+let view: ReturnType<typeof render> | undefined;
+
+// Stands for the route table: the query becomes the player's properties again.
+function propsFromQuery(query: QueryParams): Partial<QueueVideoPlayerProps> {
+  return {
+    choiceIndex: query.choice === undefined ? undefined : Number(query.choice),
+    playlistIndex: query.video === undefined ? undefined : Number(query.video),
+  };
+}
+
+function open(search: string, more: Partial<QueueVideoPlayerProps> = {}) {
+  window.history.replaceState(null, '', '/learn' + search);
+  props = {
+    initialPlaylist: videos,
+    feelingQuestions: questions,
+    autoplay: true,
+    videoTimeUpdateHandler: vi.fn(),
+    showTextViewHandler: vi.fn(),
+    hideTextViewHandler: vi.fn(),
+    ...propsFromQuery(Object.fromEntries(new URLSearchParams(search))),
+    ...more,
+  };
+  view = render(<QueueVideoPlayer {...props} />);
+  return players[0];
+}
+
+function redraw(more: Partial<QueueVideoPlayerProps>) {
+  props = { ...props, ...more };
+  view!.rerender(<QueueVideoPlayer {...props} />);
+}
+
+const query = () => window.location.search;
+
+beforeAll(() => {
+  router.route('/learn', { action: (_params, q) => view && act(() => redraw(propsFromQuery(q))) });
+});
+
+beforeEach(() => {
+  players = [];
+  window.videojs = (element, options) => {
+    const player = new StandInPlayer(element, options ?? {});
+    players.push(player);
+    return player as never;
+  };
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  view = undefined;
+  vi.restoreAllMocks();
+});
+
+describe('QueueVideoPlayer', () => {
+  it('creates one player for the first video and reuses it for every later one', () => {
+    const player = open('');
+    expect(player.options).toMatchObject({ autoplay: true, controls: true, sources: [{ src: 'https://cdn.example/intro.mp4', type: 'video/mp4' }] });
+    expect(view!.container.querySelector('.queue_video_player > .video_container video.video-js')).not.toBeNull();
+    act(() => player.emit('ended'));
+    expect(query()).toBe('?video=1&question=9');
+    expect(players).toHaveLength(1);
+    expect(player.sources[0].src).toBe('https://cdn.example/branch.mp4');
+    expect(player.plays).toBe(1);
+    expect(props.hideTextViewHandler).toHaveBeenCalled();
+  });
+
+  it('walks a choice to its end and back to the branching video and its buttons', () => {
+    const player = open('?video=1');
+    expect([...view!.container.querySelectorAll('.video_choices button')].map((b) => b.textContent)).toEqual(['Story', 'Sing', 'Next']);
+    act(() => player.emit('ended'));
+    expect(query()).toBe('?video=1');
+    fireEvent.click(view!.getByText('Story'));
+    expect(query()).toBe('?video=0&choice=0');
+    expect(props.hideTextViewHandler).toHaveBeenCalled();
+    expect(view!.container.querySelector('.video_choices')).toBeNull();
+    act(() => player.emit('ended'));
+    expect(query()).toBe('?video=1&choice=0');
+    act(() => player.emit('ended'));
+    expect(query()).toBe('?video=1');
+    expect(player.sources[0].src).toBe('https://cdn.example/branch.mp4');
+  });
+
+  it('shows the text for a branch into a sing-along, whose subtitles come on only in full screen', () => {
+    const player = open('?video=1');
+    fireEvent.click(view!.getByText('Sing'));
+    expect(query()).toBe('?video=0&choice=1');
+    expect(props.showTextViewHandler).toHaveBeenCalledTimes(1);
+    expect(player.tracks).toEqual([{ kind: 'subtitles', mode: 'disabled', src: 'https://cdn.example/sing.vtt' }]);
+    player.fullscreen = true;
+    player.emit('fullscreenchange');
+    expect(player.tracks[0].mode).toBe('showing');
+    player.fullscreen = false;
+    player.emit('fullscreenchange');
+    expect(player.tracks[0].mode).toBe('disabled');
+  });
+
+  it('treats a skip choice exactly as the end of the video, question included', () => {
+    open('?video=1', { initialPlaylist: [...videos, clip('outro')], feelingQuestions: [{ ...questions[0], _id: 4, afterVideoSequenceCode: undefined }] });
+    fireEvent.click(view!.getByText('Next'));
+    expect(query()).toBe('?video=2&question=4');
+  });
+
+  it('reports the position with the overlays of the video that is current', () => {
+    const player = open('?choice=1&video=0');
+    player.time = 2.5;
+    player.emit('timeupdate');
+    expect(props.videoTimeUpdateHandler).toHaveBeenLastCalledWith(2.5, singAlong.overlays);
+  });
+
+  it('seeks once per new start time at a sing-along', () => {
+    const player = open('?choice=1&video=0');
+    redraw({ startAt: 5 });
+    player.emit('loadedmetadata');
+    redraw({ startAt: 5 });
+    player.emit('loadedmetadata');
+    expect(player.seeks).toEqual([5]);
+    redraw({ startAt: 2 });
+    player.emit('loadedmetadata');
+    expect(player.seeks).toEqual([5, 2]);
+  });
+
+  it('takes a start time that arrives with a move into the sing-along', () => {
+    const player = open('?video=1');
+    redraw({ choiceIndex: 1, playlistIndex: 0, startAt: 5 });
+    player.emit('loadedmetadata');
+    expect([player.sources[0].src, player.seeks]).toEqual(['https://cdn.example/sing.mp4', [5]]);
+  });
+
+  it('draws again for nothing but a move or a start time', () => {
+    const player = open('?video=1');
+    redraw({ feelingQuestions: [], user: { _id: 'other' }, autoplay: false });
+    expect(player.plays).toBe(0);
+  });
+
+  it('plays the custom sing-along inline in place of the sing-along video', () => {
+    const player = open('?video=1', { customSingAlong: { url: '/files/custom.mp3', type: 'audio/mpeg' } });
+    fireEvent.click(view!.getByText('Sing'));
+    const inline = view!.container.querySelector('video.custom-sing-along') as HTMLVideoElement;
+    expect([inline.getAttribute('src'), inline.autoplay, inline.getAttribute('poster')]).toEqual([
+      '/files/custom.mp3',
+      true,
+      '/learn/Custom-Sing-Along-Poster@2x.jpg',
+    ]);
+    expect(player.pauses).toBe(1);
+    expect((view!.container.querySelector('.video_container') as HTMLElement).style.display).toBe('none');
+  });
+
+  it('shuts the player down when it leaves the screen', () => {
+    const player = open('');
+    view!.unmount();
+    expect(player.disposed).toBe(true);
+  });
+});
