@@ -48,10 +48,12 @@ export class MirrorStore implements CollectionDriver {
     return c;
   }
 
+  /** Keeps `fields` itself as the document: the caller hands over an object nobody else holds. */
   added(collection: string, id: string, fields: Record<string, unknown> | undefined): void {
     const c = this.collection(collection);
     const before = c.docs.get(id);
-    const after = { ...fields, _id: id } as Doc;
+    const after = (fields ?? {}) as Doc;
+    after._id = id;
     c.docs.set(id, after);
     if (this.resent) {
       let ids = this.resent.get(collection);
@@ -65,8 +67,11 @@ export class MirrorStore implements CollectionDriver {
     const c = this.collection(collection);
     const before = c.docs.get(id);
     if (!before) return;
-    const after = { ...before, ...fields, _id: id } as Doc;
-    if (cleared) for (const name of cleared) if (name !== '_id') delete after[name];
+    // A new object, so that queries can still test the old version; built without `delete`,
+    // which would slow every later read of the document.
+    const after = { _id: id } as Doc;
+    for (const k in before) if (k !== '_id' && !cleared?.includes(k) && !(fields && k in fields)) after[k] = before[k];
+    for (const k in fields) if (k !== '_id') after[k] = fields[k];
     c.docs.set(id, after);
     c.notify(before, after);
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { applyModifier, queryDocs, type Doc } from './documents';
+import { Query } from 'mingo';
+import { applyModifier, queryDocs, selectorTest, type Doc } from './documents';
 
 const docs: Doc[] = [
   { _id: 'a', title: 'Shema', book: 1, tags: ['x'] },
@@ -20,6 +21,28 @@ describe('queryDocs', () => {
     const [a] = queryDocs(docs, { _id: 'a' });
     (a.tags as string[]).push('y');
     expect(docs[0].tags).toEqual(['x']);
+  });
+});
+
+describe('selectorTest', () => {
+  const pool: Doc[] = [
+    ...docs,
+    { _id: 'd', title: 'Shema', book: '1', tags: ['y', 'x'] },
+    { _id: 'e', title: true, book: 1.0, tags: [['x']] },
+    { _id: 'f', book: null },
+  ];
+  it.each([
+    [{ book: 1 }],
+    [{ tags: 'x' }],
+    [{ title: 'Shema', book: 1 }],
+    [{ title: true }],
+    [{ book: 1, title: { $regex: '^S' } }],
+    [{ book: 1, $or: [{ title: 'Barchu' }, { tags: 'x' }] }],
+    [{ 'nested.n': 1 }],
+    [{ book: null }],
+  ])('agrees with the query engine on %j', (selector) => {
+    const query = new Query(selector);
+    expect(pool.filter(selectorTest(selector)).map((d) => d._id)).toEqual(pool.filter((d) => query.test(d)).map((d) => d._id));
   });
 });
 

@@ -23,16 +23,35 @@ export function compileSelector(selector: Record<string, unknown>): Query {
   return q;
 }
 
-/** The selector as a test of one document, compiled once. */
+const isPlainValue = (v: unknown) => typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && !Number.isNaN(v));
+
+/**
+ * The selector as a test of one document, compiled once. Top-level fields compared with a
+ * text, number or boolean are tested directly (a field holding an array matches when the array
+ * contains the value); the query engine sees only the documents that pass them.
+ */
 export function selectorTest(selector: Record<string, unknown>): (doc: Doc) => boolean {
-  const keys = Object.keys(selector);
-  if (keys.length === 0) return () => true;
-  if (keys.length === 1 && keys[0] === '_id' && typeof selector._id === 'string') {
-    const id = selector._id;
-    return (doc) => doc._id === id;
+  const plainKeys: string[] = [];
+  const plainValues: unknown[] = [];
+  const rest: Record<string, unknown> = {};
+  let hasRest = false;
+  for (const key of Object.keys(selector)) {
+    if (!key.startsWith('$') && !key.includes('.') && isPlainValue(selector[key])) {
+      plainKeys.push(key);
+      plainValues.push(selector[key]);
+    } else {
+      rest[key] = selector[key];
+      hasRest = true;
+    }
   }
-  const query = compileSelector(selector);
-  return (doc) => query.test(doc as AnyObject);
+  const query = hasRest ? compileSelector(rest) : undefined;
+  return (doc) => {
+    for (let i = 0; i < plainKeys.length; i++) {
+      const field = doc[plainKeys[i]];
+      if (field !== plainValues[i] && !(Array.isArray(field) && field.includes(plainValues[i]))) return false;
+    }
+    return query === undefined || query.test(doc as AnyObject);
+  };
 }
 
 export function matches(selector: Record<string, unknown>, doc: Doc): boolean {
@@ -119,14 +138,31 @@ export function project(doc: Doc, fields: Record<string, 0 | 1>): Doc {
   return out as Doc;
 }
 
+const compareNumbers = (a: unknown, b: unknown) => (a as number) - (b as number);
+const compareTexts = (a: unknown, b: unknown) => ((a as string) < (b as string) ? -1 : (a as string) > (b as string) ? 1 : 0);
+
+/** The comparison for one sort key: a direct one when every value is a number, or every one a text. */
+function keyComparer(keyed: { keys: unknown[] }[], i: number): (a: unknown, b: unknown) => number {
+  let numbers = true;
+  let texts = true;
+  for (const { keys } of keyed) {
+    const v = keys[i];
+    if (typeof v !== 'number' || Number.isNaN(v)) numbers = false;
+    if (typeof v !== 'string') texts = false;
+    if (!numbers && !texts) return compareValues;
+  }
+  return numbers ? compareNumbers : compareTexts;
+}
+
 /** Sorts by keys read once per document rather than once per comparison. */
 function sortDocs(docs: Doc[], sort: SortSpec): Doc[] {
   const paths = Object.keys(sort).map((path) => path.split('.'));
   const dirs = Object.values(sort).map((dir) => (dir === -1 ? -1 : 1));
   const keyed = docs.map((doc) => ({ doc, keys: paths.map((parts) => valueAtParts(doc, parts)) }));
+  const comparers = paths.map((_, i) => keyComparer(keyed, i));
   keyed.sort((a, b) => {
     for (let i = 0; i < dirs.length; i++) {
-      const c = compareValues(a.keys[i], b.keys[i]);
+      const c = comparers[i](a.keys[i], b.keys[i]);
       if (c !== 0) return c * dirs[i];
     }
     return 0;

@@ -95,17 +95,41 @@ export function stringify(value: unknown): string {
   return JSON.stringify(toJSONValue(value));
 }
 
+/** `fromJSONValue` for freshly parsed JSON that nobody else holds: plain parts change in place. */
+function reviveParsed(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = reviveParsed(value[i]);
+    return value;
+  }
+  const obj = value as Record<string, unknown>;
+  let keys = 0;
+  let dollar = false;
+  for (const k in obj) {
+    keys++;
+    if (k.charCodeAt(0) === 36) dollar = true;
+  }
+  if (dollar && keys <= 2) return fromJSONValue(obj);
+  for (const k in obj) obj[k] = reviveParsed(obj[k]);
+  return obj;
+}
+
 export function parse(text: string): unknown {
-  return fromJSONValue(JSON.parse(text));
+  return reviveParsed(JSON.parse(text));
 }
 
 export function clone<T>(value: T): T {
   if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) {
+    const out = new Array(value.length);
+    for (let i = 0; i < value.length; i++) out[i] = clone(value[i]);
+    return out as T;
+  }
   if (value instanceof Date) return new Date(value.getTime()) as T;
   if (value instanceof Uint8Array) return new Uint8Array(value) as T;
-  if (Array.isArray(value)) return value.map(clone) as T;
+  const source = value as Record<string, unknown>;
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value as Record<string, unknown>)) out[k] = clone(v);
+  for (const k in source) if (Object.prototype.hasOwnProperty.call(source, k)) out[k] = clone(source[k]);
   return out as T;
 }
 

@@ -22,10 +22,12 @@ interface Invocation {
   owedByLostSession: boolean;
 }
 
-export interface MethodTransport {
+/** What calls and subscriptions need of the connection. */
+export interface SessionTransport {
+  /** Whether the session is up, so that messages may be sent now. */
   live(): boolean;
   send(message: Record<string, unknown>): void;
-  /** Called when a method's callback ran or the call was withdrawn. */
+  /** A call finished or was withdrawn; a subscription became ready or ended. */
   settled(id: string): void;
 }
 
@@ -33,7 +35,7 @@ export class MethodCalls {
   private readonly pending = new Map<string, Invocation>();
   private nextId = 1;
 
-  constructor(private readonly transport: MethodTransport) {}
+  constructor(private readonly transport: SessionTransport) {}
 
   apply(name: string, params: unknown[], callback?: MethodCallback): string {
     const id = String(this.nextId++);

@@ -31,6 +31,8 @@ describe('Session', () => {
     first.Session.set('sectionId', '8');
     first.Session.setPersistent('uid', 'u1');
     first.Session.clear('uid');
+    first.Session.setPersistent('classroomId', 'c1');
+    first.Session.set('classroomId', undefined);
     flush();
     c.stop();
     expect(seen).toEqual([undefined, '8']);
@@ -41,6 +43,7 @@ describe('Session', () => {
     expect(restarted.Session.get('when')).toEqual(new Date(3));
     expect(restarted.Session.get('lastPageWasMenu')).toBeUndefined();
     expect(restarted.Session.get('uid')).toBeUndefined();
+    expect(storage.getItem('session.classroomId')).toBeNull();
     expect(storage.getItem('session.sectionId')).toBe('"8"');
   });
 });

@@ -44,7 +44,10 @@ function load(key: string): void {
 function store(key: string, value: unknown, persist: boolean): void {
   load(key);
   if (persist) persistent.add(key);
-  if (persistent.has(key)) browserStorage()?.setItem(PREFIX + key, stringify(value));
+  if (persistent.has(key)) {
+    if (value === undefined) browserStorage()?.removeItem(PREFIX + key);
+    else browserStorage()?.setItem(PREFIX + key, stringify(value));
+  }
   if (values.has(key) && equals(values.get(key), value)) return;
   values.set(key, clone(value));
   dependency(key).changed();

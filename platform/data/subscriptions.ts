@@ -3,6 +3,7 @@
 
 import { clone, equals } from './ejson';
 import { DataError } from './errors';
+import type { SessionTransport } from './methods';
 import { randomId } from './random';
 import { afterFlush, currentComputation, Dependency } from './tracker';
 
@@ -25,18 +26,10 @@ interface SubscriptionRecord {
   readonly handle: SubscriptionHandle;
 }
 
-export interface SubscriptionTransport {
-  /** Whether the session is up, so that messages may be sent now. */
-  live(): boolean;
-  send(message: Record<string, unknown>): void;
-  /** Called when a subscription became ready or ended. */
-  settled(id: string): void;
-}
-
 export class Subscriptions {
   private readonly records = new Map<string, SubscriptionRecord>();
 
-  constructor(private readonly transport: SubscriptionTransport) {}
+  constructor(private readonly transport: SessionTransport) {}
 
   subscribe(name: string, params: unknown[]): SubscriptionHandle {
     const computation = currentComputation();
