@@ -5,6 +5,7 @@ import {
   advanceSelection,
   buildAvailableVoices,
   getInstructions,
+  logVoiceList,
   nextLine,
   nextWord,
   nextWordInLine,
@@ -167,7 +168,7 @@ describe('voice list', () => {
 
   it('warns when a student can hear more than three recorders', () => {
     const userRecordings = ['a', 'b', 'c', 'd'].map((id) => userRecording({ recordedBy: id }));
-    sources({ userRecordings, teacherHasShared: () => false });
+    logVoiceList(buildAvailableVoices({ ...base, userRecordings, teacherHasShared: () => false })!);
     expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/^SECURITY: .* This user has access to 4$/));
   });
 });

@@ -107,6 +107,8 @@ export interface VoiceListInput {
 export interface VoiceList {
   availableVoices: PracticeVoiceShape[];
   referenceVoice: PracticeVoiceShape;
+  /** How many users recorded the user recordings at hand. */
+  recorderCount: number;
 }
 
 function distinct<T>(values: T[]): T[] {
@@ -124,17 +126,11 @@ export function buildAvailableVoices(input: VoiceListInput): VoiceList | null {
     voices.unshift(voice);
     referenceVoice = voice;
   };
+  const recorders = distinct(input.userRecordings.map((r) => r.metadata?.recordedBy).filter((id): id is string => !!id));
 
   if (input.assessmentModeOn) {
     toFront({ source: 'student', voiceId: input.assessUserId });
   } else {
-    const recorders = distinct(input.userRecordings.map((r) => r.metadata?.recordedBy).filter((id): id is string => !!id));
-    if (recorders.length > 3) {
-      console.warn(
-        "SECURITY: Students should only have access to at most three user recordings, their own and their two teacher's. This user has access to " +
-          recorders.length,
-      );
-    }
     for (const id of recorders) {
       if (id === input.userId || !input.teacherHasShared(id)) continue;
       toFront({ source: 'teacherMasterRecording', voiceId: id });
@@ -143,10 +139,19 @@ export function buildAvailableVoices(input: VoiceListInput): VoiceList | null {
       toFront({ source: 'teacherFeedback', voiceId: id });
     }
   }
+  return { availableVoices: voices, referenceVoice, recorderCount: input.assessmentModeOn ? 0 : recorders.length };
+}
 
-  console.log('set initial referenceVoice to ' + JSON.stringify(referenceVoice));
-  console.log('availableVoices set to \n' + JSON.stringify(voices));
-  return { availableVoices: voices, referenceVoice };
+/** The log lines of a voice list taking effect. */
+export function logVoiceList(list: VoiceList): void {
+  if (list.recorderCount > 3) {
+    console.warn(
+      "SECURITY: Students should only have access to at most three user recordings, their own and their two teacher's. This user has access to " +
+        list.recorderCount,
+    );
+  }
+  console.log('set initial referenceVoice to ' + JSON.stringify(list.referenceVoice));
+  console.log('availableVoices set to \n' + JSON.stringify(list.availableVoices));
 }
 
 /** Who recorded feedback for this user at a level, in order of first occurrence. */
