@@ -1,0 +1,48 @@
+// Draws every interface image and the sample content's cover art under app/ at each density:
+//   npx tsx scripts/images/generate.ts
+// Needs Debian's librsvg2-bin, culmus, fonts-quicksand and pngquant; ffmpeg for the JPEG files.
+
+import { rmSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { assertToolsPresent, run } from '../media/tools';
+import { allImages, variantFile } from './interface-images';
+import { renderJpeg, renderPng } from './render';
+
+const appDir = resolve(import.meta.dirname, '..', '..', 'app');
+
+/** Flat art keeps its look in a 128-colour palette at a fraction of the size. */
+function quantize(file: string): void {
+  try {
+    run('pngquant', ['--force', '--skip-if-larger', '--strip', '--speed', '1', '--quality', '70-95', '128', '--ext', '.png', file]);
+  } catch (error) {
+    // 98: the result would be larger, 99: the quality floor was not met; the file stays as drawn.
+    const status = (error as { status?: number }).status;
+    if (status !== 98 && status !== 99) throw error;
+  }
+}
+
+function main(): void {
+  assertToolsPresent(['rsvg-convert', 'pngquant', 'ffmpeg']);
+  let bytes = 0;
+  let files = 0;
+  for (const image of allImages) {
+    const svg = image.svg();
+    for (const density of image.densities) {
+      const out = join(appDir, variantFile(image.file, density));
+      rmSync(out, { force: true });
+      const width = image.width * density;
+      const height = image.height * density;
+      if (out.endsWith('.jpg')) {
+        renderJpeg(svg, out, width, height, 3);
+      } else {
+        renderPng(svg, out, width, height);
+        quantize(out);
+      }
+      bytes += statSync(out).size;
+      files += 1;
+    }
+  }
+  console.log(`${files} image files, ${(bytes / 1024 / 1024).toFixed(1)} MB`);
+}
+
+main();

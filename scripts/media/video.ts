@@ -1,0 +1,40 @@
+// Still frames shown for exact lengths, joined with a sound track into small web videos.
+
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { run } from './tools';
+
+export interface TimedFrame {
+  png: string;
+  ms: number;
+}
+
+const BITEXACT = ['-map_metadata', '-1', '-fflags', '+bitexact', '-flags:v', '+bitexact', '-flags:a', '+bitexact'];
+
+function concatList(dir: string, frames: TimedFrame[]): string {
+  const list = join(dir, `frames-${Date.now()}-${Math.random().toString(36).slice(2)}.txt`);
+  const lines = ['ffconcat version 1.0'];
+  for (const frame of frames) lines.push(`file '${frame.png}'`, `duration ${(frame.ms / 1000).toFixed(3)}`);
+  lines.push(`file '${frames[frames.length - 1].png}'`);
+  writeFileSync(list, lines.join('\n') + '\n');
+  return list;
+}
+
+export function encodeMp4(dir: string, frames: TimedFrame[], audio: string, out: string): void {
+  const list = concatList(dir, frames);
+  run('ffmpeg', [
+    '-y', '-loglevel', 'error', '-f', 'concat', '-safe', '0', '-i', list, '-i', audio,
+    '-vf', 'fps=25,format=yuv420p', '-c:v', 'libx264', '-preset', 'veryslow', '-tune', 'stillimage', '-crf', '30',
+    '-profile:v', 'main', '-threads', '1', '-c:a', 'aac', '-b:a', '48k', '-ac', '1', '-shortest',
+    '-movflags', '+faststart', ...BITEXACT, out,
+  ]);
+}
+
+export function encodeWebm(dir: string, frames: TimedFrame[], audio: string, out: string): void {
+  const list = concatList(dir, frames);
+  run('ffmpeg', [
+    '-y', '-loglevel', 'error', '-f', 'concat', '-safe', '0', '-i', list, '-i', audio,
+    '-vf', 'fps=25,format=yuv420p', '-c:v', 'libvpx-vp9', '-b:v', '0', '-crf', '45', '-threads', '1', '-row-mt', '0',
+    '-c:a', 'libopus', '-b:a', '40k', '-ac', '1', '-shortest', ...BITEXACT, out,
+  ]);
+}
