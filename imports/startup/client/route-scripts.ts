@@ -23,6 +23,8 @@ export const platformFiles = {
 /** Script chains per route, loaded in order. */
 export const routeScripts = {
   learn: [platformFiles.videoPlayer.url, platformFiles.videoStreaming.url],
+  // The microphone recorder comes first here once it is built.
+  practice: [platformFiles.gestureRecognizer.url],
   zombieGame: [platformFiles.gameEngine.url],
   // The engine carries the scene transitions that the melody game slides with.
   melodyGame: [platformFiles.gameEngine.url],

@@ -17,7 +17,11 @@ import SwitchAccountsPage from 'imports/ui/pages/switch-accounts-page';
 import AdminPage from 'imports/ui/pages/admin-page';
 import AuthSignInPage from 'imports/ui/pages/auth-signin-page';
 import AuthJoinPage from 'imports/ui/pages/auth-join-page';
+import PracticeModePage from 'imports/ui/pages/practice-mode-page';
+import { publicSettings, userId } from 'platform/data';
+import { settings } from 'imports/lib/settings';
 import { signInOnEntry } from './sign-in-on-entry';
+import { platformFiles, routeScripts } from './route-scripts';
 
 type PageFor = (params: RouteParams, query: QueryParams) => ReactElement;
 
@@ -40,6 +44,28 @@ export const adminRoutes = router.group({ prefix: '/admin', name: 'admin' });
 router.route('/', { action: framed((_params, query) => <WelcomePage guestOnly={signInOnEntry(query)} />) });
 welcomeRoutes.route('/signin', { action: framed(() => <SignInPage />) });
 welcomeRoutes.route('/switchAccounts', { action: framed(() => <SwitchAccountsPage />) });
+
+const practice = framed(
+  (_params, query) => (
+    <PracticeModePage
+      studentId={query.studentId || userId() || undefined}
+      initialDifficulty={query.difficulty || settings.practiceMode_defaultDifficultyLevel}
+    />
+  ),
+  {
+    scripts: routeScripts.practice,
+    // A recorder that fails to load is silent; a failed gesture recognizer is logged.
+    onError: (error) => {
+      if (error.url === platformFiles.gestureRecognizer.url) console.log(JSON.stringify(error));
+    },
+  },
+);
+router.route('/practice', {
+  action: (params, query) => {
+    if (publicSettings().debug === true) console.log('--- route /practice');
+    practice(params, query);
+  },
+});
 
 adminRoutes.route('/', { action: framed(() => <AdminPage />) });
 adminRoutes.route('/signin', { action: framed(() => <AuthSignInPage />) });
