@@ -36,7 +36,8 @@ const built = join(root, 'dist', 'index.html');
 const builtAt = existsSync(built) ? statSync(built).mtimeMs : 0;
 if (builtAt === 0 || SOURCES.some((s) => newest(join(root, s)) > builtAt)) run('npx', ['vite', 'build']);
 
-const server = spawn('npx', ['tsx', 'server/main.ts'], {
+// Node itself with the tsx loader (not npx), so stop signals reach the server directly.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, PORT: process.env.PORT || '3000' },

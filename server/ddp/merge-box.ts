@@ -46,11 +46,6 @@ export class MergeBox {
     this.resend(collection, id, view);
   }
 
-  /** The fields the client holds of a document, or undefined when it has none. */
-  sent(collection: string, id: string): Fields | undefined {
-    return this.views.get(collection)?.get(id)?.sent;
-  }
-
   private resend(collection: string, id: string, view: DocView): void {
     const merged: Fields = {};
     for (const fields of view.sources.values()) {

@@ -7,12 +7,12 @@ import { join } from 'node:path';
 import type { RuntimeConfig } from 'platform/data/settings';
 import { publicSettingsFor } from 'server/settings';
 
-export function runtimeConfigScript(config: RuntimeConfig): string {
+function runtimeConfigScript(config: RuntimeConfig): string {
   const json = JSON.stringify(config).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
   return `<script id="runtime-config" type="application/json">${json}</script>`;
 }
 
-export function injectRuntimeConfig(html: string, config: RuntimeConfig): string {
+function injectRuntimeConfig(html: string, config: RuntimeConfig): string {
   const script = runtimeConfigScript(config);
   const at = html.search(/<\/head>/i);
   return at < 0 ? script + html : html.slice(0, at) + script + html.slice(at);
@@ -21,7 +21,7 @@ export function injectRuntimeConfig(html: string, config: RuntimeConfig): string
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /** The request's own origin, from a well-formed Host header, else this server on localhost. */
-export function requestOrigin(req: IncomingMessage, port: number): string {
+function requestOrigin(req: IncomingMessage, port: number): string {
   const host = req.headers.host;
   return `http://${host && HOST.test(host) ? host : `localhost:${port}`}`;
 }
