@@ -43,7 +43,7 @@ let flushScheduled = false;
 
 function collect(name: string, result: PublicationResult): Published {
   const out: Published = new Map();
-  if (result === undefined) return out;
+  if (result === undefined || result === null) return out;
   for (const cursor of Array.isArray(result) ? result : [result]) {
     if (!(cursor instanceof Cursor)) {
       throw new Error(`Publication ${name} returned something other than a cursor, a list of cursors or nothing`);
