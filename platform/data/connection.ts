@@ -181,6 +181,8 @@ export class DdpConnection {
     clearTimeout(this.watchdog);
     if (this.live) this.methods.connectionLost();
     this.live = false;
+    // A refill cut short starts again with the next session; its old documents stay meanwhile.
+    this.refillWaits = null;
     if (this.offline) {
       this.setStatus('offline');
       return;
@@ -263,9 +265,12 @@ export class DdpConnection {
         console.error(`DDP: the server refused protocol version 1 and proposes "${String(m.version)}"; giving up`);
         this.disconnect();
         break;
-      case 'error':
-        console.error('DDP: the server reported an error:', m.reason, m.offendingMessage);
+      case 'error': {
+        // Only the kind of the offending message: it may be a login carrying a token.
+        const offending = (m.offendingMessage as Record<string, unknown> | undefined)?.msg;
+        console.error(`DDP: the server reported an error: ${String(m.reason)} (in a "${String(offending)}" message)`);
         break;
+      }
       default:
         // A first message without `msg`, `pong`, `movedBefore` and unknown kinds need nothing.
         break;
