@@ -91,7 +91,7 @@ export class MediaPlaylist extends Component<MediaPlaylistProps, MediaPlaylistSt
     return cells.map((cell, j) => {
       const id = firstId + j;
       const selected = this.state.selectedRow === id || (cell.choiceIndex === choiceIndex && cell.playlistIndex === playlistIndex);
-      const poster = cell.poster ?? '';
+      const poster = cell.poster;
       return (
         <MediaPlaylistRow<PlaylistRowData>
           key={id}
@@ -100,7 +100,7 @@ export class MediaPlaylist extends Component<MediaPlaylistProps, MediaPlaylistSt
           mediaType="video"
           title1={cell.title}
           title2=""
-          coverArtUrl={{ '1x': poster, '2x': poster, '3x': poster }}
+          coverArtUrl={poster ? { '1x': poster, '2x': poster, '3x': poster } : undefined}
           rowSelectedHandler={this.selectRow}
           data={{ ...cell, mediaType: 'sectionVideo' }}
         />

@@ -5,70 +5,7 @@ import { router, type QueryParams } from 'platform/router';
 import type { SectionVideo, VideoOverlay } from 'imports/api/sections/section-video';
 import type { FeelingQuestion } from 'imports/api/feeling-questions/feeling-questions';
 import { QueueVideoPlayer, type QueueVideoPlayerProps } from './queue-video-player';
-import type { VideoPlayerOptions, VideoSource, VideoTextTrackOptions } from './video-player-global';
-
-// A stand-in for the streaming player: it records what it is told and fires events on demand.
-class StandInPlayer {
-  sources: VideoSource[];
-  time = 0;
-  fullscreen = false;
-  tracks: { kind: string; mode: string; src: string }[] = [];
-  plays = 0;
-  pauses = 0;
-  disposed = false;
-  seeks: number[] = [];
-  private handlers: [string, () => void, boolean][] = [];
-
-  constructor(
-    readonly element: Element,
-    readonly options: VideoPlayerOptions,
-  ) {
-    this.sources = options.sources ?? [];
-  }
-  src(sources: VideoSource[]) {
-    this.sources = sources;
-  }
-  play() {
-    this.plays += 1;
-    return Promise.resolve();
-  }
-  pause() {
-    this.pauses += 1;
-  }
-  currentTime(seconds?: number) {
-    if (seconds !== undefined) this.seeks.push((this.time = seconds));
-    return this.time;
-  }
-  on(event: string, handler: () => void) {
-    this.handlers.push([event, handler, false]);
-  }
-  one(event: string, handler: () => void) {
-    this.handlers.push([event, handler, true]);
-  }
-  emit(event: string) {
-    const due = this.handlers.filter(([e]) => e === event);
-    this.handlers = this.handlers.filter(([e, , once]) => e !== event || !once);
-    for (const [, handler] of due) handler();
-  }
-  isFullscreen() {
-    return this.fullscreen;
-  }
-  textTracks() {
-    return this.tracks;
-  }
-  remoteTextTracks() {
-    return this.tracks;
-  }
-  addRemoteTextTrack(options: VideoTextTrackOptions) {
-    this.tracks.push({ kind: options.kind, mode: options.default ? 'showing' : 'disabled', src: options.src });
-  }
-  removeRemoteTextTrack(track: object) {
-    this.tracks = this.tracks.filter((t) => t !== track);
-  }
-  dispose() {
-    this.disposed = true;
-  }
-}
+import { installVideoPlayerStandIn, type StandInPlayer } from './video-player-stand-in.test-support';
 
 const word = (wordIndex: number, start: number): VideoOverlay => ({ type: 'highlight', start, end: start + 1, textIndex: 1, paragraphIndex: 1, wordIndex });
 const clip = (title: string, more: Partial<SectionVideo> = {}): SectionVideo => ({ title, url: { mp4: `//cdn.example/${title}.mp4` }, ...more });
@@ -125,12 +62,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  players = [];
-  window.videojs = (element, options) => {
-    const player = new StandInPlayer(element, options ?? {});
-    players.push(player);
-    return player as never;
-  };
+  players = installVideoPlayerStandIn();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 

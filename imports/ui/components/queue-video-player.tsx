@@ -71,6 +71,8 @@ export class QueueVideoPlayer extends Component<QueueVideoPlayerProps> {
   private readonly container = createRef<HTMLDivElement>();
   private player: VideoPlayer | undefined;
   private lastStartAtTime: number | undefined;
+  /** Counts loaded clips, so that only the latest one seeks when it is ready. */
+  private loads = 0;
 
   private currentVideo(props = this.props): SectionVideo | undefined {
     return currentVideo(props.initialPlaylist, props.choiceIndex, props.playlistIndex);
@@ -145,8 +147,9 @@ export class QueueVideoPlayer extends Component<QueueVideoPlayerProps> {
     for (let i = 0; i < remote.length; i++) old.push(remote[i]);
     for (const track of old) player.removeRemoteTextTrack(track);
     for (const track of clip.tracks) player.addRemoteTextTrack(track, false);
+    const load = ++this.loads;
     player.one('loadedmetadata', () => {
-      if (this.lastStartAtTime && this.atSingAlong()) player.currentTime(this.lastStartAtTime);
+      if (load === this.loads && this.lastStartAtTime && this.atSingAlong()) player.currentTime(this.lastStartAtTime);
     });
     player.play()?.catch(() => {});
   }
