@@ -6,6 +6,7 @@ import type { CollectionDriver, FindOptions, Modifier, UpdateOptions, WriteCallb
 import type { DataError } from './errors';
 import { matchingDocs, queryDocs, selectorTest, type Doc } from './documents';
 import { randomId } from './random';
+import { idParse, idText } from './ids';
 import { currentComputation, type Computation } from './tracker';
 
 export type MethodSender = (name: string, params: unknown[], callback?: (error: DataError | null, result?: unknown) => void) => void;
@@ -29,7 +30,9 @@ class MirroredCollection {
 
 function byIdSelector(selector: Record<string, unknown>): string | undefined {
   const keys = Object.keys(selector);
-  return keys.length === 1 && typeof selector._id === 'string' ? selector._id : undefined;
+  if (keys.length !== 1) return undefined;
+  const id = selector._id;
+  return typeof id === 'string' || typeof id === 'number' ? idText(id) : undefined;
 }
 
 export class MirrorStore implements CollectionDriver {
@@ -53,7 +56,7 @@ export class MirrorStore implements CollectionDriver {
     const c = this.collection(collection);
     const before = c.docs.get(id);
     const after = (fields ?? {}) as Doc;
-    after._id = id;
+    after._id = idParse(id) as string;
     c.docs.set(id, after);
     if (this.resent) {
       let ids = this.resent.get(collection);
@@ -69,7 +72,7 @@ export class MirrorStore implements CollectionDriver {
     if (!before) return;
     // A new object, so that queries can still test the old version; built without `delete`,
     // which would slow every later read of the document.
-    const after = { _id: id } as Doc;
+    const after = { _id: before._id } as Doc;
     for (const k in before) if (k !== '_id' && !cleared?.includes(k) && !(fields && k in fields)) after[k] = before[k];
     for (const k in fields) if (k !== '_id') after[k] = fields[k];
     c.docs.set(id, after);
