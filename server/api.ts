@@ -4,5 +4,8 @@ import 'imports/api/collections';
 import 'imports/api/trivia/trivia-results';
 import 'server/sign-in';
 import 'server/practice-mode';
+import 'server/learn-mode';
+import 'server/files';
+import 'server/menu';
 
 export {};

@@ -1,0 +1,3 @@
+// Learn mode on the server: its publication and the view counter of shared media.
+import './publication';
+import './methods';

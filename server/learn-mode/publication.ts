@@ -1,0 +1,60 @@
+// The learn page's data, exactly what it reads: the section, the feeling questions that can follow
+// its videos, the shared media this user may see (deleted items withdrawn), the user's answer to
+// the question asked, and at most one enabled custom sing-along of the user's classrooms.
+
+import type { Cursor } from 'platform/data';
+import { definePublication } from 'imports/api/server-interface';
+import { Classrooms } from 'imports/api/classrooms/classrooms';
+import { Sections } from 'imports/api/sections/sections';
+import type { SectionVideo } from 'imports/api/sections/section-video';
+import { SharedMedia } from 'imports/api/shared-media/shared-media';
+import { FeelingQuestions } from 'imports/api/feeling-questions/feeling-questions';
+import { FeelingQuestionResponses } from 'imports/api/learn-mode/feeling-question-responses';
+import { CustomSingAlongs } from 'imports/api/teacher-view/custom-sing-along';
+
+/** The sequence codes of a section's videos, those of the branches included. */
+export function sequenceCodes(videos: readonly SectionVideo[] | undefined): string[] {
+  return (videos ?? []).flatMap((video) => [
+    ...(video.sequenceCode ? [video.sequenceCode] : []),
+    ...(video.choices ?? []).flatMap((choice) => sequenceCodes(choice.videos)),
+  ]);
+}
+
+export function classroomIdsOf(userId: string): string[] {
+  return Classrooms.find({ $or: [{ 'students._id': userId }, { 'teachers._id': userId }] }, { fields: { _id: 1 } })
+    .fetch()
+    .map((c) => c._id);
+}
+
+// Built-in items belong to no section and no classroom; the others to the section and classroom
+// they were added for, and always to their creator.
+function visibleSharedMedia(userId: string, sectionId: string, classroomIds: string[]) {
+  return {
+    tombstoned: { $ne: true },
+    $and: [
+      { $or: [{ sectionId: { $exists: false } }, { sectionId: null }, { sectionId }] },
+      { $or: [{ classroomId: { $exists: false } }, { classroomId: null }, { classroomId: { $in: classroomIds } }, { createdBy: userId }] },
+    ],
+  };
+}
+
+definePublication('learnMode', function (sectionId, feelingQuestionId) {
+  const userId = this.userId;
+  if (!userId || !sectionId) return undefined;
+  const section = Sections.findOne(sectionId);
+  const classroomIds = classroomIdsOf(userId);
+  // A question without a code would follow every video without one: it is never offered.
+  const codes = sequenceCodes(section?.videos);
+  const cursors: Cursor<unknown>[] = [
+    Sections.find({ _id: sectionId }),
+    FeelingQuestions.find({ afterVideoSequenceCode: { $in: codes } }),
+    SharedMedia.find(visibleSharedMedia(userId, sectionId, classroomIds), { sort: { order: 1 } }),
+    CustomSingAlongs.find(
+      { 'metadata.sectionId': sectionId, 'metadata.enabled': true, 'metadata.classrooms': { $in: classroomIds }, complete: true },
+      { sort: { 'metadata.lastModified': -1 }, limit: 1 },
+    ),
+  ];
+  const questionId = feelingQuestionId ? Number.parseInt(feelingQuestionId, 10) : Number.NaN;
+  if (!Number.isNaN(questionId)) cursors.push(FeelingQuestionResponses.find({ userId, feelingQuestionId: questionId }, { limit: 1 }));
+  return cursors;
+});
