@@ -1,0 +1,2 @@
+// The module menu on the server.
+import './available-products-and-sections';
