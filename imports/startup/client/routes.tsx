@@ -14,6 +14,7 @@ import TestPage from 'imports/ui/pages/test-page';
 import WelcomePage from 'imports/ui/pages/welcome-page';
 import SignInPage from 'imports/ui/pages/sign-in-page';
 import SwitchAccountsPage from 'imports/ui/pages/switch-accounts-page';
+import MenuPage from 'imports/ui/pages/menu-page';
 import AdminPage from 'imports/ui/pages/admin-page';
 import AuthSignInPage from 'imports/ui/pages/auth-signin-page';
 import AuthJoinPage from 'imports/ui/pages/auth-join-page';
@@ -44,6 +45,7 @@ export const adminRoutes = router.group({ prefix: '/admin', name: 'admin' });
 router.route('/', { action: framed((_params, query) => <WelcomePage guestOnly={signInOnEntry(query)} />) });
 welcomeRoutes.route('/signin', { action: framed(() => <SignInPage />) });
 welcomeRoutes.route('/switchAccounts', { action: framed(() => <SwitchAccountsPage />) });
+welcomeRoutes.route('/menu', { action: framed(() => <MenuPage />) });
 
 const practice = framed(
   (_params, query) => (
