@@ -7,7 +7,7 @@
 import type { ReactElement } from 'react';
 import { router, type QueryParams, type RouteAction, type RouteParams } from 'platform/router';
 import { mount } from 'platform/mount';
-import { loadScriptChain, type ScriptLoadError } from 'platform/head';
+import { addLink, loadScriptChain, type ScriptLoadError } from 'platform/head';
 import MainLayout from 'imports/ui/layouts/main-layout';
 import NotFoundPage from 'imports/ui/pages/not-found-page';
 import TestPage from 'imports/ui/pages/test-page';
@@ -19,6 +19,7 @@ import AdminPage from 'imports/ui/pages/admin-page';
 import AuthSignInPage from 'imports/ui/pages/auth-signin-page';
 import AuthJoinPage from 'imports/ui/pages/auth-join-page';
 import PracticeModePage from 'imports/ui/pages/practice-mode-page';
+import LearnModePage from 'imports/ui/pages/learn-mode-page';
 import { publicSettings, userId } from 'platform/data';
 import { settings } from 'imports/lib/settings';
 import { signInOnEntry } from './sign-in-on-entry';
@@ -46,6 +47,24 @@ router.route('/', { action: framed((_params, query) => <WelcomePage guestOnly={s
 welcomeRoutes.route('/signin', { action: framed(() => <SignInPage />) });
 welcomeRoutes.route('/switchAccounts', { action: framed(() => <SwitchAccountsPage />) });
 welcomeRoutes.route('/menu', { action: framed(() => <MenuPage />) });
+
+/** A query value read as a number; absent (or not a number) gives undefined. */
+const queryNumber = (value: string | undefined) => (value === undefined || Number.isNaN(Number(value)) ? undefined : Number(value));
+
+// The player's skin first, then the player and its HLS plugin; a failed load is silent.
+const learn = framed(
+  (_params, query) => (
+    <LearnModePage choiceIndex={queryNumber(query.choice)} playlistIndex={queryNumber(query.video)} feelingQuestionId={query.question} />
+  ),
+  { scripts: routeScripts.learn },
+);
+router.route('/learn', {
+  action: (params, query) => {
+    const skin = publicSettings().playerSkinUrl;
+    if (typeof skin === 'string' && skin) addLink({ rel: 'stylesheet', href: skin });
+    learn(params, query);
+  },
+});
 
 const practice = framed(
   (_params, query) => (
