@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Users } from 'platform/data/users';
 import { Classrooms } from 'imports/api/classrooms/classrooms';
 import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
+import { readFixturesSettings } from 'server/fixtures/accounts';
 import { findKtpGroup } from 'server/ktp/groups';
 import { seedKtp } from 'server/ktp/seed';
 import { serverSettings } from 'server/settings';
@@ -155,5 +156,22 @@ describe('admin console', () => {
     await c.subscribe('admin');
     expect(c.doc('users', (result as { id: string }).id)?.roles).toEqual(['admin']);
     c.close();
+  });
+
+  it('reloads the fixtures for admins only, with the sample accounts in the service afterwards', async () => {
+    const noa = await signedIn('noa', 'noa-pw');
+    expect((await noa.c.call('resetFixtures')).error).toMatchObject({ error: 403 });
+
+    const { email, password } = serverSettings().private.firstAdmin;
+    const admin = await open();
+    await admin.call('login', { user: { email }, password: digest(password) });
+    const { result } = await admin.call('resetFixtures');
+    expect((result as { message: string }).message).toMatch(/^Loaded .*service accounts/);
+
+    const sample = readFixturesSettings().accounts.find((a) => a.roles.includes('student'))!;
+    expect((await noa.c.call('loginKTP', sample.username, sample.password)).result).toBe(sample.uid);
+    expect((await noa.c.call('loginKTP', 'noa', 'noa-pw')).error).toMatchObject({ error: 403 });
+    noa.c.close();
+    admin.close();
   });
 });

@@ -1,9 +1,29 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/server';
 import { sentMethods } from './ddp-frames';
 import { deviceBridgeCalls, installDeviceBridge } from './support/device-bridge';
 
+interface SampleAccount {
+  key: string;
+  uid: string;
+  username: string;
+  password: string;
+  firstName: string;
+  lastName: string;
+}
+
+const { accounts } = JSON.parse(readFileSync('config/fixtures.json', 'utf8')) as { accounts: SampleAccount[] };
+const student = accounts.find((a) => a.key === 'studentNoa')!;
+
 const persisted = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('session.' + k), key);
+
+async function signInOnSignInPage(page: Page, login: string, password: string) {
+  await page.goto('/welcome/signin');
+  await page.getByPlaceholder('Email').fill(login);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
 
 test('a guest taps Play and lands in learn mode with section "7"', async ({ page, consoleLines }) => {
   await page.goto('/');
@@ -52,6 +72,30 @@ test('the sign-in page says what is missing without asking the server', async ({
   expect(methods).not.toContain('loginKTP');
   expect(consoleLines).toContain('Email or password is missing');
   await expect(page).toHaveURL(/\/welcome\/signin$/);
+});
+
+test('a student signs in with the sample account and the welcome page greets him by name', async ({ page, consoleLines }) => {
+  await signInOnSignInPage(page, '  ' + student.username + ' ', student.password);
+  await expect(page).toHaveURL(/\/welcome\/menu$/);
+  expect(await persisted(page, 'uid')).toBe(JSON.stringify(student.uid));
+  await page.goto('/');
+  await expect(page.locator('.name-tag')).toHaveText(`${student.firstName} ${student.lastName}`);
+  await expect(page.getByRole('button', { name: 'Switch Accounts' })).toBeVisible();
+  expect(consoleLines).toContain('SIGN-IN: User is still logged in from a previous session, with UID ' + student.uid);
+
+  // Play takes a returning user straight to the menu, without a new sign-in.
+  const methods = sentMethods(page);
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect(page).toHaveURL(/\/welcome\/menu$/);
+  expect(methods).not.toContain('login');
+});
+
+test('a wrong password keeps the fields and says to try again', async ({ page, consoleLines }) => {
+  await signInOnSignInPage(page, student.username, student.password + '0');
+  await expect(page.locator('.feedback-box')).toHaveText("Oops! That wasn't it. Try again.");
+  await expect(page.getByPlaceholder('Email')).toHaveValue(student.username);
+  await expect(page).toHaveURL(/\/welcome\/signin$/);
+  expect(consoleLines.some((line) => line.startsWith('loginKTP returned error: '))).toBe(true);
 });
 
 test('the switch-accounts page plays as a guest and goes back', async ({ page }) => {
