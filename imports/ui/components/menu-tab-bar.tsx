@@ -9,11 +9,10 @@ import type { AppUser } from 'imports/api/users/users';
 import { isGuestUser } from 'imports/helpers/isGuestUser';
 import { setLastSectionIdForUser } from 'imports/helpers/setLastSectionIdForUser';
 import type { MenuButton } from 'imports/lib/settings';
+import type { CameraPurpose } from 'imports/ui/components/media-playlist-model';
 import { densitySrcSet } from 'imports/ui/components/practice-image';
 import { isAndroidUserAgent, visibleMenuButtons, type MenuButtonName } from './menu-tab-bar-buttons';
 import './menu-tab-bar.css';
-
-export type CameraPurpose = 'videoTeacherPrompt' | 'videoStudentReply';
 
 export interface MenuTabBarProps {
   user: AppUser | null | undefined;

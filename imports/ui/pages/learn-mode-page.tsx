@@ -26,6 +26,8 @@ import { QueueVideoPlayer, type CustomSingAlongFile } from 'imports/ui/component
 import { MediaPlaylist, type PlaylistRowData } from 'imports/ui/components/media-playlist';
 import type { CameraPurpose } from 'imports/ui/components/media-playlist-model';
 import { AudioPlayer } from 'imports/ui/components/audio-player';
+import { FeelingQuestion as FeelingQuestionPanel } from 'imports/ui/components/feeling-question';
+import { MenuTabBar } from 'imports/ui/components/menu-tab-bar';
 import { YouTubePlayer } from 'imports/ui/components/youtube-player';
 import { YouTubeSegmentTimer, type YouTubeEmbed } from 'imports/ui/components/youtube-segments';
 import {
@@ -36,6 +38,7 @@ import {
   overlayVariation,
   sameWord,
   startTimeForWord,
+  tabBarValues,
   validFeelingQuestion,
   wordSungAt,
   type LearnToSingVideo,
@@ -274,7 +277,9 @@ export class LearnModePage extends PureComponent<LearnModePageProps, LearnModePa
     return (
       <div className="app learn-mode" ref={this.page}>
         <div className="player-area">
-          {question ? null : playerType === 'sectionVideo' ? (
+          {question ? (
+            <FeelingQuestionPanel question={question} userId={user?._id ?? ''} previousResponse={this.props.feelingQuestionResponse} />
+          ) : playerType === 'sectionVideo' ? (
             <QueueVideoPlayer
               initialPlaylist={section?.videos ?? []}
               startAt={this.startTimeForLastClickedWord()}
@@ -324,7 +329,14 @@ export class LearnModePage extends PureComponent<LearnModePageProps, LearnModePa
             />
           ) : null}
         </div>
-        <div className="tab-bar-area" />
+        <div className="tab-bar-area">
+          <MenuTabBar
+            user={user}
+            {...tabBarValues(section, user, sharedMedia, settings)}
+            showSearchViewHandler={this.showSearchView}
+            confirmRecordVideoHandler={this.confirmRecordVideo}
+          />
+        </div>
       </div>
     );
   }
