@@ -6,6 +6,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { setRecordingsPathCandidates } from 'imports/helpers/getRecordingsPath';
 import { attachDdpServer } from './ddp/server';
 import type { DdpOptions } from './ddp/session';
 import { createRequestHandler } from './http/handler';
@@ -30,7 +31,8 @@ export interface RunningServer {
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const dataDir = resolve(options.dataDir ?? './data');
   const distDir = resolve(options.distDir ?? './dist');
-  loadServerSettings(resolve(options.settingsFile ?? 'config/settings.json'), dataDir);
+  const settings = loadServerSettings(resolve(options.settingsFile ?? 'config/settings.json'), dataDir);
+  setRecordingsPathCandidates(settings.private.recordingsPathCandidates);
   mkdirSync(resolve(dataDir, 'files'), { recursive: true });
   openDatabase(dataDir);
   installStoreDriver();

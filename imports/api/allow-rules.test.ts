@@ -122,7 +122,7 @@ describe('custom sing-alongs', () => {
   const song = (uploadedBy: string): CustomSingAlong => ({
     _id: 'c',
     original: { name: 'song.mp4', type: 'video/mp4', size: 1000 },
-    complete: true,
+    complete: false,
     metadata: { sectionId: '7', uploadedBy, classrooms: ['c1'], title: 'Sing Along!', enabled: false, lastModified: new Date() },
   });
 

@@ -66,6 +66,11 @@ export class Accounts {
     return (this.connection.store.find('users', { _id: id }, { limit: 1 })[0] as unknown as UserDocBase | undefined) ?? null;
   }
 
+  /** The stored login token, for requests outside DDP that must prove the user (file uploads). */
+  loginToken(): string | null {
+    return this.userIdVar.get() ? this.storedToken() : null;
+  }
+
   /** Reactive: true while a login is on its way. */
   loggingIn(): boolean {
     return this.startingUp.get() || this.loginsVar.get() > 0;

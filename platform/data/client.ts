@@ -73,6 +73,11 @@ export function user(): UserDocBase | null {
   return client().accounts.user();
 }
 
+/** The signed-in user's login token, for HTTP requests that must prove him; null when signed out. */
+export function loginToken(): string | null {
+  return client().accounts.loginToken();
+}
+
 /** Reactive. */
 export function loggingIn(): boolean {
   return client().accounts.loggingIn();

@@ -25,6 +25,7 @@ export {
   userId,
   user,
   loggingIn,
+  loginToken,
   loginWithCustom,
   loginWithPassword,
   createUser,

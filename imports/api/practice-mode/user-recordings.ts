@@ -1,7 +1,8 @@
 // Recordings users make of a word, a line or a whole section: the file collection's documents,
 // who may write and fetch them, their file names, and the query of the recordings a user may see.
 
-import { Collection, userIsInRole } from 'platform/data';
+import { userIsInRole } from 'platform/data';
+import { FilesCollection } from 'platform/files/files-collection';
 import type { FileDocument } from 'imports/api/file-document';
 import { modifierTouches } from 'imports/api/modifier-touches';
 import { getStudentIdsForTeacherId } from 'imports/helpers/getStudentIdsForTeacherId';
@@ -110,11 +111,22 @@ export function mayDownloadUserRecording(userId: string | null | undefined, doc:
 
 const isTeacher = (userId: string | undefined): boolean => userIsInRole(userId, 'teacher');
 
-export const UserRecordings = Object.assign(new Collection<UserRecording>('userrecordings'), {
-  buildFilename,
-  buildRemoteFilename,
-  buildQueryFilterForPermittedRecordings,
-});
+/** WAV from the web recorder, MP3 from the device's: some 18 minutes of 48 kHz mono WAV. */
+export const USER_RECORDING_MAX_BYTES = 100 * 1024 * 1024;
+
+export const UserRecordings = Object.assign(
+  new FilesCollection<UserRecording>('userrecordings', {
+    kinds: ['wav', 'mp3'],
+    maxBytes: USER_RECORDING_MAX_BYTES,
+    buildFilename,
+    refusedDownloadLog: 'Access denied [403] while downloading user recording ',
+  }),
+  {
+    buildFilename,
+    buildRemoteFilename,
+    buildQueryFilterForPermittedRecordings,
+  },
+);
 
 UserRecordings.allow({
   insert: (userId, doc) => doc.metadata?.recordedBy === userId,

@@ -1,8 +1,9 @@
 // A teacher's own sing-along video or music for a section, shown to his classrooms.
 
-import { Collection } from 'platform/data';
+import { FilesCollection } from 'platform/files/files-collection';
 import type { FileDocument } from 'imports/api/file-document';
 import { modifierTouches } from 'imports/api/modifier-touches';
+import { requireRecord } from 'imports/helpers/requireRecord';
 
 export interface CustomSingAlongMetadata {
   sectionId: string;
@@ -18,7 +19,18 @@ export interface CustomSingAlongMetadata {
 /** "video/mp4" for a video, an MP3 audio type for music. */
 export type CustomSingAlong = FileDocument<CustomSingAlongMetadata>;
 
-export const CustomSingAlongs = new Collection<CustomSingAlong>('customsingalongs');
+/** The name under which the server's store keeps the file of a sing-along. */
+export function buildFilename(customSingAlong: Pick<CustomSingAlong, '_id'>): string {
+  requireRecord(customSingAlong, 'customSingAlong');
+  return `customsingalongs-${customSingAlong._id}-undefined`;
+}
+
+export const CUSTOM_SING_ALONG_MAX_BYTES = 500 * 1024 * 1024;
+
+export const CustomSingAlongs = Object.assign(
+  new FilesCollection<CustomSingAlong>('customsingalongs', { kinds: ['mp4', 'mp3'], maxBytes: CUSTOM_SING_ALONG_MAX_BYTES, buildFilename }),
+  { buildFilename },
+);
 
 const uploadedBy = (userId: string, doc: CustomSingAlong): boolean => doc.metadata?.uploadedBy === userId;
 

@@ -1,0 +1,118 @@
+// A collection whose documents describe files. Inserting a file inserts its document through
+// the collection's own rules, then sends its bytes; the file can be fetched once the server has
+// them all. Both ends share the object: the server reads the limits, the file names and the
+// rules, the client also uploads and builds download addresses.
+
+import { Collection, DataError, loginToken, randomId, runtimeConfig, type AllowRules, type Selector, type WriteCallback } from 'platform/data';
+import { downloadCredential, withDownloadCredential } from './download-credential';
+import { fileAddress } from './file-address';
+import { guardedRules, type FileLimits } from './file-rules';
+import type { StoredFile } from './stored-file';
+import { uploadFile } from './upload';
+import { UploadProgress } from './upload-progress';
+
+export interface FilesCollectionOptions<T extends StoredFile> extends FileLimits {
+  /** The name the server keeps the file under in its files folder. */
+  buildFilename(doc: Pick<T, '_id'>): string;
+  /** Logged, followed by the document's id, when a download is refused. */
+  refusedDownloadLog?: string;
+}
+
+export interface NewFile<M> {
+  /** The file's own name when it has one (a dropped file); never used on the server's disk. */
+  name?: string;
+  /** The file's own type when not given. */
+  type?: string;
+  metadata: M;
+}
+
+export type FileCallback<T> = (error: DataError | null, file?: T) => void;
+
+type FileRef<T extends StoredFile> = Pick<T, '_id'> & Partial<Pick<StoredFile, 'complete'>>;
+
+export class FilesCollection<T extends StoredFile & { metadata: unknown }> extends Collection<T> {
+  private readonly uploads = new UploadProgress();
+
+  constructor(
+    name: string,
+    readonly files: FilesCollectionOptions<T>,
+  ) {
+    super(name);
+  }
+
+  override allow(rules: AllowRules<T>): void {
+    super.allow(guardedRules(rules, this.files));
+  }
+
+  /**
+   * Inserts the file's document, then uploads its bytes in the background. The callback gets
+   * the inserted document (or the refusal) as soon as the document is stored; the upload's
+   * progress and end are read with `uploadProgress` and `isUploaded`.
+   */
+  insertFile(file: Blob, fields: NewFile<T['metadata']>, callback?: FileCallback<T>): string {
+    const doc = {
+      _id: randomId(),
+      original: { name: fields.name ?? (file as Partial<File>).name ?? '', type: fields.type ?? file.type, size: file.size },
+      complete: false,
+      metadata: fields.metadata,
+    } as T;
+    this.insert(doc, (error) => {
+      if (error) {
+        callback?.(error);
+        return;
+      }
+      this.upload(doc, file);
+      callback?.(null, doc);
+    });
+    return doc._id;
+  }
+
+  private upload(doc: T, file: Blob): void {
+    const token = loginToken();
+    if (!token) {
+      console.error(`Upload of ${this.name} file ${doc._id} failed: nobody is signed in`);
+      return;
+    }
+    const upload = uploadFile(this.address(doc._id), token, file, doc.original.type, (loaded, total) => this.uploads.sent(doc._id, loaded, total));
+    this.uploads.started(doc._id, upload.abort);
+    upload.done.then(
+      () => this.uploads.finished(doc._id),
+      (e: DataError) => {
+        this.uploads.ended(doc._id);
+        if (e.error !== 'aborted') console.error(`Upload of ${this.name} file ${doc._id} failed: ${e.message}`);
+      },
+    );
+  }
+
+  /** Removes the document (the server removes its file), cancelling its upload when under way. */
+  override remove(selector: Selector, callback?: WriteCallback<number>): number | undefined {
+    if (typeof selector === 'string') this.uploads.cancel(selector);
+    else if (typeof selector._id === 'string') this.uploads.cancel(selector._id);
+    return super.remove(selector, callback);
+  }
+
+  /** Reactive: whether every byte of the file has reached the server. */
+  isUploaded(doc: FileRef<T>): boolean {
+    if (this.uploads.isDone(doc._id)) return true;
+    return (this.findOne(doc._id) ?? doc).complete === true;
+  }
+
+  /** Reactive: whole percent of the upload, 100 once uploaded. */
+  uploadProgress(doc: FileRef<T>): number {
+    return this.uploads.percent(doc._id) ?? (this.isUploaded(doc) ? 100 : 0);
+  }
+
+  /**
+   * Reactive: the absolute download address with the user's download credential, or undefined
+   * until the file is uploaded and the credential is at hand.
+   */
+  url(doc: FileRef<T>): string | undefined {
+    if (!this.isUploaded(doc) || !downloadCredential()) return undefined;
+    return withDownloadCredential(this.address(doc._id));
+  }
+
+  /** On the application server, which on the device is not the origin of the page. */
+  private address(id: string): string {
+    return new URL(fileAddress(this.name, id), runtimeConfig().DDP_DEFAULT_CONNECTION_URL).toString();
+  }
+}

@@ -1,0 +1,130 @@
+// PUT /api/files/<collection>/<id>: the bytes of a file whose document the user has inserted.
+// The login token comes in the Authorization header. The bytes must be as many as the document
+// declared, start as the declared kind of file does, and go to a temporary file that is renamed
+// into place only when all are there; then the document is marked complete.
+
+import { randomBytes } from 'node:crypto';
+import { createWriteStream, renameSync, rmSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { dirname, join } from 'node:path';
+import { finished } from 'node:stream/promises';
+import { DataError } from 'platform/data/errors';
+import { kindOfType, type FileKind } from 'platform/files/file-kinds';
+import type { StoredFile } from 'platform/files/stored-file';
+import { userIdFromLoginToken } from 'server/accounts/users';
+import { sendText } from 'server/http/handler';
+import { MAGIC_LENGTH, startsLike } from './file-magic';
+import { fileTarget, type AnyFilesCollection } from './file-target';
+import { recordStoredFile, storedFilePath } from './stored-files';
+
+/** A refusal of the bytes themselves: the document can never be completed with them. */
+class ContentRefused extends DataError {}
+
+const underWay = new Set<string>();
+
+function bearerUserId(header: string | undefined): string | null {
+  const m = /^Bearer\s+(\S+)$/i.exec(header ?? '');
+  return m ? userIdFromLoginToken(m[1]) : null;
+}
+
+/** Uploads come from the app's pages, which on the device are not on this server's origin. */
+export function allowCrossOriginUpload(res: ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Allow-Methods', 'PUT');
+  res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+  res.setHeader('Access-Control-Max-Age', '600');
+}
+
+export function answerUploadPreflight(_req: IncomingMessage, res: ServerResponse): void {
+  allowCrossOriginUpload(res);
+  res.statusCode = 204;
+  res.end();
+}
+
+function refuseSize(received: number, declared: number): ContentRefused {
+  return received > declared
+    ? new ContentRefused(413, `The upload has more than the ${declared} bytes declared for the file`)
+    : new ContentRefused(400, `The upload has ${received} bytes but the file was declared with ${declared}`);
+}
+
+/** Writes the request's bytes to `temp`; answers how many there were. */
+async function receive(req: IncomingMessage, temp: string, declared: number, kind: FileKind): Promise<number> {
+  const out = createWriteStream(temp, { flags: 'wx' });
+  let received = 0;
+  let head: Buffer | null = Buffer.alloc(0);
+  const checkHead = (bytes: Buffer) => {
+    if (!startsLike(kind, bytes)) throw new ContentRefused(415, `The file is not ${kind === 'mp4' ? 'an MP4' : `a ${kind.toUpperCase()}`} file`);
+  };
+  try {
+    // Not destroyed on a refusal, so that the refusal can still be answered.
+    for await (const chunk of req.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>) {
+      received += chunk.length;
+      if (received > declared) throw refuseSize(received, declared);
+      if (head) {
+        head = Buffer.concat([head, chunk]);
+        if (head.length >= MAGIC_LENGTH) {
+          checkHead(head);
+          head = null;
+        }
+      }
+      if (!out.write(chunk)) await new Promise<void>((drained) => out.once('drain', () => drained()));
+    }
+    if (received !== declared) throw refuseSize(received, declared);
+    if (head) checkHead(head);
+    out.end();
+    await finished(out);
+    return received;
+  } catch (e) {
+    out.destroy();
+    throw e;
+  }
+}
+
+/** The user is the one the collection's insert rule names for this document. */
+function mayInsert(collection: AnyFilesCollection, userId: string, doc: Parameters<AnyFilesCollection['insertFile']>[1] & StoredFile): boolean {
+  return collection.allowRules.some((r) => r.insert?.(userId, doc) ?? false);
+}
+
+export async function receiveUpload(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  allowCrossOriginUpload(res);
+  // A refusal is answered before the body is read; the connection must not carry on after it.
+  res.setHeader('Connection', 'close');
+  const { collection, id } = fileTarget(url);
+  const userId = bearerUserId(req.headers.authorization);
+  if (!userId) {
+    res.setHeader('WWW-Authenticate', 'Bearer');
+    throw new DataError(401, 'Sign in to upload files');
+  }
+  const doc = collection.findOne(id);
+  if (!doc) throw new DataError(404, `No ${collection.name} document ${id}`);
+  if (doc.complete) throw new DataError(409, `The file of ${collection.name} document ${id} is uploaded already`);
+  if (!mayInsert(collection, userId, doc)) throw new DataError(403, 'Access denied');
+  const kind = kindOfType(doc.original.type, collection.files.kinds);
+  if (!kind) throw new DataError(415, `Files of type ${doc.original.type} are not taken here`);
+  const key = `${collection.name}/${id}`;
+  if (underWay.has(key)) throw new DataError(409, `An upload of ${collection.name} document ${id} is already under way`);
+
+  const path = storedFilePath(collection, doc);
+  const declared = doc.original.size;
+  const temp = join(dirname(path), `.upload-${randomBytes(8).toString('hex')}`);
+  underWay.add(key);
+  try {
+    const length = req.headers['content-length'];
+    if (length !== undefined && Number(length) !== declared) throw refuseSize(Number(length), declared);
+    await mkdir(dirname(path), { recursive: true });
+    await receive(req, temp, declared, kind);
+    const current = collection.findOne(id);
+    if (!current || current.complete) throw new DataError(409, `${collection.name} document ${id} was removed or completed during the upload`);
+    renameSync(temp, path);
+    recordStoredFile(collection.name, id, path);
+    collection.update(id, { $set: { complete: true, uploadedAt: new Date() } });
+    sendText(res, 200, 'Uploaded');
+  } catch (e) {
+    rmSync(temp, { force: true });
+    if (e instanceof ContentRefused) collection.remove(id);
+    throw e;
+  } finally {
+    underWay.delete(key);
+  }
+}
