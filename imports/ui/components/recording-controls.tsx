@@ -5,7 +5,7 @@ import { Component } from 'react';
 import { userIsInRole } from 'platform/data';
 import { withDownloadCredential } from 'platform/files/download-credential';
 import { callServer } from 'imports/api/server-interface';
-import type { UserRecording, UserRecordingMetadata } from 'imports/api/practice-mode/user-recordings';
+import { UserRecordings, type UserRecording, type UserRecordingMetadata } from 'imports/api/practice-mode/user-recordings';
 import type { Recording } from 'imports/api/practice-mode/recordings';
 import type { AppUser } from 'imports/api/users/users';
 import type { PracticeVoiceShape, VoiceSource } from 'imports/helpers/practice-voice-shape';
@@ -181,7 +181,7 @@ export class RecordingControls extends Component<RecordingControlsProps, Recordi
   }
 
   private userRecordingUrl(recording: UserRecording): string | undefined {
-    return recording.complete ? undefined : undefined;
+    return UserRecordings.url(recording);
   }
 
   private newAudio(src: string): HTMLAudioElement {
