@@ -1,8 +1,10 @@
 // Serves the platform scripts that routes load (imports/startup/client/route-scripts.ts) from the
 // app's root: copied into the build output, and answered straight from node_modules in dev.
+// A TypeScript source of our own (platform/media) is bundled into one plain script first.
 
 import { readFileSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { rolldown } from 'rolldown';
 import type { Plugin } from 'vite';
 import { platformFiles, type PlatformFile } from '../imports/startup/client/route-scripts.ts';
 
@@ -13,6 +15,20 @@ const contentTypes: Record<string, string> = {
 
 function contentType(url: string): string {
   return contentTypes[url.slice(url.lastIndexOf('.'))] ?? 'application/octet-stream';
+}
+
+async function plainScript(path: string): Promise<string> {
+  const bundle = await rolldown({ input: path, platform: 'browser' });
+  try {
+    const { output } = await bundle.generate({ format: 'iife', minify: true });
+    return output[0].code;
+  } finally {
+    await bundle.close();
+  }
+}
+
+function contents(path: string): Promise<string | Buffer> {
+  return path.endsWith('.ts') ? plainScript(path) : Promise.resolve(readFileSync(path));
 }
 
 export function routeScriptsPlugin(projectRoot: string): Plugin {
@@ -31,13 +47,15 @@ export function routeScriptsPlugin(projectRoot: string): Plugin {
       server.middlewares.use((req, res, next) => {
         const file = files.find((f) => f.url === req.url?.split('?')[0]);
         if (!file) return next();
-        res.setHeader('Content-Type', contentType(file.url));
-        res.end(readFileSync(sourcePath(file)));
+        contents(sourcePath(file)).then((body) => {
+          res.setHeader('Content-Type', contentType(file.url));
+          res.end(body);
+        }, next);
       });
     },
-    generateBundle() {
+    async generateBundle() {
       for (const file of files) {
-        this.emitFile({ type: 'asset', fileName: file.url.slice(1), source: readFileSync(sourcePath(file)) });
+        this.emitFile({ type: 'asset', fileName: file.url.slice(1), source: await contents(sourcePath(file)) });
       }
     },
   };

@@ -27,6 +27,36 @@ export interface DiagnosticPlugin {
   requestMicrophoneAuthorization(ok: (status: string) => void, err: (error: unknown) => void): void;
 }
 
+/** A recorder of audio into a local file; made for one recording and released after it. */
+export interface DeviceMediaRecorder {
+  startRecord(): void;
+  stopRecord(): void;
+  release(): void;
+}
+
+/** The device's media recorder. */
+export interface MediaPlugin {
+  /** The status a recorder reports once its recording has stopped. */
+  readonly MEDIA_STOPPED: number;
+  /**
+   * A recorder into the file `src`; a bare file name is placed in the external storage root
+   * folder. `success` follows a stopped recording, `status` reports every change of state.
+   */
+  create(src: string, success: () => void, error: (error: { code: number }) => void, status: (status: number) => void): DeviceMediaRecorder;
+}
+
+/** A local file found by its address. */
+export interface DeviceFileEntry {
+  file(success: (file: Blob) => void, error: (error: unknown) => void): void;
+}
+
+/** The device's local files; their contents are read with the web view's FileReader. */
+export interface FilesPlugin {
+  /** The external storage root folder, as a local file address ending in "/". */
+  readonly externalRootDirectory: string;
+  resolveLocalFileSystemURL(url: string, success: (entry: DeviceFileEntry) => void, error: (error: unknown) => void): void;
+}
+
 export interface DeviceBridge {
   platform: 'android' | 'ios';
   /**
@@ -39,6 +69,8 @@ export interface DeviceBridge {
   network?: NetworkPlugin;
   app?: AppPlugin;
   diagnostic?: DiagnosticPlugin;
+  media?: MediaPlugin;
+  files?: FilesPlugin;
 }
 
 declare global {

@@ -4,7 +4,7 @@
 
 import type { DeviceBridge, NetworkType } from './bridge';
 
-export type StandInPlugin = 'statusBar' | 'immersiveMode' | 'network' | 'app' | 'diagnostic';
+export type StandInPlugin = 'statusBar' | 'immersiveMode' | 'network' | 'app' | 'diagnostic' | 'media' | 'files';
 
 export interface StandInBridgeOptions {
   platform?: DeviceBridge['platform'];
@@ -15,6 +15,8 @@ export interface StandInBridgeOptions {
   network?: NetworkType;
   immersiveModeFails?: boolean;
   microphoneAuthorized?: boolean;
+  /** The media recorder's file cannot be found afterwards. */
+  recordedFileMissing?: boolean;
 }
 
 export interface BridgeCall {
@@ -31,7 +33,7 @@ declare global {
 export function installStandInBridge(options: StandInBridgeOptions = {}): void {
   const calls: BridgeCall[] = [];
   const record = (plugin: StandInPlugin, method: string) => calls.push({ plugin, method });
-  const offered = options.plugins ?? ['statusBar', 'immersiveMode', 'network', 'app', 'diagnostic'];
+  const offered = options.plugins ?? ['statusBar', 'immersiveMode', 'network', 'app', 'diagnostic', 'media', 'files'];
   let microphoneAuthorized = options.microphoneAuthorized ?? false;
   const bridge: DeviceBridge = {
     platform: options.platform ?? 'android',
@@ -66,6 +68,49 @@ export function installStandInBridge(options: StandInBridgeOptions = {}): void {
         record('diagnostic', 'requestMicrophoneAuthorization');
         microphoneAuthorized = true;
         ok('GRANTED');
+      },
+    };
+  }
+  const rootFolder = 'file:///storage/emulated/0/';
+  // The files the media recorder has written: an MP3 tag header and silence.
+  const localFiles = new Map<string, Blob>();
+  if (offered.includes('media')) {
+    const stopped = 4;
+    bridge.media = {
+      MEDIA_STOPPED: stopped,
+      create: (src, success, _error, status) => {
+        record('media', 'create');
+        const path = src.includes('/') ? src : rootFolder + src;
+        return {
+          startRecord: () => {
+            record('media', 'startRecord');
+            status(1);
+            status(2);
+          },
+          stopRecord: () => {
+            record('media', 'stopRecord');
+            if (!options.recordedFileMissing) {
+              localFiles.set(path, new Blob([new Uint8Array([0x49, 0x44, 0x33, 4, 0, 0, 0, 0, 0, 0]), new Uint8Array(1024)]));
+            }
+            status(stopped);
+            success();
+          },
+          release: () => record('media', 'release'),
+        };
+      },
+    };
+  }
+  if (offered.includes('files')) {
+    bridge.files = {
+      externalRootDirectory: rootFolder,
+      resolveLocalFileSystemURL: (url, success, error) => {
+        record('files', 'resolveLocalFileSystemURL');
+        const blob = localFiles.get(url);
+        if (!blob) {
+          error({ code: 1, message: 'NOT_FOUND_ERR: ' + url });
+          return;
+        }
+        success({ file: (ok) => ok(blob) });
       },
     };
   }

@@ -15,7 +15,11 @@ export const platformFiles = {
     url: '/videojs-http-streaming.min.js',
     source: 'node_modules/@videojs/http-streaming/dist/videojs-http-streaming.min.js',
   },
-  // The microphone recorder, /recorder.js, belongs here once platform/media builds it.
+  // The microphone recorder (our own, bundled from platform/media); it loads its audio worklet
+  // and its worker from beside its own address.
+  microphoneRecorder: { url: '/recorder.js', source: 'platform/media/recorder-script.ts' },
+  microphoneRecorderWorklet: { url: '/recorder-worklet.js', source: 'platform/media/recorder-worklet.ts' },
+  microphoneRecorderWorker: { url: '/recorder-worker.js', source: 'platform/media/recorder-worker.ts' },
   gestureRecognizer: { url: '/hammer.min.js', source: 'node_modules/@egjs/hammerjs/dist/hammer.min.js' },
   gameEngine: { url: '/phaser.min.js', source: 'node_modules/phaser/dist/phaser.min.js' },
 } satisfies Record<string, PlatformFile>;
@@ -23,8 +27,7 @@ export const platformFiles = {
 /** Script chains per route, loaded in order. */
 export const routeScripts = {
   learn: [platformFiles.videoPlayer.url, platformFiles.videoStreaming.url],
-  // The microphone recorder comes first here once it is built.
-  practice: [platformFiles.gestureRecognizer.url],
+  practice: [platformFiles.microphoneRecorder.url, platformFiles.gestureRecognizer.url],
   zombieGame: [platformFiles.gameEngine.url],
   // The engine carries the scene transitions that the melody game slides with.
   melodyGame: [platformFiles.gameEngine.url],
