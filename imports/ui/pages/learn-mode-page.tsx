@@ -112,6 +112,10 @@ export class LearnModePage extends PureComponent<LearnModePageProps, LearnModePa
   private readonly segmentTimer = new YouTubeSegmentTimer(() => this.state);
   private readonly playlistEntries = lastResult(flattenSectionVideos);
   private readonly texts = lastResult(getSectionTexts);
+  // The tab bar's values change only with the data, not with every sung word.
+  private readonly tabBar = lastResult((section: Section | undefined, user: AppUser | null, sharedMedia: SharedMediaItem[]) =>
+    tabBarValues(section, user, sharedMedia, settings),
+  );
   private readonly bookAndPageTitle = lastResult((section: Section | undefined) => getBookAndPageTitle(section, settings.menu_showPageNumbers));
 
   constructor(props: LearnModePageProps) {
@@ -332,7 +336,7 @@ export class LearnModePage extends PureComponent<LearnModePageProps, LearnModePa
         <div className="tab-bar-area">
           <MenuTabBar
             user={user}
-            {...tabBarValues(section, user, sharedMedia, settings)}
+            {...this.tabBar(section, user, sharedMedia)}
             showSearchViewHandler={this.showSearchView}
             confirmRecordVideoHandler={this.confirmRecordVideo}
           />
