@@ -5,8 +5,6 @@
 import { PureComponent, createRef, useRef } from 'react';
 import { Session, useTracker, user as currentUser } from 'platform/data';
 import { router } from 'platform/router';
-import { fileAddress } from 'platform/files/file-address';
-import { downloadCredential, withDownloadCredential } from 'platform/files/download-credential';
 import { callServer, subscribeTo } from 'imports/api/server-interface';
 import { Sections, type Section } from 'imports/api/sections/sections';
 import type { RoleTexts, SectionText } from 'imports/api/sections/section-text';
@@ -365,8 +363,7 @@ function learnModeData(feelingQuestionId: string | undefined): Omit<LearnModeDat
 
 // The file plays from its download address, which exists once the upload has finished.
 function customSingAlongFile(doc: CustomSingAlong): CustomSingAlongFile {
-  if (!doc.complete || !downloadCredential()) return { type: doc.original.type };
-  return { type: doc.original.type, url: withDownloadCredential(fileAddress(CustomSingAlongs.name, doc._id)) };
+  return { type: doc.original.type, url: CustomSingAlongs.url(doc) };
 }
 
 /**
