@@ -14,10 +14,6 @@ export function kindOfType(type: unknown, accepted: readonly FileKind[]): FileKi
   return accepted.find((kind) => KINDS[kind].types.includes(type as string));
 }
 
-export function typesOfKinds(kinds: readonly FileKind[]): string[] {
-  return kinds.flatMap((kind) => KINDS[kind].types);
-}
-
 export function servedType(kind: FileKind): string {
   return KINDS[kind].servedAs;
 }

@@ -13,7 +13,7 @@ export interface FileLimits {
 }
 
 /** Ids as DDP peers make them; nothing that could reach outside a folder. */
-export const SAFE_FILE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+const SAFE_FILE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const MAX_NAME_LENGTH = 255;
 
 /** The fields that only the server writes. */
@@ -21,7 +21,7 @@ const SERVER_FIELDS = ['_id', 'original', 'complete', 'uploadedAt'];
 
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
-export function isNewFileDocument(doc: unknown, limits: FileLimits): boolean {
+function isNewFileDocument(doc: unknown, limits: FileLimits): boolean {
   if (!isRecord(doc) || typeof doc._id !== 'string' || !SAFE_FILE_ID.test(doc._id)) return false;
   if (doc.complete !== false || 'uploadedAt' in doc) return false;
   const original = doc.original;
@@ -31,7 +31,7 @@ export function isNewFileDocument(doc: unknown, limits: FileLimits): boolean {
   return typeof size === 'number' && Number.isInteger(size) && size > 0 && size <= limits.maxBytes;
 }
 
-export function touchesServerFields(fieldNames: string[]): boolean {
+function touchesServerFields(fieldNames: string[]): boolean {
   return fieldNames.some((f) => SERVER_FIELDS.includes(f));
 }
 

@@ -6,7 +6,8 @@ import { FILES_ROUTE } from 'platform/files/file-address';
 import { FilesCollection } from 'platform/files/files-collection';
 import type { StoredFile } from 'platform/files/stored-file';
 
-export type AnyFilesCollection = FilesCollection<StoredFile & { metadata: unknown }>;
+export type AnyFileDocument = StoredFile & { metadata: unknown };
+export type AnyFilesCollection = FilesCollection<AnyFileDocument>;
 
 export interface FileTarget {
   collection: AnyFilesCollection;

@@ -89,9 +89,18 @@ async function uploaded(who: Who, metadata: Partial<UserRecordingMetadata> = {})
   return doc._id;
 }
 
+type WriteCase = [what: string, who: Who | null, params: () => unknown[], allowed: boolean];
+
+async function tryWrite(_what: string, who: Who | null, params: () => unknown[], allowed: boolean): Promise<void> {
+  const [method, ...args] = params();
+  const { error } = await client(who).call(method as string, ...args);
+  if (allowed) expect(error).toBeUndefined();
+  else expect(error).toMatchObject({ error: 403 });
+}
+
 describe('client writes to user recordings', () => {
   const mine = () => recording(ids.student);
-  it.each<[string, Who | null, () => unknown[], boolean]>([
+  it.each<WriteCase>([
     ['the recorder inserts his recording', 'student', () => ['/userrecordings/insert', mine()], true],
     ['a recording in another user’s name', 'student', () => ['/userrecordings/insert', recording(ids.teacher)], false],
     ['an insert without signing in', null, () => ['/userrecordings/insert', mine()], false],
@@ -110,17 +119,12 @@ describe('client writes to user recordings', () => {
     ['a student removes his teacher’s recording', 'student', () => ['/userrecordings/remove', seeded('teacher')], false],
     ['a teacher removes a student’s recording', 'teacher', () => ['/userrecordings/remove', seeded('student')], false],
     ['a removal without signing in', null, () => ['/userrecordings/remove', seeded('student')], false],
-  ])('%s: allowed %s', async (_what, who, params, allowed) => {
-    const [method, ...args] = params();
-    const { error } = await client(who).call(method as string, ...args);
-    if (allowed) expect(error).toBeUndefined();
-    else expect(error).toMatchObject({ error: 403 });
-  });
+  ])('%s: allowed %s', tryWrite);
 });
 
 describe('client writes to custom sing-alongs', () => {
   const seededSong = (who: Who) => CustomSingAlongs.insert(singAlong(ids[who]));
-  it.each<[string, Who | null, () => unknown[], boolean]>([
+  it.each<WriteCase>([
     ['the uploader inserts his sing-along', 'teacher', () => ['/customsingalongs/insert', singAlong(ids.teacher)], true],
     ['a sing-along in another user’s name', 'teacher', () => ['/customsingalongs/insert', singAlong(ids.colleague)], false],
     ['an insert without signing in', null, () => ['/customsingalongs/insert', singAlong(ids.teacher)], false],
@@ -131,12 +135,7 @@ describe('client writes to custom sing-alongs', () => {
     ['the uploader removes it', 'teacher', () => ['/customsingalongs/remove', seededSong('teacher')], true],
     ['a colleague removes it', 'colleague', () => ['/customsingalongs/remove', seededSong('teacher')], false],
     ['a removal without signing in', null, () => ['/customsingalongs/remove', seededSong('teacher')], false],
-  ])('%s: allowed %s', async (_what, who, params, allowed) => {
-    const [method, ...args] = params();
-    const { error } = await client(who).call(method as string, ...args);
-    if (allowed) expect(error).toBeUndefined();
-    else expect(error).toMatchObject({ error: 403 });
-  });
+  ])('%s: allowed %s', tryWrite);
 });
 
 describe('uploads', () => {

@@ -11,11 +11,10 @@ import { dirname, join } from 'node:path';
 import { finished } from 'node:stream/promises';
 import { DataError } from 'platform/data/errors';
 import { kindOfType, type FileKind } from 'platform/files/file-kinds';
-import type { StoredFile } from 'platform/files/stored-file';
 import { userIdFromLoginToken } from 'server/accounts/users';
 import { sendText } from 'server/http/handler';
 import { MAGIC_LENGTH, startsLike } from './file-magic';
-import { fileTarget, type AnyFilesCollection } from './file-target';
+import { fileTarget, type AnyFileDocument, type AnyFilesCollection } from './file-target';
 import { recordStoredFile, storedFilePath } from './stored-files';
 
 /** A refusal of the bytes themselves: the document can never be completed with them. */
@@ -82,7 +81,7 @@ async function receive(req: IncomingMessage, temp: string, declared: number, kin
 }
 
 /** The user is the one the collection's insert rule names for this document. */
-function mayInsert(collection: AnyFilesCollection, userId: string, doc: Parameters<AnyFilesCollection['insertFile']>[1] & StoredFile): boolean {
+function mayInsert(collection: AnyFilesCollection, userId: string, doc: AnyFileDocument): boolean {
   return collection.allowRules.some((r) => r.insert?.(userId, doc) ?? false);
 }
 
