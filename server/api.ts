@@ -4,6 +4,8 @@ import 'imports/api/collections';
 import 'imports/api/trivia/trivia-results';
 import 'server/sign-in';
 import 'server/practice-mode';
+import 'server/assessments';
+import 'server/teacher-view';
 import 'server/learn-mode';
 import 'server/files';
 import 'server/menu';

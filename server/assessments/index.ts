@@ -1,0 +1,2 @@
+// Practice assessments on the server: the progress methods.
+import './methods';

@@ -1,0 +1,2 @@
+// The teacher's classes page on the server: its publication.
+import './publication';
