@@ -33,8 +33,15 @@ function compareBooks(a: unknown, b: unknown): number {
   return compareTexts(a, b);
 }
 
+/** What the sorts read; content may leave `book` empty or give pages as roman numerals. */
+export interface SortableSection {
+  title: string;
+  book?: number | string;
+  pages?: string;
+}
+
 /** 10000 × book + first page; 0 when either does not read as a number. */
-export function bookAndPageKey(section: Pick<Section, 'book' | 'pages'>): number {
+export function bookAndPageKey(section: Omit<SortableSection, 'title'>): number {
   const book = readNumber(section.book);
   const pages = typeof section.pages === 'string' ? section.pages : '';
   const firstPage = readNumber(pages.split('-')[0]);
@@ -43,7 +50,7 @@ export function bookAndPageKey(section: Pick<Section, 'book' | 'pages'>): number
 }
 
 /** The sections in the order that the app setting `menu_sectionsSort` names. */
-export function sortSections<S extends Pick<Section, 'title' | 'book' | 'pages'>>(sections: readonly S[], sort: string): S[] {
+export function sortSections<S extends SortableSection>(sections: readonly S[], sort: string): S[] {
   switch (sort) {
     case 'title':
       return [...sections].sort((a, b) => compareTexts(a.title, b.title));

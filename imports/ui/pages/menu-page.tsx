@@ -6,6 +6,7 @@ import AppBar from '@mui/material/AppBar';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
+import MenuList from '@mui/material/MenuList';
 import SvgIcon from '@mui/material/SvgIcon';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -192,9 +193,11 @@ export class MenuPage extends Component<MenuPageProps, MenuPageState> {
             </Typography>
           </Toolbar>
         </AppBar>
-        <MenuItem onClick={this.goSwitchAccounts}>Switch Accounts</MenuItem>
-        {showViewClassrooms && <MenuItem onClick={this.goViewClassrooms}>View Classrooms</MenuItem>}
-        {this.appSettings.supportsVariation && <MenuItem onClick={this.showVariationSwitcher}>Choose your Affiliation</MenuItem>}
+        <MenuList>
+          <MenuItem onClick={this.goSwitchAccounts}>Switch Accounts</MenuItem>
+          {showViewClassrooms && <MenuItem onClick={this.goViewClassrooms}>View Classrooms</MenuItem>}
+          {this.appSettings.supportsVariation && <MenuItem onClick={this.showVariationSwitcher}>Choose your Affiliation</MenuItem>}
+        </MenuList>
       </Drawer>
     );
   }

@@ -1,0 +1,59 @@
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Products, type Product } from 'imports/api/products/products';
+import { Sections } from 'imports/api/sections/sections';
+import { createUserDocument } from 'server/accounts/users';
+import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+
+const book = (_id: string): Product => ({
+  _id,
+  title1: 'Book ' + _id,
+  coverArtUrl: { '1x': 'c.png' },
+  backgroundColor: { rgba: [1, 1, 1, 1] },
+  backgroundColorTint: { rgba: [2, 2, 2, 1] },
+});
+
+beforeAll(async () => {
+  server = await startTestServer();
+  // The deployment's settings name the books "1" and "2"; "9" belongs to another app.
+  for (const id of ['1', '2', '9']) Products.insert(book(id));
+  for (const [_id, productNid] of [['3', '1'], ['12', '2'], ['90', '9']]) {
+    Sections.insert({ _id, title: 'Section ' + _id, titleHebrew: 'ע', book: 1, pages: '4-5', practiceTextNumber: 1, productNid, texts: [], videos: [] });
+  }
+  createUserDocument({ email: 'student@example.org', password: 'student-pw', roles: ['student'], profile: {} });
+});
+afterAll(() => server.stop());
+
+const idsOf = (c: TestDdpClient, collection: string) => c.docs(collection).map((d) => d._id).sort();
+
+describe('availableProductsAndSections', () => {
+  it("sends a student this deployment's books and their sections, with the menu's fields only", async () => {
+    const c = await TestDdpClient.open(server.wsUrl);
+    const digest = createHash('sha256').update('student-pw').digest('hex');
+    expect((await c.call('login', { user: { email: 'student@example.org' }, password: { digest, algorithm: 'sha-256' } })).error).toBeUndefined();
+    expect((await c.subscribe('availableProductsAndSections')).error).toBeUndefined();
+    expect(idsOf(c, 'products')).toEqual(['1', '2']);
+    expect(idsOf(c, 'sections')).toEqual(['12', '3']);
+    expect(Object.keys(c.doc('sections', '3')!).sort()).toEqual(['book', 'pages', 'practiceTextNumber', 'productNid', 'title', 'titleHebrew']);
+    c.close();
+  });
+
+  it('sends a guest every section', async () => {
+    const c = await TestDdpClient.open(server.wsUrl);
+    expect((await c.call('login', { tlguest: true, source: 'Web or Android' })).error).toBeUndefined();
+    await c.subscribe('availableProductsAndSections');
+    expect(idsOf(c, 'products')).toEqual(['1', '2']);
+    expect(idsOf(c, 'sections')).toEqual(['12', '3', '90']);
+    c.close();
+  });
+
+  it('sends nothing to a connection that is not signed in', async () => {
+    const c = await TestDdpClient.open(server.wsUrl);
+    expect((await c.subscribe('availableProductsAndSections')).error).toBeUndefined();
+    expect(c.docs('products')).toEqual([]);
+    expect(c.docs('sections')).toEqual([]);
+    c.close();
+  });
+});
