@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closeDatabase, openDatabase } from 'server/store/db';
-import { createKtpAccount, findKtpAccountByLogin, lockMilliseconds, verifyKtpLogin } from './accounts';
+import { createKtpAccount, lockMilliseconds, verifyKtpLogin } from './accounts';
 
 let dir: string;
 
@@ -58,6 +58,5 @@ describe('createKtpAccount', () => {
   it('numbers new accounts after the highest numeric uid and refuses a taken e-mail', () => {
     expect(createKtpAccount({ username: 'moshe', password: 'x' }).uid).toBe('2002');
     expect(() => createKtpAccount({ username: 'other', email: 'RIVKA@example.org', password: 'x' })).toThrow(/UNIQUE/);
-    expect(findKtpAccountByLogin('MOSHE')?.uid).toBe('2002');
   });
 });

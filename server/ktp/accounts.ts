@@ -39,7 +39,7 @@ interface AccountRow {
   locked_until: number | null;
 }
 
-export const maxFailedTries = 5;
+const maxFailedTries = 5;
 export const lockMilliseconds = 15 * 60 * 1000;
 const hashRounds = 10;
 // Compared against when no account matches, so an unknown name costs as long as a wrong password.
@@ -69,16 +69,11 @@ export function createKtpAccount(fields: NewKtpAccount): KtpAccount {
   return findKtpAccountByUid(uid)!;
 }
 
+/** The account whose e-mail or user name is `login`, either in any case; an e-mail match wins. */
 function rowByLogin(login: string): AccountRow | undefined {
   return ktpDatabase()
     .prepare(`SELECT * FROM ktp_accounts WHERE email = ? OR username = ? ORDER BY email = ? DESC LIMIT 1`)
     .get(login, login, login) as AccountRow | undefined;
-}
-
-/** The account whose e-mail or user name is `login` (either, case-insensitively). */
-export function findKtpAccountByLogin(login: string): KtpAccount | undefined {
-  const row = rowByLogin(login.trim());
-  return row && toAccount(row);
 }
 
 function rowByUid(uid: string): AccountRow | undefined {
