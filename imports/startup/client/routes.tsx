@@ -19,6 +19,7 @@ import AdminPage from 'imports/ui/pages/admin-page';
 import AuthSignInPage from 'imports/ui/pages/auth-signin-page';
 import AuthJoinPage from 'imports/ui/pages/auth-join-page';
 import PracticeModePage from 'imports/ui/pages/practice-mode-page';
+import ClassesPage from 'imports/ui/pages/classes-page';
 import LearnModePage from 'imports/ui/pages/learn-mode-page';
 import { publicSettings, userId } from 'platform/data';
 import { settings } from 'imports/lib/settings';
@@ -87,6 +88,8 @@ router.route('/practice', {
     practice(params, query);
   },
 });
+
+router.route('/classes/:mode', { action: framed((params) => <ClassesPage mode={params.mode || 'practice'} />) });
 
 adminRoutes.route('/', { action: framed(() => <AdminPage />) });
 adminRoutes.route('/signin', { action: framed(() => <AuthSignInPage />) });
