@@ -19,6 +19,7 @@ vi.mock('imports/api/server-interface', () => ({
 }));
 
 let played: string[] = [];
+let playedElements: HTMLMediaElement[] = [];
 
 const section: Section = {
   _id: '7',
@@ -84,8 +85,10 @@ beforeEach(() => {
   server.calls = [];
   played = [];
   (globalThis as { Hammer?: unknown }).Hammer = HammerLibrary;
+  playedElements = [];
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
     played.push(this.src);
+    playedElements.push(this);
     return Promise.resolve();
   });
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
@@ -142,6 +145,17 @@ describe('PracticeModePage', () => {
     expect(container.querySelector('.instructions')?.textContent).toBe('Listen to each line, then record it yourself.');
   });
 
+  it('reads a line without its own recording word by word, up to its last word', () => {
+    const { container, answerLaunched } = draw({ initialDifficulty: 'intermediate' });
+    answerLaunched(true);
+    expect(container.querySelectorAll('.line')[0].className).toBe('line selected');
+    expect(lastPlayed()).toBe('/api/download/recordings/w1');
+    act(() => playedElements.at(-1)!.dispatchEvent(new Event('ended')));
+    expect(lastPlayed()).toBe('/api/download/recordings/w2');
+    act(() => playedElements.at(-1)!.dispatchEvent(new Event('ended')));
+    expect(played.map((src) => new URL(src).pathname)).toEqual(['/api/download/recordings/w1', '/api/download/recordings/w2']);
+  });
+
   it("offers a teacher's shared readings as his voice, and drops it when he stops sharing", () => {
     UserRecordings.insert(teacherReading(true));
     const { redraw, answerLaunched } = draw({ userRecordings: [teacherReading(true)] });
@@ -160,6 +174,14 @@ describe('PracticeModePage', () => {
     answerLaunched(true);
     expect(container.querySelector('.instructions')?.textContent).toBe('Listen to Noa Peretz and record your comments');
     expect(screen.getByText('NEXT WORD')).toBeTruthy();
+  });
+
+  it('knows the voices before the controls mount when the data arrives after the page', () => {
+    const { redraw, answerLaunched } = draw({ loading: true });
+    redraw({ loading: false });
+    answerLaunched(false);
+    fireEvent.click(screen.getByText('Go!'));
+    expect(lastPlayed()).toBe('/api/download/recordings/w1');
   });
 
   it('shows the back button and the delayed spinner while loading', () => {

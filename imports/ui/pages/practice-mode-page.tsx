@@ -68,6 +68,8 @@ interface PracticeModePageState {
   tokensWithFeedback: PracticeMark[];
   replay: boolean;
   showSettings: boolean;
+  /** The voice list has been built from loaded data, so the controls may mount. */
+  voicesBuilt: boolean;
 }
 
 const firstWord: WordToken = { textIndex: 1, paragraphIndex: 1, wordIndex: 1 };
@@ -99,6 +101,7 @@ export class PracticeModePage extends Component<PracticeModePageProps, PracticeM
       tokensWithFeedback: [],
       replay: false,
       showSettings: true,
+      voicesBuilt: !props.loading,
     };
     if (!props.loading) Object.assign(this.state, this.voiceState(this.voiceList(props.recordings, props.userRecordings, props.initialDifficulty)));
   }
@@ -113,9 +116,15 @@ export class PracticeModePage extends Component<PracticeModePageProps, PracticeM
   }
 
   override componentDidUpdate(prevProps: PracticeModePageProps): void {
-    if (prevProps === this.props || this.props.loading) return;
+    if (this.props.loading || (prevProps === this.props && this.state.voicesBuilt)) return;
     trace('componentDidUpdate');
     const list = this.voiceList(this.props.recordings, this.props.userRecordings, this.state.difficultyLevel);
+    if (!this.state.voicesBuilt) {
+      const voices = this.voiceState(list);
+      if (voices) this.setState({ ...voices, voicesBuilt: true });
+      else this.setState({ voicesBuilt: true });
+      return;
+    }
     // Before the first user recording every change rebuilds the list; after it, only a change
     // of the voices on offer does (a teacher starts or stops sharing, feedback arrives), so the
     // child's choice of voice is not reset by each recording he makes.
@@ -271,7 +280,7 @@ export class PracticeModePage extends Component<PracticeModePageProps, PracticeM
 
   override render() {
     const { props, state } = this;
-    if (props.loading || !props.user) {
+    if (props.loading || !props.user || !state.voicesBuilt) {
       return (
         <div className="app practice-mode">
           <div className="heading">{this.backButton()}</div>
