@@ -91,9 +91,12 @@ describe('inserting a file', () => {
     await vi.waitFor(() => expect(UserRecordings.findOne(file!._id)?.complete).toBe(true));
   });
 
-  it('answers a refused document with the error and uploads nothing', async () => {
-    const { error, file } = await insertFile(new Blob([WAV], { type: 'audio/wav' }), 'somebody-else');
-    expect(error).toMatchObject({ error: 403 });
+  it.each([
+    ['in another user’s name', new Blob([WAV], { type: 'audio/wav' }), 'somebody-else', 403],
+    ['of a type the collection does not take', new Blob([WAV], { type: 'video/quicktime' }), undefined, 415],
+  ])('answers a file %s with the error and uploads nothing', async (_what, blob, recordedBy, code) => {
+    const { error, file } = await insertFile(blob, recordedBy);
+    expect(error).toMatchObject({ error: code });
     expect(file).toBeUndefined();
   });
 

@@ -6,6 +6,7 @@
 import { Collection, DataError, loginToken, randomId, runtimeConfig, type AllowRules, type Selector, type WriteCallback } from 'platform/data';
 import { downloadCredential, withDownloadCredential } from './download-credential';
 import { fileAddress } from './file-address';
+import { kindOfType } from './file-kinds';
 import { guardedRules, type FileLimits } from './file-rules';
 import type { StoredFile } from './stored-file';
 import { uploadFile } from './upload';
@@ -56,6 +57,16 @@ export class FilesCollection<T extends StoredFile & { metadata: unknown }> exten
       complete: false,
       metadata: fields.metadata,
     } as T;
+    const refusal = !kindOfType(doc.original.type, this.files.kinds)
+      ? new DataError(415, `${this.name} takes no files of type "${doc.original.type}"`)
+      : file.size > this.files.maxBytes
+        ? new DataError(413, `${this.name} takes files of at most ${this.files.maxBytes} bytes`)
+        : null;
+    if (refusal) {
+      // Answered later, as the server's answers are.
+      queueMicrotask(() => callback?.(refusal));
+      return doc._id;
+    }
     this.insert(doc, (error) => {
       if (error) {
         callback?.(error);
