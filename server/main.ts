@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { setRecordingsPathCandidates } from 'imports/helpers/getRecordingsPath';
 import { attachDdpServer } from './ddp/server';
 import type { DdpOptions } from './ddp/session';
+import { loadFixturesIfEmpty } from './fixtures/load';
 import { createRequestHandler } from './http/handler';
 import { loadServerSettings } from './settings';
 import { closeDatabase, openDatabase } from './store/db';
@@ -88,6 +89,8 @@ async function main(): Promise<void> {
     dataDir: process.env.DATA_DIR || './data',
     settingsFile: process.env.SETTINGS_FILE || 'config/settings.json',
   });
+  // A new data folder starts with the sample content.
+  loadFixturesIfEmpty();
   console.log(`Server listening on http://localhost:${server.port}`);
   const stop = () => {
     server.close().then(() => process.exit(0));

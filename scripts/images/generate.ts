@@ -1,4 +1,5 @@
-// Draws every interface image and the sample content's cover art under app/ at each density:
+// Draws every interface image and the sample content's cover art under app/ at each density,
+// and the books' teacher guides (PDF):
 //   npx tsx scripts/images/generate.ts
 // Needs Debian's librsvg2-bin, culmus, fonts-quicksand and pngquant; ffmpeg for the JPEG files.
 
@@ -6,6 +7,7 @@ import { rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { assertToolsPresent, run } from '../media/tools';
 import { allImages, variantFile } from './interface-images';
+import { makeGuides } from './documents';
 import { renderJpeg, renderPng } from './render';
 
 const appDir = resolve(import.meta.dirname, '..', '..', 'app');
@@ -42,6 +44,7 @@ function main(): void {
       files += 1;
     }
   }
+  makeGuides(appDir);
   console.log(`${files} image files, ${(bytes / 1024 / 1024).toFixed(1)} MB`);
 }
 

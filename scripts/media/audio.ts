@@ -7,6 +7,8 @@ import { run } from './tools';
 export const SAMPLE_RATE = 24000;
 const SAMPLES_PER_MS = SAMPLE_RATE / 1000;
 const FORMAT = ['-r', String(SAMPLE_RATE), '-c', '1', '-b', '16'];
+// The null input takes the same rate, or sample counts would be read at its default rate.
+const NULL_INPUT = ['-r', String(SAMPLE_RATE), '-c', '1', '-n'];
 
 export interface Voice {
   /** An espeak-ng voice with its variant, such as "he+m3". */
@@ -39,16 +41,18 @@ export class AudioWorkspace {
 
   silence(ms: number): string {
     const out = this.file('silence');
-    run('sox', ['-n', ...FORMAT, out, 'trim', '0', `${Math.round(ms * SAMPLES_PER_MS)}s`]);
-    return out;
+    const want = Math.round(ms * SAMPLES_PER_MS);
+    run('sox', [...NULL_INPUT, ...FORMAT, out, 'trim', '0', `${want}s`]);
+    return expectSamples(out, want);
   }
 
   /** A soft tone of the given length, as accompaniment. */
   tone(frequency: number, ms: number, volume = 0.12): string {
     const out = this.file('tone');
-    const length = `${Math.round(ms * SAMPLES_PER_MS)}s`;
-    run('sox', ['-n', ...FORMAT, out, 'synth', length, 'triangle', frequency.toFixed(2), 'tremolo', '5', '20', 'vol', String(volume), 'fade', 'q', '0.02', length, '0.12']);
-    return out;
+    const want = Math.round(ms * SAMPLES_PER_MS);
+    const length = `${want}s`;
+    run('sox', [...NULL_INPUT, ...FORMAT, out, 'synth', length, 'triangle', frequency.toFixed(2), 'tremolo', '5', '20', 'vol', String(volume), 'fade', 'q', '0.02', length, '0.12']);
+    return expectSamples(out, want);
   }
 
   concat(files: string[]): string {
@@ -82,6 +86,12 @@ export class AudioWorkspace {
     run('sox', [file, out, 'pad', '0', `${extra}s`]);
     return out;
   }
+}
+
+function expectSamples(file: string, want: number): string {
+  const have = samples(file);
+  if (have !== want) throw new Error(`${file} holds ${have} samples where ${want} were asked for`);
+  return file;
 }
 
 export function samples(file: string): number {

@@ -142,6 +142,7 @@ function singAlong(ctx: SectionVideoContext, plan: SectionPlan, job: SingAlongJo
   notes.push(ctx.audio.tone(noteFrequency(TONIC, 0), TAIL_MS, 0.06));
   clock += TAIL_MS;
   const voiceTrack = ctx.audio.concat(pieces);
+  if (durationMs(voiceTrack) !== clock) throw new Error(`The sung track of ${job.stem} lasts ${durationMs(voiceTrack)} ms, not ${clock} ms`);
   const sound = ctx.audio.mix([
     { file: voiceTrack, volume: 1 },
     { file: ctx.audio.padTo(ctx.audio.concat(notes), clock), volume: 0.9 },
