@@ -1,0 +1,75 @@
+import type { Page } from '@playwright/test';
+import { WebSocket } from 'ws';
+import { test, expect } from './support/server';
+
+// Sample accounts (config/fixtures.json): Rachel Cohen teaches the Aleph Class (Noa, Eli, Maya).
+const teacher = { login: 'rachel.cohen@example.org', password: 'shofar-blast-3847' };
+const noa = { login: 'noa.friedman', password: '4821' };
+
+async function signIn(page: Page, who: { login: string; password: string }): Promise<void> {
+  await page.goto('/welcome/signin');
+  await page.getByPlaceholder('Email').fill(who.login);
+  await page.getByPlaceholder('Password').fill(who.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page).toHaveURL(/\/welcome\/menu$/);
+}
+
+/** A student's own DDP connection, signed in through the account logins, as his app would be. */
+async function studentConnection(baseURL: string, who: { login: string; password: string }) {
+  const ws = new WebSocket(baseURL.replace(/^http/, 'ws') + '/websocket');
+  const pending = new Map<string, (m: { result?: unknown; error?: unknown }) => void>();
+  let counter = 0;
+  ws.on('message', (data) => {
+    const m = JSON.parse(data.toString()) as { msg: string; id?: string; result?: unknown; error?: unknown };
+    if (m.msg === 'ping') ws.send(JSON.stringify({ msg: 'pong', id: m.id }));
+    if (m.msg === 'result' && m.id) pending.get(m.id)?.(m);
+  });
+  await new Promise((done) => ws.once('open', done));
+  ws.send(JSON.stringify({ msg: 'connect', version: '1', support: ['1'] }));
+  const call = (method: string, ...params: unknown[]) =>
+    new Promise<unknown>((done, fail) => {
+      const id = String(++counter);
+      pending.set(id, (m) => (m.error ? fail(new Error(JSON.stringify(m.error))) : done(m.result)));
+      ws.send(JSON.stringify({ msg: 'method', id, method, params }));
+    });
+  const uid = await call('loginKTP', who.login, who.password);
+  const { id } = (await call('login', { ktp: true, uid })) as { id: string };
+  return { userId: id, call, close: () => ws.close() };
+}
+
+const rows = (page: Page) => page.locator('.classroom-table tbody tr');
+
+test('a teacher follows his class on the classes page and opens a student’s practice', async ({ page, baseURL, consoleLines }) => {
+  await signIn(page, teacher);
+  await page.getByText('Shema and V’ahavta').first().click();
+  await expect(page).toHaveURL(/\/learn(\?|$)/);
+  await page.getByText('Assess', { exact: true }).click();
+  await expect(page).toHaveURL(/\/classes\/practice$/);
+
+  await expect(page.locator('.heading .instructions')).toHaveText('Assess Student Recordings');
+  await expect(page.locator('.classroom-table thead tr').first()).toHaveText('Class: Aleph Class');
+  await expect(page.locator('.classroom-table thead tr').nth(1)).toHaveText(['NameProgress']);
+  await expect(rows(page)).toHaveText(['Eli RosenNone', 'Maya GoldbergNone', 'Noa FriedmanNone']);
+
+  // Noa's report moves her to the top while the teacher looks.
+  const student = await studentConnection(baseURL!, noa);
+  await student.call('submittedByStudent', '7', 'practice', 'beginner');
+  await expect(rows(page)).toHaveText(['Noa FriedmanStudent Submitted — Beginner', 'Eli RosenNone', 'Maya GoldbergNone']);
+  student.close();
+
+  await rows(page).first().click();
+  await expect(page).toHaveURL(new RegExp(`/practice\\?studentId=${student.userId}&difficulty=beginner$`));
+  expect(consoleLines).toContain('selectedRow = 0');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/classes\/practice$/);
+  await page.getByAltText('Back').click();
+  await expect(page).toHaveURL(/\/learn(\?|$)/);
+});
+
+test('a student opening the classes page sees no classroom', async ({ page }) => {
+  await signIn(page, noa);
+  await page.goto('/classes/practice');
+  await expect(page.locator('.heading .instructions')).toHaveText('Assess Student Recordings');
+  await expect(page.locator('.section > .instructions')).toBeVisible();
+  await expect(page.locator('.classroom-table')).toHaveCount(0);
+});
