@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -25,7 +25,12 @@ function reading(id: string, metadata: Partial<UserRecordingMetadata> & { record
 }
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // A built client whose copy of the app folder holds a reader's file.
+  const dist = mkdtempSync(join(tmpdir(), 'practice-dist-'));
+  mkdirSync(join(dist, 'recordings'));
+  writeFileSync(join(dist, 'index.html'), '<html><head></head><body></body></html>');
+  writeFileSync(join(dist, 'recordings', 'tl1_007_001_001_0001.mp3'), audio);
+  server = await startTestServer({ distDir: dist });
   for (const [key, roles, fullname] of [
     ['student', ['student'], 'Noa Peretz'],
     ['other', ['student'], 'Ari Ben'],
@@ -177,6 +182,10 @@ describe('reference audio download', () => {
     const { credential } = (await c.call('getDownloadCredential')).result as { credential: string };
     for (const id of ['nope', 'r-tl2', 'r-escape']) expect((await fetch(address(id, `credential=${credential}`))).status).toBe(404);
     c.close();
+  });
+
+  it("keeps the readers' files out of the app's public folder", async () => {
+    expect((await fetch(`${server.httpUrl}/recordings/tl1_007_001_001_0001.mp3`)).status).toBe(404);
   });
 
   it('grants no credential to a connection that is not signed in', async () => {

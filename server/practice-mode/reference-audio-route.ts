@@ -11,6 +11,9 @@ import { downloadUserId } from 'server/files/download-credential';
 
 export const REFERENCE_AUDIO_PREFIX = '/api/download/recordings';
 
+/** Where the build's copy of the app folder would serve the readers' files to anyone. */
+const PUBLIC_COPY_PREFIX = '/recordings';
+
 let folder = fileURLToPath(new URL('../../app/recordings/', import.meta.url));
 
 /** Where the readers' files are; tests point it at a folder of their own. */
@@ -30,4 +33,9 @@ registerHttpRoute('GET', REFERENCE_AUDIO_PREFIX, (req, res, url) => {
   const target = resolveStaticPath(folder, '/' + recording.filename);
   if (target.kind !== 'file') throw new DataError(404, `The file of recording ${id} is missing`);
   sendFile(req, res, target.path, target.stat, { cacheControl: 'private, max-age=86400' });
+});
+
+// The build copies app/ to the served folder; the readers' files leave only through the route above.
+registerHttpRoute('GET', PUBLIC_COPY_PREFIX, () => {
+  throw new DataError(404, 'Not found');
 });
