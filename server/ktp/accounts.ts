@@ -80,12 +80,6 @@ function rowByUid(uid: string): AccountRow | undefined {
   return ktpDatabase().prepare(`SELECT * FROM ktp_accounts WHERE uid = ?`).get(uid) as AccountRow | undefined;
 }
 
-/** The account whose e-mail or user name is `login` (either, case-insensitively). */
-export function findKtpAccountByLogin(login: string): KtpAccount | undefined {
-  const row = rowByLogin(login.trim());
-  return row && toAccount(row);
-}
-
 export function findKtpAccountByUid(uid: string): KtpAccount | undefined {
   const row = rowByUid(uid);
   return row && toAccount(row);
