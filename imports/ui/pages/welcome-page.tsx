@@ -19,7 +19,7 @@ interface WelcomePageProps {
 }
 
 /** An iPad, iPhone or iPod; the Windows phone browser names these too but has a stream object of its own. */
-export function isAppleHandheld(userAgent: string, hasMSStream: boolean): boolean {
+function isAppleHandheld(userAgent: string, hasMSStream: boolean): boolean {
   return /iPad|iPhone|iPod/.test(userAgent) && !hasMSStream;
 }
 
@@ -29,7 +29,7 @@ function grantedAnswer(answer: unknown): boolean {
 }
 
 /** Asks the device for the microphone when it is not yet authorised; the answer is only logged. */
-export function requestDeviceMicrophonePermission(): void {
+function requestDeviceMicrophonePermission(): void {
   const diagnostic = deviceBridge()?.diagnostic;
   if (!diagnostic) return;
   diagnostic.isMicrophoneAuthorized(
