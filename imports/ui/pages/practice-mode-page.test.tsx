@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import HammerLibrary from '@egjs/hammerjs';
-import { Session, Users } from 'platform/data';
+import { Session, Users, setRuntimeConfig } from 'platform/data';
 import { installMemoryDriver } from 'platform/data/memory-driver';
 import type { Recording } from 'imports/api/practice-mode/recordings';
 import { UserRecordings, type UserRecording } from 'imports/api/practice-mode/user-recordings';
@@ -182,6 +182,16 @@ describe('PracticeModePage', () => {
     answerLaunched(false);
     fireEvent.click(screen.getByText('Go!'));
     expect(lastPlayed()).toBe('/api/download/recordings/w1');
+  });
+
+  it('traces its operations when the public setting debug is on', () => {
+    setRuntimeConfig({ ROOT_URL: '', DDP_DEFAULT_CONNECTION_URL: '', PUBLIC_SETTINGS: { debug: true } });
+    const { word, answerLaunched } = draw();
+    answerLaunched(true);
+    fireEvent.click(word('1-1-2'));
+    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^--- constructor \{"initialDifficulty":"beginner"/));
+    expect(console.log).toHaveBeenCalledWith('--- handleWordClicked');
+    setRuntimeConfig({ ROOT_URL: '', DDP_DEFAULT_CONNECTION_URL: '', PUBLIC_SETTINGS: {} });
   });
 
   it('shows the back button and the delayed spinner while loading', () => {

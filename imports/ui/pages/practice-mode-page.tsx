@@ -134,6 +134,7 @@ export class PracticeModePage extends Component<PracticeModePageProps, PracticeM
   }
 
   assessmentModeOn(): boolean {
+    trace('assessmentModeOn');
     return isAssessmentMode(this.props);
   }
 
@@ -249,6 +250,7 @@ export class PracticeModePage extends Component<PracticeModePageProps, PracticeM
   };
 
   userRecordingsForCurrentDifficulty(): UserRecording[] {
+    trace('userRecordingsForCurrentDifficulty');
     return userRecordingsForDifficulty(this.props.userRecordings, this.state.difficultyLevel);
   }
 
@@ -257,6 +259,7 @@ export class PracticeModePage extends Component<PracticeModePageProps, PracticeM
   }
 
   private instructions() {
+    trace('getInstructions');
     const user = this.props.user;
     const lines = getInstructions({
       difficultyLevel: this.state.difficultyLevel,
