@@ -2,7 +2,7 @@
 
 import type { ImageSpec } from './interface-images';
 import { xml } from './render';
-import { HEBREW, LATIN, glyphMarkup, palette, starPoints, svgDocument, type GlyphName } from './style';
+import { HEBREW, LATIN, fitFontSize, glyphMarkup, palette, starPoints, svgDocument, type GlyphName } from './style';
 
 export const contentArtPaths = {
   productCover: (slug: string) => `products/${slug}/cover.png`,
@@ -20,7 +20,7 @@ function bookCover(colour: string, book: string, hebrew: string, subtitle: strin
 <text x="65" y="44" ${HEBREW} font-size="22" fill="${palette.ink}" text-anchor="middle">${xml(hebrew)}</text>
 <text x="65" y="70" ${LATIN} font-size="12" fill="${palette.ink}" text-anchor="middle">Siddur Steps</text>
 <text x="65" y="112" ${LATIN} font-size="17" fill="white" text-anchor="middle">${xml(book)}</text>
-<text x="65" y="132" ${LATIN} font-size="9.5" fill="white" text-anchor="middle">${xml(subtitle)}</text>
+<text x="65" y="132" ${LATIN} font-size="${fitFontSize(subtitle, 90, 9.5).toFixed(2)}" fill="white" text-anchor="middle">${xml(subtitle)}</text>
 <polygon points="${starPoints(100, 148, 8)}" fill="${palette.yellow}"/>`,
   );
 }
@@ -33,7 +33,7 @@ function mediaCover(width: number, height: number, colour: string, glyph: GlyphN
     `<rect width="${width}" height="${height}" rx="${height * 0.08}" fill="${colour}"/>
 <circle cx="${width * 0.82}" cy="${height * 0.2}" r="${height * 0.35}" fill="white" opacity="0.12"/>
 <g transform="translate(${width / 2 - size / 2} ${height * 0.06}) scale(${size / 100})">${glyphMarkup(glyph, colour)}</g>
-<text x="${width / 2}" y="${height * 0.86}" ${LATIN} font-size="${height * 0.15}" fill="white" text-anchor="middle">${xml(title)}</text>`,
+<text x="${width / 2}" y="${height * 0.86}" ${LATIN} font-size="${fitFontSize(title, width * 0.88, height * 0.15).toFixed(2)}" fill="white" text-anchor="middle">${xml(title)}</text>`,
   );
 }
 

@@ -65,7 +65,8 @@ export function makeGuides(appDir: string): void {
     const source = join(tmpdir(), `guide-${process.pid}.svg`);
     writeFileSync(source, guide.svg());
     try {
-      run('rsvg-convert', ['-f', 'pdf', '-o', out, source]);
+      // A fixed creation date keeps the file the same from one run to the next.
+      run('rsvg-convert', ['-f', 'pdf', '-o', out, source], { env: { SOURCE_DATE_EPOCH: '1767225600' } });
     } finally {
       rmSync(source, { force: true });
     }

@@ -1,6 +1,7 @@
 // The one look of the interface art: a palette, white glyphs on rounded coloured badges with a
 // soft drop shadow, and rounded labels, all in SVG on a 100-unit design grid.
 
+import { FONT_FILES, measureTexts } from '../media/text-measure';
 import { xml } from './render';
 
 export const palette = {
@@ -20,6 +21,12 @@ export const palette = {
 
 export const LATIN = `font-family="Quicksand" font-weight="bold"`;
 export const HEBREW = `font-family="David CLM" font-weight="500"`;
+
+/** The largest size up to `size` at which a label in the Latin face fits `maxWidth`. */
+export function fitFontSize(label: string, maxWidth: number, size: number): number {
+  const [ems] = measureTexts(FONT_FILES.latinBold, [label]);
+  return ems === 0 ? size : Math.min(size, maxWidth / ems);
+}
 
 export function svgDocument(width: number, height: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;

@@ -5,8 +5,14 @@ import { execFileSync } from 'node:child_process';
 
 export const REQUIRED_TOOLS = ['espeak-ng', 'sox', 'soxi', 'ffmpeg', 'rsvg-convert', 'hb-shape'];
 
-export function run(command: string, args: string[], input?: string): string {
-  return execFileSync(command, args, { encoding: 'utf8', input, maxBuffer: 64 * 1024 * 1024, stdio: ['pipe', 'pipe', 'pipe'] });
+export function run(command: string, args: string[], options: { input?: string; env?: Record<string, string> } = {}): string {
+  return execFileSync(command, args, {
+    encoding: 'utf8',
+    input: options.input,
+    env: options.env ? { ...process.env, ...options.env } : undefined,
+    maxBuffer: 64 * 1024 * 1024,
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
 }
 
 export function assertToolsPresent(tools: string[] = REQUIRED_TOOLS): void {
