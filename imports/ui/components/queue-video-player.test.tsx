@@ -147,9 +147,9 @@ describe('QueueVideoPlayer', () => {
     expect([player.sources[0].src, player.seeks]).toEqual(['https://cdn.example/sing.mp4', [5]]);
   });
 
-  it('draws again for nothing but a move or a start time', () => {
-    const player = open('?video=1');
-    redraw({ feelingQuestions: [], user: { _id: 'other' }, autoplay: false });
+  it('draws again for nothing but a move or a start time; an absent video index is video 0', () => {
+    const player = open('');
+    redraw({ playlistIndex: 0, feelingQuestions: [], user: { _id: 'other' }, autoplay: false });
     expect(player.plays).toBe(0);
   });
 

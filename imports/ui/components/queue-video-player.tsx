@@ -90,9 +90,10 @@ export class QueueVideoPlayer extends Component<QueueVideoPlayerProps> {
     return generateVideoClip(this.currentVideo()!, this.props.user, isDevice());
   }
 
-  // Only a move in the videos, or a new start time at a sing-along, draws the player again.
+  // Only a move in the videos, or a new start time at a sing-along, draws the player again. An
+  // absent video index is video 0, so the first row's query arriving reloads nothing.
   override shouldComponentUpdate(next: QueueVideoPlayerProps): boolean {
-    const moved = next.choiceIndex !== this.props.choiceIndex || next.playlistIndex !== this.props.playlistIndex;
+    const moved = next.choiceIndex !== this.props.choiceIndex || (next.playlistIndex ?? 0) !== (this.props.playlistIndex ?? 0);
     if (next.startAt !== undefined && next.startAt !== this.lastStartAtTime) {
       this.lastStartAtTime = next.startAt;
       return this.atSingAlong(next) || moved;

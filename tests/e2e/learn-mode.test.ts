@@ -1,0 +1,201 @@
+import { readFileSync } from 'node:fs';
+import type { Browser, Page } from '@playwright/test';
+import { test, expect } from './support/server';
+import { ddpSession } from './ddp-session';
+import { installYouTubeStandIn } from './learn-mode-youtube-stand-in';
+
+// Sample accounts (config/fixtures.json) and the word timings of section 7's sing-along videos.
+const maya = { login: 'maya.goldberg', password: '2648' };
+const noa = { login: 'noa.friedman', password: '4821' };
+const cohen = { login: 'rachel.cohen@example.org', password: 'shofar-blast-3847' };
+const levy = { login: 'daniel.levy@example.org', password: 'olive-branch-6291' };
+const SECTION_TITLE = 'Shema and V’ahavta';
+
+interface WordTiming {
+  textIndex: number;
+  paragraphIndex: number;
+  wordIndex: number;
+  start: number;
+  end: number;
+}
+const timings = JSON.parse(readFileSync(new URL('../../server/fixtures/generated/media-timings.json', import.meta.url), 'utf8')) as Record<
+  string,
+  { words: WordTiming[] }
+>;
+const shemaWords = timings['s007-sing-1'].words;
+const vahavtaWords = timings['s007-sing-2'].words;
+/** The text view's element of a word, found by its position class (such as "1-2-7"). */
+const wordOf = (page: Page, w: WordTiming) => page.locator(`.word[class~="${w.textIndex}-${w.paragraphIndex}-${w.wordIndex}"]`);
+
+async function signIn(page: Page, who: { login: string; password: string }): Promise<void> {
+  await page.goto('/welcome/signin');
+  await page.getByPlaceholder('Email').fill(who.login);
+  await page.getByPlaceholder('Password').fill(who.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page).toHaveURL(/\/welcome\/menu$/);
+}
+
+/** Signs in and picks section 7 in the menu, which opens learn mode. */
+async function openSection7(page: Page, who: { login: string; password: string }): Promise<void> {
+  await signIn(page, who);
+  await page.getByText(SECTION_TITLE, { exact: true }).click();
+  await expect(page).toHaveURL(/\/learn\?video=0$/);
+}
+
+const video = (page: Page) =>
+  page.evaluate(() => {
+    const v = document.querySelector<HTMLVideoElement>('.video_container video')!;
+    return { time: v.currentTime, paused: v.paused, src: v.currentSrc, duration: v.duration };
+  });
+
+/** Moves the streaming player to a time, paused there, as a scrub by the user would. */
+const scrubTo = (page: Page, seconds: number) =>
+  page.evaluate((t) => {
+    const v = document.querySelector<HTMLVideoElement>('.video_container video')!;
+    v.pause();
+    v.currentTime = t;
+  }, seconds);
+
+/** Lets the playing video run out: it jumps to just before its end and plays on. */
+const playToEnd = (page: Page) =>
+  page.evaluate(async () => {
+    const v = document.querySelector<HTMLVideoElement>('.video_container video')!;
+    if (!Number.isFinite(v.duration)) await new Promise((loaded) => v.addEventListener('loadedmetadata', loaded, { once: true }));
+    v.currentTime = v.duration - 0.2;
+    void v.play();
+  });
+
+async function toShemaSingAlong(page: Page): Promise<void> {
+  await playToEnd(page);
+  await expect(page).toHaveURL(/\/learn\?video=1$/);
+  await page.getByRole('button', { name: 'Sing The Shema' }).click();
+  await expect(page).toHaveURL(/\/learn\?video=0&choice=0$/);
+  await expect.poll(async () => (await video(page)).src).toMatch(/s007-sing-1\.mp4$/);
+  await expect(page.locator('.selectable-hebrew-text-view')).toHaveClass('selectable-hebrew-text-view teacher-instructions on beginner');
+}
+
+test.describe('learn mode for section 7', () => {
+  test('the menu’s pick plays the first video by itself, and each sung word is marked while it is sung', async ({ page }) => {
+    await openSection7(page, maya);
+    await expect.poll(async () => (await video(page)).time).toBeGreaterThan(0.2);
+    expect((await video(page)).src).toMatch(/s007-intro\.mp4$/);
+    await expect(page.locator('.media-playlist-row.selected .title1')).toHaveText(['Meet Shema and V’ahavta']);
+
+    await toShemaSingAlong(page);
+    for (const word of [shemaWords[0], shemaWords[3], shemaWords[7]]) {
+      await scrubTo(page, (word.start + word.end) / 2);
+      await expect(page.locator('.word.selected')).toHaveCount(1);
+      await expect(wordOf(page, word)).toHaveClass(/ selected$/);
+    }
+  });
+
+  test('a tap on a word seeks the sing-along to it, and a word of another text opens that text’s sing-along', async ({ page }) => {
+    await openSection7(page, noa);
+    await toShemaSingAlong(page);
+    const tapped = shemaWords[9];
+    await wordOf(page, tapped).click();
+    await expect.poll(async () => Math.abs((await video(page)).time - tapped.start)).toBeLessThan(0.35);
+    await expect(wordOf(page, tapped)).toHaveClass(/selected/);
+
+    const other = vahavtaWords[4];
+    await wordOf(page, other).click();
+    await expect(page).toHaveURL(/\/learn\?video=0&choice=2$/);
+    await expect.poll(async () => (await video(page)).src).toMatch(/s007-sing-2\.mp4$/);
+    await expect.poll(async () => Math.abs((await video(page)).time - other.start)).toBeLessThan(0.35);
+  });
+
+  test('the end of a choice’s last video returns to the branching video and its question, and answering keeps the child there', async ({
+    page,
+  }) => {
+    await openSection7(page, maya);
+    await toShemaSingAlong(page);
+    await playToEnd(page);
+    await expect(page).toHaveURL(/\/learn\?video=1&question=1$/);
+    await expect(page.locator('.feeling-question h1')).toHaveText('How did singing the Shema make you feel?');
+    await expect(page.locator('.selectable-hebrew-text-view')).toHaveClass(/ off /);
+
+    await page.locator('.feeling-question textarea').fill('  Calm and happy ');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page).toHaveURL(/\/learn\?video=1$/);
+    await expect(page.getByRole('button', { name: 'Sing The Shema' })).toBeVisible();
+    await expect.poll(async () => (await video(page)).src).toMatch(/s007-choose\.mp4$/);
+    await expect(page.locator('.page-load-spinner')).toHaveCount(0);
+    await expect(page.locator('.media-playlist-row.selected .title1')).toHaveText(['What would you like to do?']);
+  });
+
+  test('a skip choice acts as the end of the branching video', async ({ page }) => {
+    await openSection7(page, maya);
+    await playToEnd(page);
+    await expect(page).toHaveURL(/\/learn\?video=1$/);
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect(page).toHaveURL(/\/learn\?video=2$/);
+    await expect.poll(async () => (await video(page)).src).toMatch(/s007-great-job\.mp4$/);
+  });
+});
+
+test.describe('shared media on the learn page', () => {
+  test('a guest plays the YouTube video within its clips, then a song', async ({ page }) => {
+    await page.addInitScript(installYouTubeStandIn);
+    await page.goto('/');
+    await page.getByAltText('Play').click();
+    await expect(page).toHaveURL(/\/learn\?video=0$/);
+
+    await page.locator('.media-playlist-row', { hasText: 'Aleph-Bet Adventure' }).click();
+    await expect(page).toHaveURL(/\/learn$/);
+    await expect(page.locator('.youtube-player iframe.youtube-stand-in')).toHaveAttribute('data-video-id', 'HbrwSchl042');
+    const embed = () => page.evaluate(() => ({ seeks: window.youTubeStandIn!.seeks, state: window.youTubeStandIn!.state }));
+    await expect.poll(async () => (await embed()).seeks).toEqual([10]);
+    await page.evaluate(() => (window.youTubeStandIn!.time = 45.5));
+    await expect.poll(async () => (await embed()).seeks).toEqual([10, 70]);
+    await page.evaluate(() => (window.youTubeStandIn!.time = 100.2));
+    await expect.poll(async () => (await embed()).state).toBe(2);
+
+    await page.locator('.media-playlist-row', { hasText: 'Hinei Ma Tov' }).click();
+    await expect(page.locator('.youtube-player')).toHaveCount(0);
+    await expect(page.locator('.audio-player .title1')).toHaveText('Hinei Ma Tov');
+    await expect.poll(() => page.evaluate(() => document.querySelector<HTMLAudioElement>('.audio-player audio')!.currentTime)).toBeGreaterThan(0);
+  });
+
+  test('a teacher deletes a colleague’s YouTube video, and it leaves a student’s list at once', async ({ browser, baseURL }) => {
+    const colleague = await ddpSession(baseURL!, levy);
+    await colleague.call('/sharedmedia/insert', {
+      _id: 'levy-video',
+      type: 'videoYouTube',
+      title1: 'Shema with Mr. Levy',
+      title2: 'From the Bet class',
+      remoteId: 'LevyShema01',
+      sectionId: '7',
+      createdBy: colleague.userId,
+      order: 10,
+    });
+    colleague.close();
+
+    const teacher = await openIn(browser, baseURL!, cohen);
+    const student = await openIn(browser, baseURL!, noa);
+    const row = (page: Page) => page.locator('.media-playlist-row', { hasText: 'Shema with Mr. Levy' });
+    await expect(row(student.page)).toHaveCount(1);
+    await expect(row(student.page).locator('.delete-row')).toHaveCount(0);
+    await expect(teacher.page.locator('.media-playlist-row', { hasText: 'Aleph-Bet Adventure' }).locator('.delete-row')).toHaveCount(0);
+
+    const dialogs: string[] = [];
+    teacher.page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void (dialogs.length === 1 ? dialog.dismiss() : dialog.accept());
+    });
+    await row(teacher.page).locator('.delete-row').click();
+    await expect(row(teacher.page)).toHaveCount(1);
+    await row(teacher.page).locator('.delete-row').click();
+    expect(dialogs).toEqual(['Are you sure you want to delete this video?', 'Are you sure you want to delete this video?']);
+    await expect(row(teacher.page)).toHaveCount(0);
+    await expect(row(student.page)).toHaveCount(0);
+    await teacher.context.close();
+    await student.context.close();
+  });
+});
+
+async function openIn(browser: Browser, baseURL: string, who: { login: string; password: string }) {
+  const context = await browser.newContext({ baseURL });
+  const page = await context.newPage();
+  await openSection7(page, who);
+  return { context, page };
+}
