@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  EXPORT_FAILED_MESSAGE,
+  RecordingCycle,
+  TIME_LIMIT_MESSAGE,
+  type RecordingBackend,
+  type RecordingHost,
+  type TakeEvents,
+} from './recording-controls-recorder';
+
+/** A backend whose takes the test ends by hand. */
+function fakeBackend() {
+  const takes: { events: TakeEvents; stopped: number }[] = [];
+  const backend: RecordingBackend = {
+    start: vi.fn((events: TakeEvents) => {
+      const take = { events, stopped: 0 };
+      takes.push(take);
+      return { stop: () => void take.stopped++ };
+    }),
+    clear: vi.fn(),
+  };
+  return { backend, takes };
+}
+
+function cycleWith(options: { level?: string; assessment?: boolean; backend?: RecordingBackend | { unavailable: string } } = {}) {
+  const fake = fakeBackend();
+  const shown: [boolean, number | undefined][] = [];
+  const stored: Blob[] = [];
+  const host: RecordingHost = {
+    difficultyLevel: () => options.level ?? 'beginner',
+    assessmentModeOn: () => options.assessment ?? false,
+    backend: () => options.backend ?? fake.backend,
+    showRecording: (recording, seconds) => shown.push([recording, seconds]),
+    store: vi.fn((audio: Blob, done: () => void) => {
+      stored.push(audio);
+      done();
+    }),
+    advance: vi.fn(),
+    alert: vi.fn(),
+  };
+  return { cycle: new RecordingCycle(host), host, shown, stored, ...fake };
+}
+
+const wav = new Blob(['RIFF'], { type: 'audio/wav' });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  for (const level of ['log', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('a recording', () => {
+  it('runs a clock of whole seconds, and a release reported twice stores and advances once', () => {
+    const { cycle, host, shown, takes, backend } = cycleWith();
+    const event = { preventDefault: vi.fn() };
+    cycle.startRecording(event);
+    expect(event.preventDefault).toHaveBeenCalled();
+    vi.advanceTimersByTime(2500);
+    expect(shown).toEqual([[true, 0], [true, 1], [true, 2]]);
+
+    cycle.stopRecording();
+    cycle.stopRecording();
+    vi.advanceTimersByTime(3000);
+    expect(shown.at(-1)).toEqual([true, 2]);
+    expect(takes[0].stopped).toBe(1);
+    expect(cycle.recording).toBe(true);
+
+    takes[0].events.exported(wav);
+    expect(host.store).toHaveBeenCalledTimes(1);
+    expect(backend.clear).toHaveBeenCalledTimes(1);
+    expect(host.advance).toHaveBeenCalledTimes(1);
+    expect(cycle.recording).toBe(false);
+    expect(shown.at(-1)).toEqual([false, 2]);
+  });
+
+  it('starts nothing on a press while the last one is still being stopped', () => {
+    const { cycle, backend, takes } = cycleWith();
+    cycle.startRecording();
+    cycle.stopRecording();
+    cycle.startRecording();
+    expect(backend.start).toHaveBeenCalledTimes(1);
+    takes[0].events.exported(wav);
+    cycle.startRecording();
+    expect(backend.start).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['beginner', false, 5000],
+    ['beginner', true, 15000],
+  ])('at the %s level (assessment %s) stops by itself after %i ms with the alert, and is stored', (level, assessment, limit) => {
+    const { cycle, host, takes } = cycleWith({ level, assessment });
+    cycle.startRecording();
+    vi.advanceTimersByTime(limit - 1);
+    expect(takes[0].stopped).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(host.alert).toHaveBeenCalledWith(TIME_LIMIT_MESSAGE);
+    expect(takes[0].stopped).toBe(1);
+    // The release of the hold that follows changes nothing.
+    cycle.stopRecording();
+    takes[0].events.exported(wav);
+    expect(host.store).toHaveBeenCalledTimes(1);
+    expect(host.alert).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['intermediate', 'expert'])('has no time limit at the %s level', (level) => {
+    const { cycle, host, takes } = cycleWith({ level });
+    cycle.startRecording();
+    vi.advanceTimersByTime(60000);
+    expect(takes[0].stopped).toBe(0);
+    expect(host.alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('the record button never sticks', () => {
+  it('without a recorder: a message, and the controls stay idle', () => {
+    const { cycle, host, shown } = cycleWith({ backend: { unavailable: 'No microphone here' } });
+    cycle.startRecording();
+    expect(host.alert).toHaveBeenCalledWith('No microphone here');
+    expect(cycle.recording).toBe(false);
+    expect(shown).toEqual([]);
+    vi.advanceTimersByTime(6000);
+    expect(shown).toEqual([]);
+  });
+
+  it('when the export fails: back to idle with a message, nothing stored, and the next press records', () => {
+    const { cycle, host, takes, shown, backend } = cycleWith();
+    cycle.startRecording();
+    cycle.stopRecording();
+    takes[0].events.failed('The recording could not be exported in time');
+    expect(cycle.recording).toBe(false);
+    expect(shown.at(-1)?.[0]).toBe(false);
+    expect(host.alert).toHaveBeenCalledWith(EXPORT_FAILED_MESSAGE);
+    expect(host.store).not.toHaveBeenCalled();
+    expect(host.advance).not.toHaveBeenCalled();
+    // A late answer of the failed take is ignored.
+    takes[0].events.exported(wav);
+    expect(host.store).not.toHaveBeenCalled();
+    cycle.startRecording();
+    expect(backend.start).toHaveBeenCalledTimes(2);
+  });
+
+  it('when the recorder fails while recording: the clock and the automatic stop end too', () => {
+    const { cycle, host, takes, shown } = cycleWith();
+    cycle.startRecording();
+    takes[0].events.failed('The device could not record (error code 1)');
+    const shownSoFar = shown.length;
+    vi.advanceTimersByTime(6000);
+    expect(shown).toHaveLength(shownSoFar);
+    expect(host.alert).toHaveBeenCalledTimes(1);
+  });
+
+  it('after the controls leave the screen, a late export is dropped', () => {
+    const { cycle, host, takes } = cycleWith();
+    cycle.startRecording();
+    cycle.stopRecording();
+    cycle.dispose();
+    takes[0].events.exported(wav);
+    expect(host.store).not.toHaveBeenCalled();
+    expect(host.advance).not.toHaveBeenCalled();
+  });
+});
