@@ -31,13 +31,11 @@ function ofTypes(sharedMedia: readonly SharedMediaItem[], ...types: SharedMediaT
   return sharedMedia.filter((item) => types.includes(item.type));
 }
 
-function addYouTubeRow(actions: PlaylistActions): ActionRow {
-  const { showSearchView } = actions;
-  return { actionRowTitle: 'Add a new YouTube video', actionRowIcon: ADD_YOUTUBE_ICON, actionRowSelected: showSearchView && (() => showSearchView()) };
+function addYouTubeRow({ showSearchView }: PlaylistActions): ActionRow {
+  return { actionRowTitle: 'Add a new YouTube video', actionRowIcon: ADD_YOUTUBE_ICON, actionRowSelected: showSearchView };
 }
 
-function recordVideoRow(title: string, purpose: CameraPurpose, actions: PlaylistActions): ActionRow {
-  const { confirmRecordVideo } = actions;
+function recordVideoRow(title: string, purpose: CameraPurpose, { confirmRecordVideo }: PlaylistActions): ActionRow {
   return { actionRowTitle: title, actionRowIcon: RECORD_VIDEO_ICON, actionRowSelected: confirmRecordVideo && (() => confirmRecordVideo(purpose)) };
 }
 

@@ -4,7 +4,7 @@
 
 import { memo, useLayoutEffect, useMemo, useRef, type MouseEvent, type RefObject } from 'react';
 import type { SectionText, TextParagraph } from 'imports/api/sections/section-text';
-import type { LineToken, WordToken } from 'imports/api/shared-types';
+import type { WordToken } from 'imports/api/shared-types';
 import { numberSectionTexts, type NumberedLine, type NumberedParagraph } from './selectable-hebrew-text-view-numbering';
 import {
   drawingMarksSelection,
@@ -13,13 +13,12 @@ import {
   sectionClassName,
   wordClassName,
   type MarkOptions,
-  type MarkedToken,
 } from './selectable-hebrew-text-view-marks';
 import { safeLinkHref } from './safe-link-href';
 import { densitySrcSet } from './practice-image';
 import './selectable-hebrew-text-view.css';
 
-export interface SelectableHebrewTextViewProps {
+export interface SelectableHebrewTextViewProps extends MarkOptions {
   texts: SectionText[];
   className?: string;
   visible?: boolean;
@@ -30,12 +29,6 @@ export interface SelectableHebrewTextViewProps {
   showLineNumbers?: boolean;
   textDirection?: string;
   firstLineIsTitle?: boolean;
-  difficultyLevel?: string;
-  selectedWord?: WordToken;
-  selectedLine?: LineToken;
-  recordedTokens?: readonly MarkedToken[];
-  isSectionRecorded?: boolean;
-  tokensWithFeedback?: readonly MarkedToken[];
   maxWidth?: number;
   scrollToSelection?: boolean;
   wordClickedHandler: (textIndex: number, paragraphIndex: number, wordIndex: number) => void;
