@@ -43,6 +43,7 @@ const section: Section = {
   ],
 };
 const song: SharedMediaItem = { _id: 'song', type: 'soundTL', title1: 'Song', url: { mp3: '/songs/s.mp3' }, order: 2 };
+const makerVideo: SharedMediaItem = { _id: 'maker', type: 'videoTL', title1: 'Welcome', url: { webm: '/v/w.webm', mp4: '/v/w.mp4' }, order: 1 };
 const challenge: SharedMediaItem = { _id: 'challenge', type: 'videoTeacherPrompt', title1: 'Do it', createdBy: 'teacher', order: 3 };
 
 let players: StandInPlayer[];
@@ -180,6 +181,15 @@ describe('LearnModePage', () => {
     expect(view!.container.querySelector('.queue_video_player')).toBeNull();
     fireEvent.click(word('1-1-1'));
     expect(console.log).toHaveBeenCalledWith('Ignoring word clicked because a sharedMedia item is playing');
+  });
+
+  it('plays a maker’s video from its WebM file and counts the view', () => {
+    open({ sharedMedia: [makerVideo] });
+    fireEvent.click(view!.getByText('Welcome'));
+    const played = view!.container.querySelector('.shared-video-player video') as HTMLVideoElement;
+    expect([played.getAttribute('src'), played.autoplay, played.controls]).toEqual(['/v/w.webm', true, true]);
+    expect(callServer).toHaveBeenCalledWith('trackMetric', ['SharedMedia', makerVideo, 'views']);
+    expect(view!.container.querySelector('.queue_video_player')).toBeNull();
   });
 
   it('logs a row without a media kind and plays nothing', () => {
