@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
-import { WebSocket } from 'ws';
 import { test, expect } from './support/server';
+import { ddpSession } from './ddp-session';
 
 // Sample accounts (config/fixtures.json): Noa is in Rachel Cohen's class.
 const student = { login: 'noa.friedman', password: '4821', fullname: 'Noa Friedman' };
@@ -101,29 +101,6 @@ async function openAs(browser: Browser, baseURL: string, who: { login: string; p
   await watchPlayback(page);
   await signIn(page, who);
   return { context, page };
-}
-
-/** A DDP connection of the test's own, signed in through the app's account logins. */
-async function ddpSession(baseURL: string, who: { login: string; password: string }) {
-  const ws = new WebSocket(baseURL.replace(/^http/, 'ws') + '/websocket');
-  const pending = new Map<string, (m: { result?: unknown; error?: unknown }) => void>();
-  let counter = 0;
-  ws.on('message', (data) => {
-    const m = JSON.parse(data.toString()) as { msg: string; id?: string; result?: unknown; error?: unknown };
-    if (m.msg === 'ping') ws.send(JSON.stringify({ msg: 'pong', id: m.id }));
-    if (m.msg === 'result' && m.id) pending.get(m.id)?.(m);
-  });
-  await new Promise((done) => ws.once('open', done));
-  ws.send(JSON.stringify({ msg: 'connect', version: '1', support: ['1'] }));
-  const call = (method: string, ...params: unknown[]) =>
-    new Promise<unknown>((done, fail) => {
-      const id = String(++counter);
-      pending.set(id, (m) => (m.error ? fail(new Error(JSON.stringify(m.error))) : done(m.result)));
-      ws.send(JSON.stringify({ msg: 'method', id, method, params }));
-    });
-  const uid = await call('loginKTP', who.login, who.password);
-  const { id } = (await call('login', { ktp: true, uid })) as { id: string };
-  return { userId: id, call, close: () => ws.close() };
 }
 
 test.describe('a student practising section 7', () => {
