@@ -3,13 +3,13 @@
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
-import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import type { MouseEvent } from 'react';
 import { publicSettings } from 'platform/data';
 import { isDevice } from 'platform/device';
 import type { ProductLink } from 'imports/api/products/products';
 import { deviceLinkAddress, linkPath } from 'imports/ui/pages/menu-page-logic';
+import { TitleTableHead } from './section-table-head';
 
 export interface LinksTableProps {
   title?: string;
@@ -38,15 +38,6 @@ export function LinksTable({ title, links, guest }: LinksTableProps) {
     window.open(address, 'system', 'noopener');
   };
 
-  const getLinksTableHeader = (tableTitle: string) => (
-    <TableHead>
-      <TableRow>
-        <TableCell>{tableTitle}</TableCell>
-        <TableCell />
-      </TableRow>
-    </TableHead>
-  );
-
   const getLinksTableRows = () =>
     links.map((link, index) => {
       const address = adaptLinksForDevice(linkPath(link, guest));
@@ -63,7 +54,7 @@ export function LinksTable({ title, links, guest }: LinksTableProps) {
 
   return (
     <Table className="links-table">
-      {title && getLinksTableHeader(title)}
+      {title && <TitleTableHead title={title} />}
       <TableBody>{getLinksTableRows()}</TableBody>
     </Table>
   );

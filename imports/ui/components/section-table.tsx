@@ -3,12 +3,12 @@
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
-import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import { Session } from 'platform/data';
 import { router } from 'platform/router';
 import { settings } from 'imports/lib/settings';
 import { PRACTICE_TEXT_LABEL, pageLabel, sectionTableTitle, type MenuSection } from 'imports/ui/pages/menu-page-logic';
+import { TitleTableHead } from './section-table-head';
 
 export interface SectionTableProps {
   sections: MenuSection[];
@@ -38,15 +38,6 @@ export function SectionTable({
     setLastSectionIdHandler(section._id);
     router.go('/learn');
   };
-
-  const getSectionTableHeader = (tableTitle: string) => (
-    <TableHead>
-      <TableRow>
-        <TableCell>{tableTitle}</TableCell>
-        <TableCell />
-      </TableRow>
-    </TableHead>
-  );
 
   const getSectionTableRowsByTitle = () =>
     sections.map((section, index) => (
@@ -80,7 +71,7 @@ export function SectionTable({
 
   return (
     <Table className="section-table">
-      {getSectionTableHeader(sectionTableTitle(title, sectionDisplayAs))}
+      <TitleTableHead title={sectionTableTitle(title, sectionDisplayAs)} />
       <TableBody>{sectionsSort === 'bookAndPageNumber' ? getSectionTableRowsByBookAndPageNumber() : getSectionTableRowsByTitle()}</TableBody>
     </Table>
   );
