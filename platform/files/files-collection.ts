@@ -29,6 +29,9 @@ export interface NewFile<M> {
 
 export type FileCallback<T> = (error: DataError | null, file?: T) => void;
 
+/** Called once the upload has ended: with null when the server has stored every byte. */
+export type UploadedCallback = (error: DataError | null) => void;
+
 type FileRef<T extends StoredFile> = Pick<T, '_id'> & Partial<Pick<StoredFile, 'complete'>>;
 
 export class FilesCollection<T extends StoredFile & { metadata: unknown }> extends Collection<T> {
@@ -48,9 +51,9 @@ export class FilesCollection<T extends StoredFile & { metadata: unknown }> exten
   /**
    * Inserts the file's document, then uploads its bytes in the background. The callback gets
    * the inserted document (or the refusal) as soon as the document is stored; the upload's
-   * progress and end are read with `uploadProgress` and `isUploaded`.
+   * progress and end are read with `uploadProgress` and `isUploaded`, or told to `uploaded`.
    */
-  insertFile(file: Blob, fields: NewFile<T['metadata']>, callback?: FileCallback<T>): string {
+  insertFile(file: Blob, fields: NewFile<T['metadata']>, callback?: FileCallback<T>, uploaded?: UploadedCallback): string {
     const doc = {
       _id: randomId(),
       original: { name: fields.name ?? (file as Partial<File>).name ?? '', type: fields.type ?? file.type, size: file.size },
@@ -72,25 +75,30 @@ export class FilesCollection<T extends StoredFile & { metadata: unknown }> exten
         callback?.(error);
         return;
       }
-      this.upload(doc, file);
+      this.upload(doc, file, uploaded);
       callback?.(null, doc);
     });
     return doc._id;
   }
 
-  private upload(doc: T, file: Blob): void {
+  private upload(doc: T, file: Blob, uploaded?: UploadedCallback): void {
     const token = loginToken();
     if (!token) {
       console.error(`Upload of ${this.name} file ${doc._id} failed: nobody is signed in`);
+      uploaded?.(new DataError(401, 'Nobody is signed in'));
       return;
     }
     const upload = uploadFile(this.address(doc._id), token, file, doc.original.type, (loaded, total) => this.uploads.sent(doc._id, loaded, total));
     this.uploads.started(doc._id, upload.abort);
     upload.done.then(
-      () => this.uploads.finished(doc._id),
+      () => {
+        this.uploads.finished(doc._id);
+        uploaded?.(null);
+      },
       (e: DataError) => {
         this.uploads.ended(doc._id);
         if (e.error !== 'aborted') console.error(`Upload of ${this.name} file ${doc._id} failed: ${e.message}`);
+        uploaded?.(e);
       },
     );
   }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { WebSocket } from 'ws';
 import { test, expect } from './support/server';
+import { ddpSession } from './ddp-session';
 
 // Sample accounts (config/fixtures.json): Rachel Cohen teaches the Aleph Class (Noa, Eli, Maya).
 const teacher = { login: 'rachel.cohen@example.org', password: 'shofar-blast-3847' };
@@ -12,29 +12,6 @@ async function signIn(page: Page, who: { login: string; password: string }): Pro
   await page.getByPlaceholder('Password').fill(who.password);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await expect(page).toHaveURL(/\/welcome\/menu$/);
-}
-
-/** A student's own DDP connection, signed in through the account logins, as his app would be. */
-async function studentConnection(baseURL: string, who: { login: string; password: string }) {
-  const ws = new WebSocket(baseURL.replace(/^http/, 'ws') + '/websocket');
-  const pending = new Map<string, (m: { result?: unknown; error?: unknown }) => void>();
-  let counter = 0;
-  ws.on('message', (data) => {
-    const m = JSON.parse(data.toString()) as { msg: string; id?: string; result?: unknown; error?: unknown };
-    if (m.msg === 'ping') ws.send(JSON.stringify({ msg: 'pong', id: m.id }));
-    if (m.msg === 'result' && m.id) pending.get(m.id)?.(m);
-  });
-  await new Promise((done) => ws.once('open', done));
-  ws.send(JSON.stringify({ msg: 'connect', version: '1', support: ['1'] }));
-  const call = (method: string, ...params: unknown[]) =>
-    new Promise<unknown>((done, fail) => {
-      const id = String(++counter);
-      pending.set(id, (m) => (m.error ? fail(new Error(JSON.stringify(m.error))) : done(m.result)));
-      ws.send(JSON.stringify({ msg: 'method', id, method, params }));
-    });
-  const uid = await call('loginKTP', who.login, who.password);
-  const { id } = (await call('login', { ktp: true, uid })) as { id: string };
-  return { userId: id, call, close: () => ws.close() };
 }
 
 const rows = (page: Page) => page.locator('.classroom-table tbody tr');
@@ -52,7 +29,7 @@ test('a teacher follows his class on the classes page and opens a student’s pr
   await expect(rows(page)).toHaveText(['Eli RosenNone', 'Maya GoldbergNone', 'Noa FriedmanNone']);
 
   // Noa's report moves her to the top while the teacher looks.
-  const student = await studentConnection(baseURL!, noa);
+  const student = await ddpSession(baseURL!, noa);
   await student.call('submittedByStudent', '7', 'practice', 'beginner');
   await expect(rows(page)).toHaveText(['Noa FriedmanStudent Submitted — Beginner', 'Eli RosenNone', 'Maya GoldbergNone']);
   student.close();

@@ -5,6 +5,7 @@
 
 import type { MicrophoneRecorder } from 'platform/media/recorder';
 import { DeviceAudioRecording, type DeviceRecordingPlugins } from 'platform/media/device-recorder';
+import type { PreventableEvent } from './recording-controls-view';
 
 export const TIME_LIMIT_MESSAGE = 'Time Limit Reached. Please record one word at a time.';
 export const EXPORT_FAILED_MESSAGE = 'Your recording could not be made. Please try again.';
@@ -83,10 +84,6 @@ export interface RecordingHost {
 }
 
 type Phase = 'idle' | 'recording' | 'stopping';
-
-export interface PreventableEvent {
-  preventDefault: Function;
-}
 
 export class RecordingCycle {
   private phase: Phase = 'idle';

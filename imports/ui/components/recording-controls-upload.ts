@@ -3,7 +3,7 @@
 // recordings are removed, and progress is reported, only once the new file is stored; a failed
 // upload keeps them and tells the user.
 
-import type { UserRecording, UserRecordingMetadata } from 'imports/api/practice-mode/user-recordings';
+import { UserRecordings, type UserRecording, type UserRecordingMetadata } from 'imports/api/practice-mode/user-recordings';
 import type { LineToken, WordToken } from 'imports/api/shared-types';
 import type { MethodArgs } from 'imports/api/server-interface';
 import type { PracticeVoiceShape, VoiceSource } from 'imports/helpers/practice-voice-shape';
@@ -119,6 +119,30 @@ export interface RecordingStore {
   insert(audio: Blob, metadata: UserRecordingMetadata, stored: (error: Error | null, id?: string) => void): void;
   remove(id: string): void;
 }
+
+/** The file collection "userrecordings" as the store: a failed upload takes its document away again. */
+export const userRecordingStore: RecordingStore = {
+  insert(audio, metadata, stored) {
+    let answered = false;
+    const answer = (error: Error | null, id?: string) => {
+      if (answered) return;
+      answered = true;
+      stored(error, id);
+    };
+    const id = UserRecordings.insertFile(
+      audio,
+      { type: audio.type, metadata },
+      (error) => error && answer(error),
+      (error) => {
+        if (error) UserRecordings.remove(id);
+        answer(error, id);
+      },
+    );
+  },
+  remove(id) {
+    UserRecordings.remove(id, (error) => error && console.error('Could not remove user recording ' + id + ': ' + error.message));
+  },
+};
 
 export interface UploadServices {
   store: RecordingStore;

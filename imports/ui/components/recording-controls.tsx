@@ -3,6 +3,7 @@
 
 import { Component } from 'react';
 import { userIsInRole } from 'platform/data';
+import { deviceBridge, isDevice } from 'platform/device';
 import { withDownloadCredential } from 'platform/files/download-credential';
 import { callServer } from 'imports/api/server-interface';
 import { UserRecordings, type UserRecording, type UserRecordingMetadata } from 'imports/api/practice-mode/user-recordings';
@@ -28,7 +29,17 @@ import {
   type LookupContext,
   type VoiceClass,
 } from './recording-controls-logic';
-import { RecordingControlsView, type PreventableEvent } from './recording-controls-view';
+import {
+  NO_MICROPHONE_MESSAGE,
+  RecordingCycle,
+  deviceRecordingBackend,
+  setUpWebRecorder,
+  type BackendLookup,
+  type RecordingBackend,
+  type WebRecorderSetup,
+} from './recording-controls-recorder';
+import { exportAndUploadAudio, userRecordingStore, type RecordingSituation } from './recording-controls-upload';
+import { RecordingControlsView } from './recording-controls-view';
 import './recording-controls.css';
 
 export interface RecordingControlsProps {
@@ -59,7 +70,6 @@ interface RecordingControlsState {
   selectedVoice: PracticeVoiceShape | undefined;
   areTeacherRecordingsShared: boolean | undefined;
   tlAudioPreloadCount: number;
-  deviceMediaStatus: number | undefined;
   secondsSinceStartRecording: number | undefined;
 }
 
@@ -81,6 +91,20 @@ export class RecordingControls extends Component<RecordingControlsProps, Recordi
   private preloadedCount = 0;
   private mounted = false;
   private microphonePermission: PermissionStatus | undefined;
+  /** The browser's microphone recorder; the device app records with a media recorder per recording. */
+  private webRecorder: WebRecorderSetup | undefined;
+  private deviceRecorder: RecordingBackend | undefined;
+  private readonly cycle = new RecordingCycle({
+    difficultyLevel: () => this.props.difficultyLevel,
+    assessmentModeOn: () => this.props.assessmentModeOn,
+    backend: () => this.recordingBackend(),
+    showRecording: (recording, secondsSinceStartRecording) => {
+      if (this.mounted) this.setState({ recording, secondsSinceStartRecording });
+    },
+    store: (audio, done) => this.exportAndUploadAudio(audio, done),
+    advance: () => this.props.advanceToNextTokenHandler(false, this.props.assessmentModeOn),
+    alert: (message) => window.alert(message),
+  });
 
   constructor(props: RecordingControlsProps) {
     super(props);
@@ -96,7 +120,6 @@ export class RecordingControls extends Component<RecordingControlsProps, Recordi
       }),
       areTeacherRecordingsShared: isTeacher ? true : undefined,
       tlAudioPreloadCount: 0,
-      deviceMediaStatus: undefined,
       secondsSinceStartRecording: undefined,
     };
     console.log('We have ' + props.recordings.length + ' recordings to pre-load');
@@ -105,6 +128,7 @@ export class RecordingControls extends Component<RecordingControlsProps, Recordi
 
   override componentDidMount(): void {
     this.mounted = true;
+    if (!isDevice()) this.webRecorder = setUpWebRecorder((message) => window.alert(message));
     if (this.isTeacher()) this.checkAreTeacherRecordingsShared();
     this.restoreRecordedTokensFromPreviousSession(this.props.userRecordings);
     this.checkPermissions();
@@ -126,6 +150,8 @@ export class RecordingControls extends Component<RecordingControlsProps, Recordi
 
   override componentWillUnmount(): void {
     this.mounted = false;
+    this.cycle.dispose();
+    this.webRecorder?.release();
     if (this.microphonePermission) this.microphonePermission.onchange = null;
     for (const audio of this.createdAudio) {
       audio.pause();
@@ -390,15 +416,47 @@ export class RecordingControls extends Component<RecordingControlsProps, Recordi
     this.props.advanceToNextTokenHandler(true, false);
   };
 
-  readonly startRecording = (event?: PreventableEvent) => {
-    event?.preventDefault();
-    console.log('--- startRecording');
-  };
+  readonly startRecording = this.cycle.startRecording;
+  readonly stopRecording = this.cycle.stopRecording;
 
-  readonly stopRecording = (event?: PreventableEvent) => {
-    event?.preventDefault();
-    console.log('--- stopRecording');
-  };
+  private recordingBackend(): ReturnType<BackendLookup> {
+    if (this.webRecorder) return this.webRecorder.backend();
+    const bridge = deviceBridge();
+    if (!bridge?.media || !bridge.files) return { unavailable: NO_MICROPHONE_MESSAGE };
+    this.deviceRecorder ??= deviceRecordingBackend({ media: bridge.media, files: bridge.files });
+    return this.deviceRecorder;
+  }
+
+  private recordingSituation(): RecordingSituation {
+    return {
+      difficultyLevel: this.props.difficultyLevel,
+      sectionId: this.props.sectionId,
+      selectedWord: this.props.selectedWord,
+      selectedLine: this.props.selectedLine,
+      userId: this.props.user._id,
+      isTeacher: this.isTeacher(),
+      assessmentModeOn: this.props.assessmentModeOn,
+      assessUserId: this.props.assessUserId,
+      teacherIds: this.props.teacherIds,
+      areTeacherRecordingsShared: this.state.areTeacherRecordingsShared,
+      userRecordings: this.props.userRecordings,
+      lookup: this.lookupContext(),
+    };
+  }
+
+  exportAndUploadAudio(audio: Blob, done: () => void): void {
+    exportAndUploadAudio(
+      audio,
+      this.recordingSituation(),
+      {
+        store: userRecordingStore,
+        report: (report) => (report.method === 'reviewedByTeacher' ? callServer(report.method, report.args) : callServer(report.method, report.args)),
+        alert: (message) => window.alert(message),
+        now: () => new Date(),
+      },
+      done,
+    );
+  }
 
   private ownVoice(): PracticeVoiceShape {
     return { source: this.isTeacher() ? 'teacherMasterRecording' : 'student', voiceId: this.props.user._id };

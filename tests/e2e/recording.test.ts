@@ -1,0 +1,209 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
+import { readWavHeader, WAV_HEADER_BYTES } from '../../platform/media/wav-encoder';
+import { DOWNLOAD_CREDENTIAL_PARAM } from '../../platform/files/download-credential-param';
+import { test, expect, type StandInServer } from './support/server';
+import { installDeviceBridge } from './support/device-bridge';
+import { ddpSession } from './ddp-session';
+
+// Sample accounts (config/fixtures.json): Rachel Cohen teaches Noa, Eli and Maya (Aleph Class),
+// Daniel Levy teaches Maya, Sam and Lila (Bet Class).
+type Who = { login: string; password: string };
+const cohen: Who = { login: 'rachel.cohen@example.org', password: 'shofar-blast-3847' };
+const levy: Who = { login: 'daniel.levy@example.org', password: 'olive-branch-6291' };
+const noa: Who = { login: 'noa.friedman', password: '4821' };
+const eli: Who = { login: 'eli.rosen', password: '7305' };
+const maya: Who = { login: 'maya.goldberg', password: '2648' };
+const sam: Who = { login: 'sam.adler', password: '9172' };
+const lila: Who = { login: 'lila.baron', password: '5563' };
+
+const SECTION = 'Shema and V’ahavta';
+
+interface UserRecordingDoc {
+  _id: string;
+  original: { type: string };
+  complete?: boolean;
+  metadata?: { recordedBy: string; recordedFor?: string; wordIndex?: number };
+}
+
+/** Every user recording the page was sent, as it stands now (removed ones are dropped). */
+function mirroredUserRecordings(page: Page): Map<string, UserRecordingDoc> {
+  const docs = new Map<string, UserRecordingDoc>();
+  page.on('websocket', (ws) =>
+    ws.on('framereceived', ({ payload }) => {
+      const m = JSON.parse(String(payload)) as { msg?: string; collection?: string; id?: string; fields?: Partial<UserRecordingDoc> };
+      if (m.collection !== 'userrecordings') return;
+      if (m.msg === 'added') docs.set(m.id!, { _id: m.id!, ...m.fields } as UserRecordingDoc);
+      if (m.msg === 'changed') Object.assign(docs.get(m.id!) ?? {}, m.fields);
+      if (m.msg === 'removed') docs.delete(m.id!);
+    }),
+  );
+  return docs;
+}
+
+/** Records the address of every playback the page starts. */
+async function watchPlayback(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const played: string[] = [];
+    (window as unknown as { played: string[] }).played = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.push(this.src);
+      return play.call(this);
+    };
+  });
+}
+
+const played = (page: Page) => page.evaluate(() => (window as unknown as { played: string[] }).played);
+
+/** The alerts the page shows, answered at once. */
+function alerts(page: Page): string[] {
+  const messages: string[] = [];
+  page.on('dialog', (dialog) => {
+    messages.push(dialog.message());
+    void dialog.accept();
+  });
+  return messages;
+}
+
+async function signIn(page: Page, who: Who): Promise<void> {
+  await page.goto('/welcome/signin');
+  await page.getByPlaceholder('Email').fill(who.login);
+  await page.getByPlaceholder('Password').fill(who.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page).toHaveURL(/\/welcome\/menu$/);
+  await page.getByText(SECTION).first().click();
+  await expect(page).toHaveURL(/\/learn(\?|$)/);
+}
+
+/** From learn mode's tab bar into practice, past the settings panel. */
+async function openPractice(page: Page, button = 'Go!'): Promise<void> {
+  await page.getByText('Practice', { exact: true }).click();
+  await expect(page).toHaveURL(/\/practice/);
+  await settle(page, button);
+}
+
+/** Closes the settings panel, shown on a first visit, once the page has decided to show it. */
+async function settle(page: Page, button: string): Promise<void> {
+  const panelButton = page.getByRole('button', { name: button });
+  const controls = page.locator('.recording-controls .record-and-feedback');
+  await expect(panelButton.or(controls).first()).toBeVisible();
+  if (await panelButton.isVisible()) await panelButton.click();
+  await expect(page.locator('.recording-controls .loading')).toHaveCount(0, { timeout: 15_000 });
+}
+
+async function open(browser: Browser, baseURL: string, who: Who, options: { device?: boolean } = {}) {
+  const context = await browser.newContext({ baseURL, permissions: ['microphone'] });
+  const page = await context.newPage();
+  if (options.device) await installDeviceBridge(page);
+  await watchPlayback(page);
+  const docs = mirroredUserRecordings(page);
+  const shown = alerts(page);
+  await signIn(page, who);
+  return { context, page, docs, shown };
+}
+
+/** Holds the pointer on an element for `ms`, as a finger would. */
+async function hold(page: Page, target: ReturnType<Page['locator']>, ms: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+const wordAt = (page: Page, position: string) => page.locator(`.word[class~="${position}"]`);
+const recordButton = (page: Page) => page.getByAltText('Hold Record');
+
+function storedFiles(server: StandInServer): string[] {
+  const folder = join(server.dataDir, 'files');
+  return existsSync(folder) ? readdirSync(folder).filter((name) => name.startsWith('userrecordings-')) : [];
+}
+
+const storedFile = (server: StandInServer, id: string) => readFileSync(join(server.dataDir, 'files', `userrecordings-${id}-undefined`));
+
+/** The complete recordings of one recorder, as the page mirrors them. */
+const recordingsBy = (docs: Map<string, UserRecordingDoc>, userId: string, recordedFor?: string) =>
+  [...docs.values()].filter((d) => d.complete && d.metadata?.recordedBy === userId && d.metadata.recordedFor === recordedFor);
+
+async function userIdOf(baseURL: string, who: Who): Promise<string> {
+  const session = await ddpSession(baseURL, who);
+  session.close();
+  return session.userId;
+}
+
+async function downloadAs(baseURL: string, who: Who, id: string): Promise<number> {
+  const session = await ddpSession(baseURL, who);
+  const { credential } = (await session.call('getDownloadCredential')) as { credential: string };
+  session.close();
+  const response = await fetch(`${baseURL}/api/files/userrecordings/${id}?${DOWNLOAD_CREDENTIAL_PARAM}=${encodeURIComponent(credential)}`);
+  return response.status;
+}
+
+test('the road of one recording: a word recorded, heard and answered by the teacher, corrected by the student', async ({ browser, baseURL, server }) => {
+  test.setTimeout(150_000);
+  const student = await open(browser, baseURL!, noa);
+  await openPractice(student.page);
+  const noaId = await userIdOf(baseURL!, noa);
+
+  // The student holds the record button on the first word.
+  await expect(wordAt(student.page, '1-1-1')).toHaveClass(/selected/);
+  const button = recordButton(student.page);
+  const box = (await button.boundingBox())!;
+  await student.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await student.page.mouse.down();
+  await expect(student.page.getByAltText('Mic On')).toBeVisible();
+  await expect(student.page.locator('.mic-timer')).toHaveText('0:01');
+  await student.page.waitForTimeout(1000);
+  await student.page.mouse.up();
+  await expect(student.page.getByAltText('Mic Off')).toBeVisible();
+
+  await expect(wordAt(student.page, '1-1-1')).toHaveClass(/recorded/);
+  await expect(wordAt(student.page, '1-1-2')).toHaveClass(/selected/);
+  await expect.poll(() => recordingsBy(student.docs, noaId).length).toBe(1);
+  const [first] = recordingsBy(student.docs, noaId);
+  expect(first.original.type).toBe('audio/wav');
+  const wav = storedFile(server, first._id);
+  const header = readWavHeader(wav);
+  const sampleRate = await student.page.evaluate(() => new AudioContext().sampleRate);
+  expect(header).toEqual({ channels: 1, sampleRate, bitsPerSample: 16, dataBytes: wav.length - WAV_HEADER_BYTES, dataOffset: 44 });
+  // Held about two seconds, of which the press takes the first quarter.
+  const seconds = header.dataBytes / 2 / sampleRate;
+  expect(seconds).toBeGreaterThan(1.2);
+  expect(seconds).toBeLessThan(2.6);
+
+  // The teacher finds the submission on the classes page and opens the student's practice.
+  const teacher = await open(browser, baseURL!, cohen);
+  await teacher.page.getByText('Assess', { exact: true }).click();
+  const noaRow = teacher.page.locator('.classroom-table tbody tr', { hasText: 'Noa Friedman' });
+  await expect(noaRow).toHaveText('Noa FriedmanStudent Submitted — Beginner');
+  await noaRow.click();
+  await settle(teacher.page, 'Return');
+  await expect.poll(async () => (await played(teacher.page)).some((src) => src.includes(first._id))).toBe(true);
+
+  await hold(teacher.page, teacher.page.getByRole('button', { name: 'HOLD TO RECORD YOUR COMMENTS' }), 1500);
+  const feedbackFor = (docs: Map<string, UserRecordingDoc>) => [...docs.values()].filter((d) => d.complete && d.metadata?.recordedFor === noaId);
+  await expect.poll(() => feedbackFor(teacher.docs).length).toBe(1);
+  const [feedback] = feedbackFor(teacher.docs);
+  await teacher.page.getByAltText('Back', { exact: true }).click();
+  await expect(noaRow).toHaveText('Noa FriedmanTeacher Reviewed — Beginner');
+
+  // Back in practice, the student sees the feedback, hears it in the teacher's voice and records the word again.
+  await student.page.getByAltText('Back', { exact: true }).click();
+  await openPractice(student.page);
+  await expect(student.page.locator('.instructions')).toHaveText('Underlined words have feedback.');
+  await expect(wordAt(student.page, '1-1-1')).toHaveClass(/feedback/);
+  await expect(student.page.getByAltText('Feedback')).toBeVisible();
+  await wordAt(student.page, '1-1-1').click();
+  await expect.poll(async () => (await played(student.page)).at(-1)).toContain(feedback._id);
+  await hold(student.page, recordButton(student.page), 1500);
+  await expect(noaRow).toHaveText('Noa FriedmanStudent Corrected — Beginner');
+
+  // The new recording replaced the first: one file of the student's on the server.
+  await expect.poll(() => recordingsBy(student.docs, noaId).map((d) => d._id)).not.toContain(first._id);
+  const [second] = recordingsBy(student.docs, noaId);
+  expect(storedFiles(server).sort()).toEqual([`userrecordings-${feedback._id}-undefined`, `userrecordings-${second._id}-undefined`].sort());
+  await student.context.close();
+  await teacher.context.close();
+});
