@@ -22,10 +22,11 @@ const video = (page: Page) => page.locator('.queue_video_player video');
 
 /** Plays the current section video up to its last moments and lets it end. */
 async function finishVideo(page: Page): Promise<void> {
-  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.readyState >= 1 && v.duration > 0), { timeout: 15_000 }).toBe(true);
-  await video(page).evaluate(async (v: HTMLVideoElement) => {
+  // The page did not start the video by itself, so its data may not be loaded yet: playing loads it.
+  await video(page).evaluate((v: HTMLVideoElement) => v.play());
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.duration > 0), { timeout: 15_000 }).toBe(true);
+  await video(page).evaluate((v: HTMLVideoElement) => {
     v.currentTime = Math.max(0, v.duration - 0.2);
-    await v.play();
   });
 }
 
