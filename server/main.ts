@@ -87,6 +87,7 @@ async function main(): Promise<void> {
   const server = await startServer({
     port: portFromEnv(process.env.PORT),
     dataDir: process.env.DATA_DIR || './data',
+    distDir: process.env.DIST_DIR || './dist',
     settingsFile: process.env.SETTINGS_FILE || 'config/settings.json',
   });
   // A new data folder starts with the sample content.

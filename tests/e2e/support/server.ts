@@ -1,5 +1,6 @@
 // The stand-in server for browser tests: one server per test file, on a free port, with a fresh
-// data folder, serving the built client (dist/, made by `npm run test:e2e`). Tests import `test`
+// data folder, serving the built client (dist/, made by `npm run test:e2e`, or the build that
+// DIST_DIR names, so that a test run need not share dist/ with someone else's build). Tests import `test`
 // and `expect` from here; `baseURL` points at the file's server, so `page.goto('/admin/test')`
 // works.
 
@@ -12,6 +13,7 @@ import { test as base, expect, type ConsoleMessage } from '@playwright/test';
 const projectRoot = resolve(import.meta.dirname, '../../..');
 const listeningLine = /^Server listening on (http:\/\/localhost:\d+)$/;
 const startTimeoutMs = 60_000;
+const distDir = resolve(projectRoot, process.env.DIST_DIR || 'dist');
 
 export interface StandInServer {
   url: string;
@@ -29,13 +31,13 @@ class RunningServer implements StandInServer {
   ) {}
 
   static async start(env: Record<string, string> = {}): Promise<RunningServer> {
-    if (!existsSync(join(projectRoot, 'dist', 'index.html'))) {
-      throw new Error('dist/index.html is missing: build the client first (npm run test:e2e builds it)');
+    if (!existsSync(join(distDir, 'index.html'))) {
+      throw new Error(`${distDir}/index.html is missing: build the client first (npm run test:e2e builds it)`);
     }
     const dataDir = mkdtempSync(join(tmpdir(), 'e2e-data-'));
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: projectRoot,
-      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, ...env },
+      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, DIST_DIR: distDir, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     // Both pipes are read to the end so that the server never blocks on a full pipe.
