@@ -10,6 +10,11 @@ const FORMAT = ['-r', String(SAMPLE_RATE), '-c', '1', '-b', '16'];
 // The null input takes the same rate, or sample counts would be read at its default rate.
 const NULL_INPUT = ['-r', String(SAMPLE_RATE), '-c', '1', '-n'];
 
+/** sox with its random dither seeded, so that every run makes the same files. */
+function sox(args: string[]): void {
+  run('sox', ['-R', ...args]);
+}
+
 export interface Voice {
   /** An espeak-ng voice with its variant, such as "he+m3". */
   name: string;
@@ -35,14 +40,14 @@ export class AudioWorkspace {
     const out = this.file('word');
     const effects = ['silence', '1', '0.01', '0.4%', 'reverse', 'silence', '1', '0.01', '0.4%', 'reverse'];
     if (semitones !== 0) effects.push('pitch', String(semitones * 100));
-    run('sox', [raw, ...FORMAT, out, ...effects, 'fade', 'q', '0.005', 'reverse', 'fade', 'q', '0.02', 'reverse']);
+    sox([raw, ...FORMAT, out, ...effects, 'fade', 'q', '0.005', 'reverse', 'fade', 'q', '0.02', 'reverse']);
     return this.padToMs(out);
   }
 
   silence(ms: number): string {
     const out = this.file('silence');
     const want = Math.round(ms * SAMPLES_PER_MS);
-    run('sox', [...NULL_INPUT, ...FORMAT, out, 'trim', '0', `${want}s`]);
+    sox([...NULL_INPUT, ...FORMAT, out, 'trim', '0', `${want}s`]);
     return expectSamples(out, want);
   }
 
@@ -51,21 +56,21 @@ export class AudioWorkspace {
     const out = this.file('tone');
     const want = Math.round(ms * SAMPLES_PER_MS);
     const length = `${want}s`;
-    run('sox', [...NULL_INPUT, ...FORMAT, out, 'synth', length, 'triangle', frequency.toFixed(2), 'tremolo', '5', '20', 'vol', String(volume), 'fade', 'q', '0.02', length, '0.12']);
+    sox([...NULL_INPUT, ...FORMAT, out, 'synth', length, 'triangle', frequency.toFixed(2), 'tremolo', '5', '20', 'vol', String(volume), 'fade', 'q', '0.02', length, '0.12']);
     return expectSamples(out, want);
   }
 
   concat(files: string[]): string {
     const out = this.file('concat');
-    if (files.length === 1) run('sox', [files[0], out]);
-    else run('sox', [...files, out]);
+    if (files.length === 1) sox([files[0], out]);
+    else sox([...files, out]);
     return out;
   }
 
   /** Mixes tracks of equal length, each at its own volume. */
   mix(tracks: { file: string; volume: number }[]): string {
     const out = this.file('mix');
-    run('sox', ['-m', ...tracks.flatMap((t) => ['-v', String(t.volume), t.file]), out]);
+    sox(['-m', ...tracks.flatMap((t) => ['-v', String(t.volume), t.file]), out]);
     return out;
   }
 
@@ -75,7 +80,7 @@ export class AudioWorkspace {
     const want = Math.round(ms * SAMPLES_PER_MS);
     if (want < have) throw new Error(`Cannot pad ${file} of ${have} samples down to ${want}`);
     const out = this.file('padded');
-    run('sox', [file, out, 'pad', '0', `${want - have}s`]);
+    sox([file, out, 'pad', '0', `${want - have}s`]);
     return out;
   }
 
@@ -83,7 +88,7 @@ export class AudioWorkspace {
     const extra = (SAMPLES_PER_MS - (samples(file) % SAMPLES_PER_MS)) % SAMPLES_PER_MS;
     if (extra === 0) return file;
     const out = this.file('ms');
-    run('sox', [file, out, 'pad', '0', `${extra}s`]);
+    sox([file, out, 'pad', '0', `${extra}s`]);
     return out;
   }
 }

@@ -2,6 +2,7 @@
 // sung with the current word marked, laid out right to left from measured word widths.
 
 import { xml } from '../images/render';
+import { fitFontSize, starPoints } from '../images/style';
 import { FONT_FILES, measureTexts } from './text-measure';
 
 export const FRAME_WIDTH = 640;
@@ -129,12 +130,7 @@ export interface TitleCard {
 }
 
 function star(cx: number, cy: number, r: number, fill: string): string {
-  const points = Array.from({ length: 10 }, (_, i) => {
-    const radius = i % 2 === 0 ? r : r * 0.45;
-    const angle = (Math.PI / 5) * i - Math.PI / 2;
-    return `${(cx + radius * Math.cos(angle)).toFixed(1)},${(cy + radius * Math.sin(angle)).toFixed(1)}`;
-  });
-  return `<polygon points="${points.join(' ')}" fill="${fill}" stroke="white" stroke-width="3" stroke-linejoin="round"/>`;
+  return `<polygon points="${starPoints(cx, cy, r)}" fill="${fill}" stroke="white" stroke-width="3" stroke-linejoin="round"/>`;
 }
 
 export function titleCardSvg(card: TitleCard): string {
@@ -145,7 +141,7 @@ export function titleCardSvg(card: TitleCard): string {
   const hebrewY = card.badge ? 0 : 120;
   const hebrew = card.hebrew && !card.badge ? `<text x="${FRAME_WIDTH / 2}" y="${hebrewY + 20}" ${HEBREW_FONT} font-size="64" fill="white" text-anchor="middle">${xml(card.hebrew)}</text>` : '';
   return svg(`${background(card.colour)}${stars}${badge}${hebrew}
-<text x="${FRAME_WIDTH / 2}" y="250" ${LATIN_FONT} font-size="38" fill="white" text-anchor="middle">${xml(card.heading)}</text>
+<text x="${FRAME_WIDTH / 2}" y="250" ${LATIN_FONT} font-size="${fitFontSize(card.heading, FRAME_WIDTH - 60, 38).toFixed(1)}" fill="white" text-anchor="middle">${xml(card.heading)}</text>
 ${card.subheading ? `<text x="${FRAME_WIDTH / 2}" y="292" ${LATIN_FONT} font-size="21" fill="white" text-anchor="middle" opacity="0.95">${xml(card.subheading)}</text>` : ''}
 ${card.badge && card.hebrew ? `<text x="${FRAME_WIDTH / 2}" y="330" ${HEBREW_FONT} font-size="26" fill="white" text-anchor="middle">${xml(card.hebrew)}</text>` : ''}`);
 }

@@ -69,7 +69,7 @@ function sectionCards(ctx: SectionVideoContext, plan: SectionPlan): void {
     ctx,
     plan,
     intro,
-    titleCardSvg({ colour: plan.colour, heading: `Let’s learn ${plan.title}!`, hebrew: plan.titleHebrew, subheading: `Book ${plan.book} · page ${plan.pages}`, stars: true }),
+    titleCardSvg({ colour: plan.colour, heading: `Let’s learn ${plan.title}!`, hebrew: plan.titleHebrew, subheading: `Book ${plan.book} · ${plan.pages.includes('-') ? 'pages' : 'page'} ${plan.pages}`, stars: true }),
     `Let's learn ${plan.title.replace('’', "'")}!`,
     4000,
   );
