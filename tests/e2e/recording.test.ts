@@ -8,17 +8,23 @@ import { installDeviceBridge } from './support/device-bridge';
 import { ddpSession } from './ddp-session';
 
 // Sample accounts (config/fixtures.json): Rachel Cohen teaches Noa, Eli and Maya (Aleph Class),
-// Daniel Levy teaches Maya, Sam and Lila (Bet Class).
-type Who = { login: string; password: string };
-const cohen: Who = { login: 'rachel.cohen@example.org', password: 'shofar-blast-3847' };
-const levy: Who = { login: 'daniel.levy@example.org', password: 'olive-branch-6291' };
-const noa: Who = { login: 'noa.friedman', password: '4821' };
-const eli: Who = { login: 'eli.rosen', password: '7305' };
-const maya: Who = { login: 'maya.goldberg', password: '2648' };
-const sam: Who = { login: 'sam.adler', password: '9172' };
-const lila: Who = { login: 'lila.baron', password: '5563' };
-
-const SECTION = 'Shema and V’ahavta';
+// Daniel Levy teaches Maya, Sam and Lila (Bet Class). The menu shows each the book he last read;
+// Lila has not chosen her affiliation yet.
+interface Who {
+  login: string;
+  password: string;
+  section: string;
+  firstVisit?: 'choose affiliation';
+}
+const BOOK_ONE = 'Shema and V’ahavta';
+const BOOK_TWO = 'Oseh Shalom';
+const cohen: Who = { login: 'rachel.cohen@example.org', password: 'shofar-blast-3847', section: BOOK_ONE };
+const levy: Who = { login: 'daniel.levy@example.org', password: 'olive-branch-6291', section: BOOK_TWO };
+const noa: Who = { login: 'noa.friedman', password: '4821', section: BOOK_ONE };
+const eli: Who = { login: 'eli.rosen', password: '7305', section: BOOK_TWO };
+const maya: Who = { login: 'maya.goldberg', password: '2648', section: BOOK_ONE };
+const sam: Who = { login: 'sam.adler', password: '9172', section: BOOK_TWO };
+const lila: Who = { login: 'lila.baron', password: '5563', section: BOOK_ONE, firstVisit: 'choose affiliation' };
 
 interface UserRecordingDoc {
   _id: string;
@@ -73,7 +79,11 @@ async function signIn(page: Page, who: Who): Promise<void> {
   await page.getByPlaceholder('Password').fill(who.password);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await expect(page).toHaveURL(/\/welcome\/menu$/);
-  await page.getByText(SECTION).first().click();
+  if (who.firstVisit) {
+    await page.getByLabel('Conservative').click();
+    await page.getByRole('button', { name: 'Save' }).click();
+  }
+  await page.getByText(who.section).first().click();
   await expect(page).toHaveURL(/\/learn(\?|$)/);
 }
 
@@ -206,4 +216,104 @@ test('the road of one recording: a word recorded, heard and answered by the teac
   expect(storedFiles(server).sort()).toEqual([`userrecordings-${feedback._id}-undefined`, `userrecordings-${second._id}-undefined`].sort());
   await student.context.close();
   await teacher.context.close();
+});
+
+test('holding past five seconds at the word level stops by itself with the alert, and the word is stored', async ({ browser, baseURL, server }) => {
+  test.setTimeout(60_000);
+  const student = await open(browser, baseURL!, eli);
+  await openPractice(student.page);
+  const eliId = await userIdOf(baseURL!, eli);
+  await hold(student.page, recordButton(student.page), 7000);
+  expect(student.shown).toEqual(['Time Limit Reached. Please record one word at a time.']);
+  await expect(wordAt(student.page, '1-1-1')).toHaveClass(/recorded/);
+  await expect(wordAt(student.page, '1-1-2')).toHaveClass(/selected/);
+  await expect.poll(() => recordingsBy(student.docs, eliId).length).toBe(1);
+  const header = readWavHeader(storedFile(server, recordingsBy(student.docs, eliId)[0]._id));
+  expect(header.dataBytes / 2 / header.sampleRate).toBeLessThan(6);
+  await student.context.close();
+});
+
+test('a recording whose upload fails leaves the earlier one in place and says so', async ({ browser, baseURL, server }) => {
+  test.setTimeout(60_000);
+  const student = await open(browser, baseURL!, maya);
+  await openPractice(student.page);
+  const mayaId = await userIdOf(baseURL!, maya);
+  await hold(student.page, recordButton(student.page), 1200);
+  await expect.poll(() => recordingsBy(student.docs, mayaId).length).toBe(1);
+  const [earlier] = recordingsBy(student.docs, mayaId);
+
+  await student.page.route('**/api/files/userrecordings/**', (route) =>
+    route.request().method() === 'PUT' ? route.fulfill({ status: 507, body: 'No space left' }) : route.continue(),
+  );
+  await wordAt(student.page, '1-1-1').click();
+  await hold(student.page, recordButton(student.page), 1200);
+  await expect.poll(() => student.shown).toEqual(['Your recording could not be saved. Please record it again.']);
+  await expect.poll(() => [...student.docs.values()].filter((d) => d.metadata?.recordedBy === mayaId).map((d) => d._id)).toEqual([earlier._id]);
+  expect(storedFiles(server)).toContain(`userrecordings-${earlier._id}-undefined`);
+  await expect(wordAt(student.page, '1-1-1')).toHaveClass(/recorded/);
+  // The button is free again: the next recording goes through.
+  await student.page.unroute('**/api/files/userrecordings/**');
+  await wordAt(student.page, '1-1-1').click();
+  await hold(student.page, recordButton(student.page), 1200);
+  await expect.poll(() => recordingsBy(student.docs, mayaId).map((d) => d._id)).not.toEqual([earlier._id]);
+  expect(recordingsBy(student.docs, mayaId)).toHaveLength(1);
+  expect(storedFiles(server)).not.toContain(`userrecordings-${earlier._id}-undefined`);
+  await student.context.close();
+});
+
+test('the whole text is recorded with Record and Stop, and only those who may download it can', async ({ browser, baseURL, server }) => {
+  test.setTimeout(90_000);
+  const student = await open(browser, baseURL!, sam);
+  await student.page.getByText('Practice', { exact: true }).click();
+  await expect(student.page.getByRole('button', { name: 'Go!' })).toBeVisible();
+  await student.page.getByText('Expert', { exact: true }).click();
+  await student.page.getByRole('button', { name: 'Go!' }).click();
+  const samId = await userIdOf(baseURL!, sam);
+  await student.page.getByRole('button', { name: 'Record' }).click();
+  await expect(student.page.getByRole('button', { name: 'Play' })).toHaveClass('play-pause disabled');
+  await expect(student.page.locator('.mic-timer')).toHaveText('0:01');
+  await student.page.getByRole('button', { name: 'Stop' }).click();
+  await expect(student.page.getByRole('button', { name: 'Record' })).toBeVisible();
+  await expect.poll(() => recordingsBy(student.docs, samId).length).toBe(1);
+  const [whole] = recordingsBy(student.docs, samId);
+  expect(whole.metadata).not.toHaveProperty('wordIndex');
+
+  // The teacher records a reading of his own that he does not share.
+  const teacher = await open(browser, baseURL!, levy);
+  await teacher.page.getByText('Practice', { exact: true }).click();
+  await teacher.page.getByRole('button', { name: 'Stop Sharing' }).click();
+  await expect(teacher.page.locator('.share-toggle .message')).toHaveText('Your recordings are not shared.');
+  await teacher.page.getByRole('button', { name: 'Begin' }).click();
+  await expect(teacher.page.locator('.recording-controls .loading')).toHaveCount(0, { timeout: 15_000 });
+  const levyId = await userIdOf(baseURL!, levy);
+  await hold(teacher.page, recordButton(teacher.page), 1200);
+  await expect.poll(() => recordingsBy(teacher.docs, levyId).length).toBe(1);
+  const [reading] = recordingsBy(teacher.docs, levyId);
+
+  expect(await downloadAs(baseURL!, sam, whole._id)).toBe(200);
+  expect(await downloadAs(baseURL!, levy, whole._id)).toBe(200);
+  expect(await downloadAs(baseURL!, lila, whole._id)).toBe(403);
+  expect(await downloadAs(baseURL!, cohen, whole._id)).toBe(403);
+  expect(await downloadAs(baseURL!, levy, reading._id)).toBe(200);
+  expect(await downloadAs(baseURL!, sam, reading._id)).toBe(403);
+  expect(server.output()).toContain(`Access denied [403] while downloading user recording ${whole._id}`);
+  expect(server.output()).toContain(`Access denied [403] while downloading user recording ${reading._id}`);
+  await student.context.close();
+  await teacher.context.close();
+});
+
+test('on the device the media recorder’s MP3 is read back and stored as audio/mpeg', async ({ browser, baseURL, server }) => {
+  test.setTimeout(60_000);
+  const student = await open(browser, baseURL!, lila, { device: true });
+  await openPractice(student.page);
+  const lilaId = await userIdOf(baseURL!, lila);
+  await hold(student.page, recordButton(student.page), 1200);
+  await expect(wordAt(student.page, '1-1-2')).toHaveClass(/selected/);
+  await expect.poll(() => recordingsBy(student.docs, lilaId).length).toBe(1);
+  const [mp3] = recordingsBy(student.docs, lilaId);
+  expect(mp3.original.type).toBe('audio/mpeg');
+  expect(storedFile(server, mp3._id).subarray(0, 3).toString()).toBe('ID3');
+  const calls = await student.page.evaluate(() => window.deviceBridgeCalls!.filter((c) => c.plugin === 'media' || c.plugin === 'files'));
+  expect(calls.map((c) => `${c.plugin}.${c.method}`)).toEqual(['media.create', 'media.startRecord', 'media.stopRecord', 'media.release', 'files.resolveLocalFileSystemURL']);
+  await student.context.close();
 });
