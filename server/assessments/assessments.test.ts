@@ -1,36 +1,22 @@
-import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Assessments } from 'imports/api/assessments/assessments';
 import { Classrooms } from 'imports/api/classrooms/classrooms';
 import { Sections } from 'imports/api/sections/sections';
-import { createUserDocument } from 'server/accounts/users';
 import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
+import { createTestUsers, signedInClient } from './test-accounts';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
-const ids: Record<string, string> = {};
+let ids: Record<string, string> = {};
 
 beforeAll(async () => {
   server = await startTestServer();
-  for (const [key, role] of [
-    ['noa', 'student'],
-    ['eli', 'student'],
-    ['teacher', 'teacher'],
-    ['stranger', 'teacher'],
-  ] as const) {
-    ids[key] = createUserDocument({ email: `${key}@example.org`, password: `${key}-pw`, roles: [role], fullname: key } as never);
-  }
+  ids = createTestUsers({ noa: 'student', eli: 'student', teacher: 'teacher', stranger: 'teacher' });
   Classrooms.insert({ _id: 'aleph', title: 'Aleph', teachers: [{ _id: ids.teacher }], students: [{ _id: ids.noa, fullname: 'Noa' }] });
   for (const id of ['7', '8']) Sections.insert({ _id: id, title: id, titleHebrew: id, book: 1, pages: '1', practiceTextNumber: 1, productNid: '1', texts: [] });
 });
 afterAll(() => server.stop());
 
-async function signedIn(key: string): Promise<TestDdpClient> {
-  const c = await TestDdpClient.open(server.wsUrl);
-  const digest = createHash('sha256').update(`${key}-pw`).digest('hex');
-  const { error } = await c.call('login', { user: { email: `${key}@example.org` }, password: { digest, algorithm: 'sha-256' } });
-  expect(error).toBeUndefined();
-  return c;
-}
+const signedIn = (key: string) => signedInClient(server.wsUrl, key);
 
 const progressOf = (userId: string, sectionId = '7') =>
   Assessments.find({ userId, sectionId }).map(({ progress, subMode, mode }) => ({ progress, subMode, mode }));

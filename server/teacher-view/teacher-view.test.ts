@@ -1,25 +1,16 @@
-import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { Assessments } from 'imports/api/assessments/assessments';
 import { Classrooms } from 'imports/api/classrooms/classrooms';
 import { Sections } from 'imports/api/sections/sections';
-import { createUserDocument } from 'server/accounts/users';
-import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
+import { startTestServer, type TestDdpClient } from 'server/ddp/test-client';
+import { createTestUsers, signedInClient } from 'server/assessments/test-accounts';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
-const ids: Record<string, string> = {};
+let ids: Record<string, string> = {};
 
 beforeAll(async () => {
   server = await startTestServer();
-  for (const [key, role] of [
-    ['noa', 'student'],
-    ['maya', 'student'],
-    ['sam', 'student'],
-    ['cohen', 'teacher'],
-    ['levy', 'teacher'],
-  ] as const) {
-    ids[key] = createUserDocument({ email: `${key}@example.org`, password: `${key}-pw`, roles: [role], fullname: key } as never);
-  }
+  ids = createTestUsers({ noa: 'student', maya: 'student', sam: 'student', cohen: 'teacher', levy: 'teacher' });
   Classrooms.insert({ _id: 'aleph', title: 'Aleph', teachers: [{ _id: ids.cohen }], students: [{ _id: ids.noa, fullname: 'Noa' }, { _id: ids.maya, fullname: 'Maya' }] });
   Classrooms.insert({ _id: 'bet', title: 'Bet', teachers: [{ _id: ids.levy }], students: [{ _id: ids.maya, fullname: 'Maya' }, { _id: ids.sam, fullname: 'Sam' }] });
   Sections.insert({ _id: '7', title: '7', titleHebrew: '7', book: 1, pages: '1', practiceTextNumber: 1, productNid: '1', texts: [] });
@@ -31,12 +22,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-async function signedIn(key: string): Promise<TestDdpClient> {
-  const c = await TestDdpClient.open(server.wsUrl);
-  const digest = createHash('sha256').update(`${key}-pw`).digest('hex');
-  await c.call('login', { user: { email: `${key}@example.org` }, password: { digest, algorithm: 'sha-256' } });
-  return c;
-}
+const signedIn = (key: string) => signedInClient(server.wsUrl, key);
 
 const idsOf = (c: TestDdpClient, collection: string) => c.docs(collection).map((d) => d._id).sort();
 

@@ -1,18 +1,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/server';
 import { ddpSession } from './ddp-session';
+import { signInOnSignInPage as signIn } from './sign-in-page';
 
 // Sample accounts (config/fixtures.json): Rachel Cohen teaches the Aleph Class (Noa, Eli, Maya).
 const teacher = { login: 'rachel.cohen@example.org', password: 'shofar-blast-3847' };
 const noa = { login: 'noa.friedman', password: '4821' };
-
-async function signIn(page: Page, who: { login: string; password: string }): Promise<void> {
-  await page.goto('/welcome/signin');
-  await page.getByPlaceholder('Email').fill(who.login);
-  await page.getByPlaceholder('Password').fill(who.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(/\/welcome\/menu$/);
-}
 
 const rows = (page: Page) => page.locator('.classroom-table tbody tr');
 

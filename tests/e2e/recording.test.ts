@@ -6,6 +6,7 @@ import { DOWNLOAD_CREDENTIAL_PARAM } from '../../platform/files/download-credent
 import { test, expect, type StandInServer } from './support/server';
 import { installDeviceBridge } from './support/device-bridge';
 import { ddpSession } from './ddp-session';
+import { signInOnSignInPage } from './sign-in-page';
 
 // Sample accounts (config/fixtures.json): Rachel Cohen teaches Noa, Eli and Maya (Aleph Class),
 // Daniel Levy teaches Maya, Sam and Lila (Bet Class). The menu shows each the book he last read;
@@ -73,12 +74,9 @@ function alerts(page: Page): string[] {
   return messages;
 }
 
-async function signIn(page: Page, who: Who): Promise<void> {
-  await page.goto('/welcome/signin');
-  await page.getByPlaceholder('Email').fill(who.login);
-  await page.getByPlaceholder('Password').fill(who.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(/\/welcome\/menu$/);
+/** Signs in and opens the user's section from the menu. */
+async function signInToSection(page: Page, who: Who): Promise<void> {
+  await signInOnSignInPage(page, who);
   if (who.firstVisit) {
     await page.getByLabel('Conservative').click();
     await page.getByRole('button', { name: 'Save' }).click();
@@ -110,7 +108,7 @@ async function open(browser: Browser, baseURL: string, who: Who, options: { devi
   await watchPlayback(page);
   const docs = mirroredUserRecordings(page);
   const shown = alerts(page);
-  await signIn(page, who);
+  await signInToSection(page, who);
   return { context, page, docs, shown };
 }
 
