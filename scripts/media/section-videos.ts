@@ -6,7 +6,7 @@ import { writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { SectionPlan } from 'server/fixtures/content/catalogue';
 import { FRAME_VIDEOS, LETTER_VIDEOS, mediaPaths, sectionVideoStem, singAlongJobs, type SingAlongJob, type VideoTiming, type WordTiming } from 'server/fixtures/content/media-files';
-import { numberSectionTexts, type NumberedLine } from 'server/fixtures/numbering';
+import { wordLines, type WordLine } from 'server/fixtures/numbering';
 import { renderJpeg, renderPng } from '../images/render';
 import { AudioWorkspace, durationMs, noteFrequency, type Voice } from './audio';
 import { FRAME_HEIGHT, FRAME_WIDTH, singAlongFrameSvg, titleCardSvg, type Rgb } from './frames';
@@ -92,7 +92,7 @@ function sectionCards(ctx: SectionVideoContext, plan: SectionPlan): void {
 }
 
 interface SungWord {
-  line: NumberedLine;
+  line: WordLine;
   tokenIndex: number;
   start: number;
   end: number;
@@ -106,7 +106,7 @@ function msToVtt(ms: number): string {
   return `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:${String(s).padStart(2, '0')}.${String(f).padStart(3, '0')}`;
 }
 
-function lineText(line: NumberedLine): string {
+function lineText(line: WordLine): string {
   return line.words
     .map((w) => w.token)
     .filter((t) => t !== '')
@@ -116,7 +116,7 @@ function lineText(line: NumberedLine): string {
 
 function singAlong(ctx: SectionVideoContext, plan: SectionPlan, job: SingAlongJob): VideoTiming {
   const text = job.texts[job.textIndex - 1];
-  const lines = numberSectionTexts(job.texts).filter((l) => l.textIndex === job.textIndex);
+  const lines = wordLines(job.texts).filter((l) => l.textIndex === job.textIndex);
   const title = `Learn to Sing: ${text.title ?? plan.title}`;
   const pieces: string[] = [ctx.audio.silence(LEAD_IN_MS)];
   const notes: string[] = [ctx.audio.tone(noteFrequency(TONIC, 0), LEAD_IN_MS, 0.06)];
@@ -148,7 +148,7 @@ function singAlong(ctx: SectionVideoContext, plan: SectionPlan, job: SingAlongJo
     { file: ctx.audio.padTo(ctx.audio.concat(notes), clock), volume: 0.9 },
   ]);
 
-  const frameFor = (line: NumberedLine, highlight?: number) => {
+  const frameFor = (line: WordLine, highlight?: number) => {
     const next = lines[lines.indexOf(line) + 1];
     return singAlongFrameSvg({
       colour: plan.colour as Rgb,

@@ -18,9 +18,10 @@ export interface Section {
   book: number;
   /** "n" or "n-m". */
   pages: string;
-  practiceTextNumber: number;
+  practiceTextNumber?: number;
   productNid: string;
-  texts: SectionText[];
+  /** Absent for a section of videos only. */
+  texts?: SectionText[];
   variations?: SectionVariation[];
   videos?: SectionVideo[];
 }

@@ -2,7 +2,7 @@
 // layout and marks on them, so they follow one grammar exactly.
 
 import type { LineToken, WordToken } from 'imports/api/shared-types';
-import type { NumberedLine } from './selectable-hebrew-text-view-numbering';
+import type { NumberedLine } from 'imports/api/sections/section-numbering';
 
 /** An entry of `recordedTokens` or `tokensWithFeedback`: a word, a line, or a record carrying one. */
 export interface MarkedToken {

@@ -5,7 +5,7 @@
 import { memo, useLayoutEffect, useMemo, useRef, type MouseEvent, type RefObject } from 'react';
 import type { SectionText, TextParagraph } from 'imports/api/sections/section-text';
 import type { WordToken } from 'imports/api/shared-types';
-import { numberSectionTexts, type NumberedLine, type NumberedParagraph } from './selectable-hebrew-text-view-numbering';
+import { numberSectionTexts, type NumberedLine, type NumberedParagraph } from 'imports/api/sections/section-numbering';
 import {
   drawingMarksSelection,
   lineClassName,

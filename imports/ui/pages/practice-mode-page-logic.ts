@@ -7,7 +7,7 @@ import type { Recording } from 'imports/api/practice-mode/recordings';
 import type { DifficultyLevel, LineToken, WordToken } from 'imports/api/shared-types';
 import type { PracticeVoiceShape } from 'imports/helpers/practice-voice-shape';
 import { rawValueForDifficulty } from 'imports/helpers/rawValueForDifficulty';
-import { numberedLines, tokensOfLine } from 'imports/ui/components/selectable-hebrew-text-view-numbering';
+import { numberedLines, tokensOfLine } from 'imports/api/sections/section-numbering';
 
 /** A mark of the text view: a position the page appended, or a stored recording's metadata. */
 export type PracticeMark = WordToken | LineToken | UserRecordingMetadata;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { numberSectionTexts, numberedLines, tokensOfLine } from './selectable-hebrew-text-view-numbering';
+import { numberSectionTexts, numberedLines, tokensOfLine } from './section-numbering';
 
 const words = (texts: Parameters<typeof numberSectionTexts>[0]) =>
   numberedLines(texts).flatMap((line) =>

@@ -2,7 +2,7 @@
 // recordings and feedback all name words and lines by these numbers, so every module that needs
 // a position takes it from here instead of counting on its own.
 
-import type { SectionText, TextParagraph } from 'imports/api/sections/section-text';
+import type { SectionText, TextParagraph } from './section-text';
 
 /** The token that is drawn as a line break; it takes a number but is never a tappable word. */
 export const LINE_BREAK_TOKEN = '\n';
