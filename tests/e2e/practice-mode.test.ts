@@ -160,6 +160,26 @@ test.describe('a student practising section 7', () => {
     await expect.poll(() => lastPlayedId(page)).toBe(recordingId(recordings, 'tl1', { textIndex: 1, lineNumber: 2 }));
   });
 
+  test('reads a line word by word when the reader has no recording of it', async ({ page }) => {
+    // In section 14 the second reader recorded only the words.
+    await watchPlayback(page);
+    const recordings = receivedRecordings(page);
+    await signIn(page, { login: 'sam.adler', password: '9172' });
+    await page.evaluate(() => localStorage.setItem('session.sectionId', '"14"'));
+    await openPractice(page);
+    await page.getByText('Intermediate', { exact: true }).click();
+    await page.getByText('American', { exact: true }).click();
+    await page.getByRole('button', { name: 'Go!' }).click();
+
+    await expect(page.locator('.line').first()).toHaveClass('line selected');
+    const wordIds = [1, 2, 3].map((wordIndex) => recordingId(recordings, 'tl2', { textIndex: 1, paragraphIndex: 1, wordIndex }));
+    expect(wordIds.every(Boolean)).toBe(true);
+    const playedIds = async () => (await plays(page)).map((p) => decodeURIComponent(new URL(p.src).pathname.split('/').pop()!));
+    // Changing the level and the voice each play the selection too; the reading ends word by word.
+    await expect.poll(async () => (await playedIds()).slice(-3), { timeout: 15000 }).toEqual(wordIds);
+    expect((await playedIds()).filter((id) => id.startsWith('line_tl2'))).toEqual([]);
+  });
+
   test('the hold-to-record button hears press, press-up, tap and pan from a real pointer', async ({ page, consoleLines }) => {
     await signIn(page, classmates[1]);
     await openPractice(page);
