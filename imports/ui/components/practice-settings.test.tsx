@@ -152,6 +152,11 @@ describe('PracticeSettings', () => {
     expect(container.querySelector('.share-toggle')).toBeNull();
   });
 
+  it("names the student's voice Student when his name is not known", () => {
+    const { texts } = draw('teacher', { assessmentModeOn: true, assessFullname: undefined, availableVoices: voices, selectedVoice: voices[0] });
+    expect(texts('.voice-label')).toEqual(['Student', 'Israeli', 'American']);
+  });
+
   it('leaves out the hidden levels', () => {
     hidden.levels = ['beginner'];
     expect(draw('kid').texts('.level')).toEqual(['Intermediate', 'Expert']);

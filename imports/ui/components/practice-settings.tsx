@@ -132,7 +132,7 @@ export function VoiceTable({ selectedVoice, availableVoices, studentVoiceFullNam
       {availableVoices.map((voice) => {
         const look = voiceAppearance(voice.source);
         if (!look) console.error('Unexpected reference voice source type');
-        const label = voice.source === 'student' ? (studentVoiceFullName ?? '') : look?.label;
+        const label = voice.source === 'student' ? studentVoiceFullName || look?.label : look?.label;
         return (
           <div
             key={voice.source + '-' + voice.voiceId}

@@ -202,6 +202,11 @@ describe('instructions', () => {
       { difficultyLevel: 'expert', narrow: true, isTeacher: true, assessmentModeOn: true },
       ['Listen to Dana Levi and record your comments'],
     ],
+    [
+      "assessment mode without the student's name",
+      { difficultyLevel: 'beginner', narrow: false, isTeacher: true, assessmentModeOn: true, assessFullname: undefined },
+      ['Listen to the student and record your comments'],
+    ],
     ['an unknown level', { difficultyLevel: 'hard', narrow: true, assessmentModeOn: true }, []],
   ])('%s', (_name, input, lines) => {
     expect(getInstructions({ ...base, ...input })).toEqual(lines);

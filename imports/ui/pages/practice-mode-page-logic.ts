@@ -236,7 +236,8 @@ export function getInstructions(input: InstructionsInput): string[] {
     return [];
   }
   const width = input.narrow ? 'narrow' : 'wide';
-  if (input.assessmentModeOn) return ['Listen to ' + input.assessFullname + ' and record your comments'];
+  // The name is absent when the student's document is not sent (he is not this teacher's student).
+  if (input.assessmentModeOn) return ['Listen to ' + (input.assessFullname || 'the student') + ' and record your comments'];
   if (input.isTeacher) return teacherInstructions[level][width];
   if (input.hasFeedbackRecordings) return ['Underlined words have feedback.'];
   return childInstructions[level][width];

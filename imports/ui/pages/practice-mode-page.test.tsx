@@ -169,6 +169,29 @@ describe('PracticeModePage', () => {
     expect(screen.getByText('Israeli').closest('.row')?.className).toBe('row selected');
   });
 
+  it('keeps the voice the child chose through a change of level and his first recording', () => {
+    const both = [...recordings, ...recordings.map((r) => ({ ...r, _id: 'american-' + r._id, recordedBy: 'tl2' }))];
+    const { container, word, redraw, answerLaunched } = draw({ recordings: both });
+    answerLaunched(false);
+    const selectedVoice = () => container.querySelector('.select-voice-table .row.selected .voice-label')?.textContent;
+    fireEvent.click(screen.getByText('American'));
+    fireEvent.click(screen.getByText('Intermediate'));
+    fireEvent.click(screen.getByText('Easy'));
+    expect(selectedVoice()).toBe('American');
+    fireEvent.click(screen.getByText('Go!'));
+    expect(lastPlayed()).toBe('/api/download/recordings/american-w1');
+
+    const own: UserRecording = {
+      _id: 'own',
+      original: { name: 'own.wav', type: 'audio/wav', size: 1 },
+      complete: false,
+      metadata: { difficultyLevelRaw: 0, sectionId: 7, recordedBy: 'kid', updatedAt: new Date(0), textIndex: 1, paragraphIndex: 1, wordIndex: 1 },
+    };
+    redraw({ userRecordings: [own] });
+    fireEvent.click(word('1-1-2'));
+    expect(lastPlayed()).toBe('/api/download/recordings/american-w2');
+  });
+
   it("tells a teacher assessing a student whom he listens to", () => {
     const { container, answerLaunched } = draw({ user: Users.findOne('teacher') as AppUser, recordings: [] });
     answerLaunched(true);

@@ -125,12 +125,8 @@ export class PracticeModePage extends Component<PracticeModePageProps, PracticeM
       else this.setState({ voicesBuilt: true });
       return;
     }
-    // Before the first user recording every change rebuilds the list; after it, only a change
-    // of the voices on offer does (a teacher starts or stops sharing, feedback arrives), so the
-    // child's choice of voice is not reset by each recording he makes.
-    if (list && (!prevProps.userRecordings?.length || !sameVoices(list.availableVoices, this.state.availableVoices))) {
-      this.setState(this.voiceState(list));
-    }
+    const voices = this.changedVoiceState(list);
+    if (voices) this.setState(voices);
   }
 
   assessmentModeOn(): boolean {
@@ -149,6 +145,7 @@ export class PracticeModePage extends Component<PracticeModePageProps, PracticeM
 
   /** The voice list for these data and level (`updateAvailableVoices` stores it). */
   private voiceList(recordings: Recording[], userRecordings: UserRecording[], level: string): VoiceList | null {
+    trace('updateAvailableVoices');
     return buildAvailableVoices({
       recordings,
       userRecordings,
@@ -161,10 +158,19 @@ export class PracticeModePage extends Component<PracticeModePageProps, PracticeM
   }
 
   private voiceState(list: VoiceList | null): Pick<PracticeModePageState, 'availableVoices' | 'referenceVoice'> | null {
-    trace('updateAvailableVoices');
     if (!list) return null;
     logVoiceList(list);
     return { availableVoices: list.availableVoices, referenceVoice: list.referenceVoice };
+  }
+
+  /**
+   * A rebuilt list takes effect only when it offers other voices (a teacher starts or stops
+   * sharing, feedback arrives): the same voices again would only put the first one back in
+   * place of the voice the child chose, at his first recording or at a change of level.
+   */
+  private changedVoiceState(list: VoiceList | null): Pick<PracticeModePageState, 'availableVoices' | 'referenceVoice'> | null {
+    if (list && sameVoices(list.availableVoices, this.state.availableVoices)) return null;
+    return this.voiceState(list);
   }
 
   showSettingsFirstTimeInEachModule(): void {
@@ -224,7 +230,7 @@ export class PracticeModePage extends Component<PracticeModePageProps, PracticeM
 
   readonly changeDifficulty = (level: string) => {
     trace('changeDifficulty');
-    const voices = this.voiceState(this.voiceList(this.props.recordings, this.props.userRecordings, level));
+    const voices = this.changedVoiceState(this.voiceList(this.props.recordings, this.props.userRecordings, level));
     this.setState({
       difficultyLevel: level,
       selectedWord: firstWord,
