@@ -20,6 +20,20 @@ test('the sample page at /admin/test is drawn inside the frame', async ({ page }
   await expect(frame.getByLabel('Text')).toHaveValue('shalom');
 });
 
+test('the app’s own faces load from its fonts folder', async ({ page }) => {
+  await page.goto('/admin/test');
+  await expect(page.locator('main')).toBeVisible();
+  const loaded = await page.evaluate(() =>
+    Promise.all(
+      ['DavidCLM-Medium', 'auras', 'glimstickregular'].map(async (family) => {
+        const faces = await document.fonts.load(`16px "${family}"`, 'אב Ab');
+        return faces.filter((face) => face.status === 'loaded').length;
+      }),
+    ),
+  );
+  expect(loaded).toEqual([1, 1, 1]);
+});
+
 test.describe('on the device', () => {
   test('the start-up hook hides the status bar and switches to immersive full screen', async ({ page, consoleLines }) => {
     await installDeviceBridge(page);
