@@ -133,6 +133,44 @@ test.describe('learn mode for section 7', () => {
   });
 });
 
+test.describe('the learn page on a tablet and a phone', () => {
+  for (const viewport of [
+    { width: 1024, height: 768 },
+    { width: 390, height: 844 },
+  ]) {
+    test(`${viewport.width}×${viewport.height}: the tab bar stays whole and the text’s back button covers no word`, async ({ browser, baseURL }) => {
+      const context = await browser.newContext({ baseURL, viewport });
+      const page = await context.newPage();
+      await page.goto('/');
+      await page.getByAltText('Play').click();
+      await expect(page).toHaveURL(/\/learn\?video=0$/);
+      const tabBar = await page.locator('.tab-bar-area').boundingBox();
+      expect(tabBar!.y + tabBar!.height).toBeLessThanOrEqual(viewport.height);
+
+      await playToEnd(page);
+      await expect(page).toHaveURL(/\/learn\?video=1$/);
+      await page.getByRole('button', { name: 'Sing V’ahavta' }).click();
+      await expect(page).toHaveURL(/\/learn\?video=0&choice=2$/);
+      // Words further down scroll the text up under the back button, which stays at the top.
+      for (const word of [vahavtaWords[4], vahavtaWords[13], vahavtaWords[24]]) {
+        await scrubTo(page, (word.start + word.end) / 2);
+        await expect(wordOf(page, word)).toHaveClass(/ selected$/);
+        const covered = await page.evaluate(() => {
+          const button = document.querySelector('.selectable-hebrew-text-view .back-button')!.getBoundingClientRect();
+          return [...document.querySelectorAll('.selectable-hebrew-text-view .word')]
+            .filter((w) => {
+              const r = w.getBoundingClientRect();
+              return r.width > 0 && r.left < button.right && r.right > button.left && r.top < button.bottom && r.bottom > button.top;
+            })
+            .map((w) => w.className);
+        });
+        expect(covered).toEqual([]);
+      }
+      await context.close();
+    });
+  }
+});
+
 test.describe('shared media on the learn page', () => {
   test('a guest plays the YouTube video within its clips, then a song', async ({ page }) => {
     await page.addInitScript(installYouTubeStandIn);
