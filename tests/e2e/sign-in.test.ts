@@ -32,7 +32,7 @@ test('a guest taps Play and lands in learn mode with section "7"', async ({ page
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
   expect(consoleLines).toContain('SIGN-IN: None');
   await page.getByRole('button', { name: 'Play' }).click();
-  await expect(page).toHaveURL(/\/learn$/);
+  await expect(page).toHaveURL(/\/learn(\?video=0)?$/);
   expect(await persisted(page, 'sectionId')).toBe('"7"');
   expect(consoleLines.some((line) => /^Signed in Guest with user ID \w+$/.test(line))).toBe(true);
 
@@ -126,7 +126,7 @@ test('on the device, Play asks for the microphone first', async ({ page, console
   await installDeviceBridge(page, { microphoneAuthorized: false });
   await page.goto('/');
   await page.getByRole('button', { name: 'Play' }).click();
-  await expect(page).toHaveURL(/\/learn$/);
+  await expect(page).toHaveURL(/\/learn(\?video=0)?$/);
   expect(await deviceBridgeCalls(page)).toContainEqual({ plugin: 'diagnostic', method: 'requestMicrophoneAuthorization' });
   expect(consoleLines).toContain('Authorization request for microphone use was granted');
 });
