@@ -193,6 +193,17 @@ export function isModifier(modifier: Modifier): boolean {
   return keys.length > 0 && keys.every((k) => k.startsWith('$'));
 }
 
+/** The fields an upsert starts from when nothing matches: the selector's top-level equality fields. */
+export function upsertSeed(selector: Record<string, unknown>): Record<string, unknown> {
+  const seed: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(selector)) {
+    if (k.startsWith('$') || k.includes('.')) continue;
+    const isOperator = v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Date) && Object.keys(v).some((o) => o.startsWith('$'));
+    if (!isOperator) seed[k] = v;
+  }
+  return seed;
+}
+
 /** The document after the modifier; a modifier without operators replaces all but `_id`. */
 export function applyModifier(doc: Doc, modifier: Modifier): Doc {
   if (!isModifier(modifier)) {

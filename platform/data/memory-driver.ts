@@ -3,7 +3,7 @@
 
 import type { CollectionDriver, FindOptions, Modifier, UpdateOptions, WriteCallback } from './collection';
 import { setCollectionDriver } from './collection';
-import { applyModifier, queryDocs, type Doc } from './documents';
+import { applyModifier, queryDocs, upsertSeed, type Doc } from './documents';
 import { clone } from './ejson';
 import { DataError } from './errors';
 import { randomId } from './random';
@@ -51,7 +51,7 @@ export class MemoryDriver implements CollectionDriver {
     try {
       for (const doc of found) docs.set(doc._id, applyModifier(doc, modifier));
       if (found.length === 0 && options.upsert) {
-        const seed = Object.fromEntries(Object.entries(selector).filter(([k, v]) => !k.startsWith('$') && (v === null || typeof v !== 'object')));
+        const seed = upsertSeed(selector);
         const base = { ...seed, _id: (seed._id as string | undefined) ?? randomId() } as Doc;
         docs.set(base._id, applyModifier(base, modifier));
       }

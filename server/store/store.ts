@@ -5,7 +5,7 @@
 import type { Statement } from 'better-sqlite3';
 import { DataError } from 'platform/data/errors';
 import { parse, stringify } from 'platform/data/ejson';
-import { applyModifier, isModifier, matches, queryDocs, type Doc } from 'platform/data/documents';
+import { applyModifier, isModifier, matches, queryDocs, upsertSeed, type Doc } from 'platform/data/documents';
 import type { FindOptions, Modifier, UpdateOptions } from 'platform/data/collection';
 import { database } from './db';
 import { randomId } from 'platform/data/random';
@@ -181,12 +181,7 @@ function modified(doc: Doc, modifier: Modifier): Doc {
 }
 
 function upsertDoc(selector: Selector, modifier: Modifier): Doc {
-  const base: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(selector)) {
-    if (k.startsWith('$') || k.includes('.')) continue;
-    const isOperator = v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Date) && Object.keys(v).some((o) => o.startsWith('$'));
-    if (!isOperator) base[k] = v;
-  }
+  const base = upsertSeed(selector);
   const id = isDocumentId(base._id) ? base._id : randomId();
   const start = { ...base, _id: id } as Doc;
   return isModifier(modifier) ? modified(start, modifier) : ({ ...modifier, _id: id } as Doc);
