@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DataError } from 'platform/data/errors';
 import { registerMethod, type MethodContext } from 'platform/data/server-registry';
@@ -6,10 +5,10 @@ import { Users } from 'platform/data/users';
 import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
 import { database } from 'server/store/db';
 import { hashToken } from './credentials';
+import { passwordDigest } from './test-accounts';
 import { registerLoginHandler } from './login-handlers';
 import { createUserDocument, userIdFromLoginToken } from './users';
 
-const digest = (password: string) => ({ digest: createHash('sha256').update(password).digest('hex'), algorithm: 'sha-256' });
 const DAY = 24 * 60 * 60 * 1000;
 
 registerLoginHandler('test', (request, ctx) => {
@@ -39,7 +38,7 @@ describe('password accounts', () => {
 
   it('creates an account, signs it in and sends the user his own document only', async () => {
     const c = await open();
-    const { result } = await c.call('createUser', { email: 'Dana@example.org', password: digest('pw-1'), profile: { affiliation: 'reform' }, roles: ['admin'] });
+    const { result } = await c.call('createUser', { email: 'Dana@example.org', password: passwordDigest('pw-1'), profile: { affiliation: 'reform' }, roles: ['admin'] });
     const answer = result as { id: string; token: string; tokenExpires: Date };
     expect(answer.tokenExpires.getTime() - Date.now()).toBeGreaterThan(89 * DAY);
     ({ token, id: userId } = answer);
@@ -53,15 +52,15 @@ describe('password accounts', () => {
     expect(tokens.map((t) => t.hashed_token)).toEqual([hashToken(token)]);
     const stored = JSON.stringify([tokens, database().prepare('SELECT * FROM account_passwords').all(), Users.find().fetch()]);
     expect(stored).not.toContain(token);
-    expect(stored).not.toContain(digest('pw-1').digest);
+    expect(stored).not.toContain(passwordDigest('pw-1').digest);
   });
 
   it.each([
-    ['a taken e-mail, in any case', { email: 'dana@EXAMPLE.org', password: digest('x') }, { error: 403, reason: 'Email already exists.' }],
-    ['no e-mail', { password: digest('x') }, { error: 400, reason: 'Email is required' }],
+    ['a taken e-mail, in any case', { email: 'dana@EXAMPLE.org', password: passwordDigest('x') }, { error: 403, reason: 'Email already exists.' }],
+    ['no e-mail', { password: passwordDigest('x') }, { error: 400, reason: 'Email is required' }],
     ['no password', { email: 'new@example.org' }, { error: 400, reason: 'Password is required' }],
     ['a plain-text password', { email: 'new@example.org', password: 'secret' }, { error: 400, reason: expect.stringMatching(/digest/) }],
-    ['a profile that is not a record', { email: 'new@example.org', password: digest('x'), profile: 'p' }, { error: 400 }],
+    ['a profile that is not a record', { email: 'new@example.org', password: passwordDigest('x'), profile: 'p' }, { error: 400 }],
   ])('refuses to create an account with %s', async (_case, options, error) => {
     const c = await open();
     expect((await c.call('createUser', options)).error).toMatchObject(error);
@@ -74,13 +73,13 @@ describe('password accounts', () => {
     ['an unknown e-mail', 'nobody@example.org', 'pw-1', 'User not found'],
   ])('refuses a login with %s', async (_case, email, password, reason) => {
     const c = await open();
-    expect((await c.call('login', { user: { email }, password: digest(password) })).error).toMatchObject({ error: 403, reason });
+    expect((await c.call('login', { user: { email }, password: passwordDigest(password) })).error).toMatchObject({ error: 403, reason });
     c.close();
   });
 
   it('signs in with e-mail and password, resumes on a new connection, and logs out', async () => {
     const first = await open();
-    const login = await first.call('login', { user: { email: 'DANA@example.org' }, password: digest('pw-1') });
+    const login = await first.call('login', { user: { email: 'DANA@example.org' }, password: passwordDigest('pw-1') });
     const { id, token: fresh } = login.result as { id: string; token: string };
     expect(id).toBe(userId);
     expect(first.doc('users', userId)).toBeDefined();
@@ -113,7 +112,7 @@ describe('password accounts', () => {
     const signedIn = await open();
     const other = await open();
     await signedIn.call('login', { resume: token });
-    await other.call('createUser', { email: 'other@example.org', password: digest('pw-3') });
+    await other.call('createUser', { email: 'other@example.org', password: passwordDigest('pw-3') });
     await new Promise((r) => setTimeout(r, 50));
     expect(signedIn.docs('users').map((u) => u._id)).toEqual([userId]);
     expect(other.docs('users').map((u) => u._id)).not.toContain(userId);
@@ -126,7 +125,7 @@ describe('login handlers', () => {
   it('accounts created by server code sign in with their password', async () => {
     const id = createUserDocument({ email: 'teacher@example.org', password: 'pw-t', fullname: 'Ms T', roles: ['teacher'] });
     const c = await open();
-    await c.call('login', { user: { email: 'teacher@example.org' }, password: digest('pw-t') });
+    await c.call('login', { user: { email: 'teacher@example.org' }, password: passwordDigest('pw-t') });
     expect(c.doc('users', id)).toEqual({ emails: [{ address: 'teacher@example.org', verified: false }], fullname: 'Ms T', roles: ['teacher'] });
     c.close();
   });

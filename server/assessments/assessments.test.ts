@@ -3,7 +3,7 @@ import { Assessments } from 'imports/api/assessments/assessments';
 import { Classrooms } from 'imports/api/classrooms/classrooms';
 import { Sections } from 'imports/api/sections/sections';
 import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
-import { createTestUsers, signedInClient } from './test-accounts';
+import { createTestUsers, signedInClient } from 'server/accounts/test-accounts';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let ids: Record<string, string> = {};

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -7,6 +6,7 @@ import { USER_RECORDING_MAX_BYTES, UserRecordings, type UserRecording, type User
 import { CustomSingAlongs, type CustomSingAlong } from 'imports/api/teacher-view/custom-sing-along';
 import { getRecordingsPath } from 'imports/helpers/getRecordingsPath';
 import { createUserDocument } from 'server/accounts/users';
+import { passwordLogin } from 'server/accounts/test-accounts';
 import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
 import type { AnyFilesCollection } from './file-target';
 import { storedFilePath } from './stored-files';
@@ -33,8 +33,7 @@ beforeAll(async () => {
   Classrooms.insert({ _id: 'aleph', title: 'Aleph', teachers: [{ _id: ids.teacher }], students: [{ _id: ids.student, fullname: 'S' }, { _id: ids.other, fullname: 'O' }] });
   for (const who of users) {
     const c = (clients[who] = await TestDdpClient.open(server.wsUrl));
-    const digest = createHash('sha256').update(`${who}-pw`).digest('hex');
-    const login = await c.call('login', { user: { email: `${who}@example.org` }, password: { digest, algorithm: 'sha-256' } });
+    const login = await passwordLogin(c, who);
     tokens[who] = (login.result as { token: string }).token;
     credentials[who] = ((await c.call('getDownloadCredential')).result as { credential: string }).credential;
   }

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Classrooms } from 'imports/api/classrooms/classrooms';
 import { Sections } from 'imports/api/sections/sections';
@@ -6,7 +5,7 @@ import { SharedMedia, type SharedMediaItem } from 'imports/api/shared-media/shar
 import { FeelingQuestions } from 'imports/api/feeling-questions/feeling-questions';
 import { FeelingQuestionResponses } from 'imports/api/learn-mode/feeling-question-responses';
 import { CustomSingAlongs } from 'imports/api/teacher-view/custom-sing-along';
-import { createUserDocument } from 'server/accounts/users';
+import { createTestUsers, signedInClient } from 'server/accounts/test-accounts';
 import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
 import { metricCount } from './metrics';
 
@@ -26,14 +25,7 @@ function singAlong(id: string, classrooms: string[], enabled: boolean, lastModif
 
 beforeAll(async () => {
   server = await startTestServer();
-  for (const [key, roles] of [
-    ['student', ['student']],
-    ['outsider', ['student']],
-    ['teacher', ['teacher']],
-    ['colleague', ['teacher']],
-  ] as const) {
-    ids[key] = createUserDocument({ email: `${key}@example.org`, password: `${key}-pw`, roles: [...roles], fullname: key } as never);
-  }
+  Object.assign(ids, createTestUsers({ student: 'student', outsider: 'student', teacher: 'teacher', colleague: 'teacher' }));
   Classrooms.insert({ _id: 'aleph', title: 'Aleph', teachers: [{ _id: ids.teacher }, { _id: ids.colleague }], students: [{ _id: ids.student, fullname: 'student' }] });
   Classrooms.insert({ _id: 'beth', title: 'Beth', teachers: [], students: [{ _id: ids.outsider, fullname: 'outsider' }] });
   const video = (title: string, sequenceCode?: string) => ({ title, url: { mp4: `/v/${title}.mp4` }, sequenceCode });
@@ -73,13 +65,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-async function signedIn(key: string): Promise<TestDdpClient> {
-  const c = await TestDdpClient.open(server.wsUrl);
-  const digest = createHash('sha256').update(`${key}-pw`).digest('hex');
-  const { error } = await c.call('login', { user: { email: `${key}@example.org` }, password: { digest, algorithm: 'sha-256' } });
-  expect(error).toBeUndefined();
-  return c;
-}
+const signedIn = (key: string) => signedInClient(server.wsUrl, key);
 
 const idsOf = (c: TestDdpClient, collection: string) => c.docs(collection).map((d) => d._id);
 

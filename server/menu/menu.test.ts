@@ -1,8 +1,8 @@
-import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Products, type Product } from 'imports/api/products/products';
 import { Sections } from 'imports/api/sections/sections';
 import { createUserDocument } from 'server/accounts/users';
+import { passwordLogin } from 'server/accounts/test-accounts';
 import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -31,8 +31,7 @@ const idsOf = (c: TestDdpClient, collection: string) => c.docs(collection).map((
 describe('availableProductsAndSections', () => {
   it("sends a student this deployment's books and their sections, with the menu's fields only", async () => {
     const c = await TestDdpClient.open(server.wsUrl);
-    const digest = createHash('sha256').update('student-pw').digest('hex');
-    expect((await c.call('login', { user: { email: 'student@example.org' }, password: { digest, algorithm: 'sha-256' } })).error).toBeUndefined();
+    expect((await passwordLogin(c, 'student')).error).toBeUndefined();
     expect((await c.subscribe('availableProductsAndSections')).error).toBeUndefined();
     expect(idsOf(c, 'products')).toEqual(['1', '2']);
     expect(idsOf(c, 'sections')).toEqual(['12', '3']);

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,7 +6,7 @@ import { Classrooms } from 'imports/api/classrooms/classrooms';
 import { Recordings } from 'imports/api/practice-mode/recordings';
 import { UserRecordings, type UserRecordingMetadata } from 'imports/api/practice-mode/user-recordings';
 import { Sections } from 'imports/api/sections/sections';
-import { createUserDocument } from 'server/accounts/users';
+import { createTestUsers, signedInClient } from 'server/accounts/test-accounts';
 import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
 import { setReferenceAudioFolder } from './reference-audio-route';
 
@@ -31,14 +30,15 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<html><head></head><body></body></html>');
   writeFileSync(join(dist, 'recordings', 'tl1_007_001_001_0001.mp3'), audio);
   server = await startTestServer({ distDir: dist });
-  for (const [key, roles, fullname] of [
-    ['student', ['student'], 'Noa Peretz'],
-    ['other', ['student'], 'Ari Ben'],
-    ['teacher', ['teacher'], 'Miriam Katz'],
-    ['colleague', ['teacher'], 'Dov Stern'],
-  ] as const) {
-    ids[key] = createUserDocument({ email: `${key}@example.org`, password: `${key}-pw`, roles: [...roles], fullname } as never);
-  }
+  Object.assign(
+    ids,
+    createTestUsers({
+      student: { role: 'student', fullname: 'Noa Peretz' },
+      other: { role: 'student', fullname: 'Ari Ben' },
+      teacher: { role: 'teacher', fullname: 'Miriam Katz' },
+      colleague: { role: 'teacher', fullname: 'Dov Stern' },
+    }),
+  );
   Classrooms.insert({
     _id: 'aleph',
     title: 'Aleph',
@@ -71,13 +71,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-async function signedIn(key: string): Promise<TestDdpClient> {
-  const c = await TestDdpClient.open(server.wsUrl);
-  const digest = createHash('sha256').update(`${key}-pw`).digest('hex');
-  const { error } = await c.call('login', { user: { email: `${key}@example.org` }, password: { digest, algorithm: 'sha-256' } });
-  expect(error).toBeUndefined();
-  return c;
-}
+const signedIn = (key: string) => signedInClient(server.wsUrl, key);
 
 const idsOf = (c: TestDdpClient, collection: string) => c.docs(collection).map((d) => d._id);
 

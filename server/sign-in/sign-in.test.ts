@@ -1,14 +1,13 @@
-import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Users } from 'platform/data/users';
 import { Classrooms } from 'imports/api/classrooms/classrooms';
+import { passwordDigest } from 'server/accounts/test-accounts';
 import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
 import { readFixturesSettings } from 'server/fixtures/accounts';
 import { findKtpGroup } from 'server/ktp/groups';
 import { seedKtp } from 'server/ktp/seed';
 import { serverSettings } from 'server/settings';
 
-const digest = (password: string) => ({ digest: createHash('sha256').update(password).digest('hex'), algorithm: 'sha-256' });
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 const open = () => TestDdpClient.open(server.wsUrl);
@@ -152,7 +151,7 @@ describe('admin console', () => {
     await c.call('createFirstAdminUser');
     await c.call('createFirstAdminUser');
     expect(Users.find({ 'emails.address': email }).count()).toBe(1);
-    const { result } = await c.call('login', { user: { email }, password: digest(password) });
+    const { result } = await c.call('login', { user: { email }, password: passwordDigest(password) });
     await c.subscribe('admin');
     expect(c.doc('users', (result as { id: string }).id)?.roles).toEqual(['admin']);
     c.close();
@@ -164,7 +163,7 @@ describe('admin console', () => {
 
     const { email, password } = serverSettings().private.firstAdmin;
     const admin = await open();
-    await admin.call('login', { user: { email }, password: digest(password) });
+    await admin.call('login', { user: { email }, password: passwordDigest(password) });
     const { result } = await admin.call('resetFixtures');
     expect((result as { message: string }).message).toMatch(/^Loaded .*service accounts/);
 
