@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/server';
-import { sentMethods } from './ddp-frames';
+import { sentMethods } from './support/ddp-frames';
 
 const { firstAdmin } = JSON.parse(readFileSync('config/settings.json', 'utf8')).private as {
   firstAdmin: { email: string; password: string };

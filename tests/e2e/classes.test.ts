@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/server';
-import { ddpSession } from './ddp-session';
-import { signInOnSignInPage as signIn } from './sign-in-page';
+import { ddpSession } from './support/ddp-session';
+import { signInOnSignInPage as signIn } from './support/sign-in';
 
 // Sample accounts (config/fixtures.json): Rachel Cohen teaches the Aleph Class (Noa, Eli, Maya).
 const teacher = { login: 'rachel.cohen@example.org', password: 'shofar-blast-3847' };

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/server';
+import { onDdpMessages } from './support/ddp-frames';
 
 interface SentWrite {
   method: string;
@@ -9,12 +10,9 @@ interface SentWrite {
 /** The client writes to the feeling-question responses that the page sends, in order. */
 function sentResponseWrites(page: Page): SentWrite[] {
   const writes: SentWrite[] = [];
-  page.on('websocket', (ws) =>
-    ws.on('framesent', ({ payload }) => {
-      const m = JSON.parse(String(payload)) as { msg?: string; method?: string; params?: unknown[] };
-      if (m.msg === 'method' && m.method?.startsWith('/feelingquestionresponses/')) writes.push({ method: m.method, params: m.params ?? [] });
-    }),
-  );
+  onDdpMessages(page, 'sent', (m) => {
+    if (m.msg === 'method' && m.method?.startsWith('/feelingquestionresponses/')) writes.push({ method: m.method, params: m.params ?? [] });
+  });
   return writes;
 }
 

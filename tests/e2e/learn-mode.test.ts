@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './support/server';
-import { ddpSession } from './ddp-session';
+import { ddpSession } from './support/ddp-session';
+import { signInOnSignInPage } from './support/sign-in';
 import { installYouTubeStandIn } from './learn-mode-youtube-stand-in';
 
 // Sample accounts (config/fixtures.json) and the word timings of section 7's sing-along videos.
@@ -27,17 +28,9 @@ const vahavtaWords = timings['s007-sing-2'].words;
 /** The text view's element of a word, found by its position class (such as "1-2-7"). */
 const wordOf = (page: Page, w: WordTiming) => page.locator(`.word[class~="${w.textIndex}-${w.paragraphIndex}-${w.wordIndex}"]`);
 
-async function signIn(page: Page, who: { login: string; password: string }): Promise<void> {
-  await page.goto('/welcome/signin');
-  await page.getByPlaceholder('Email').fill(who.login);
-  await page.getByPlaceholder('Password').fill(who.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(/\/welcome\/menu$/);
-}
-
 /** Signs in and picks section 7 in the menu, which opens learn mode. */
 async function openSection7(page: Page, who: { login: string; password: string }): Promise<void> {
-  await signIn(page, who);
+  await signInOnSignInPage(page, who);
   await page.getByText(SECTION_TITLE, { exact: true }).click();
   await expect(page).toHaveURL(/\/learn\?video=0$/);
 }

@@ -3,6 +3,8 @@ import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/server';
 import { installDeviceBridge } from './support/device-bridge';
+import { onDdpMessages } from './support/ddp-frames';
+import { signInOnSignInPage } from './support/sign-in';
 
 interface SampleAccount {
   key: string;
@@ -15,11 +17,7 @@ const accounts = (JSON.parse(readFileSync(resolve(import.meta.dirname, '../../co
 /** Signs a sample account in through the sign-in page, which then opens the menu. */
 async function signIn(page: Page, key: string): Promise<void> {
   const account = accounts.find((a) => a.key === key)!;
-  await page.goto('/welcome/signin');
-  await page.getByPlaceholder('Email').fill(account.username);
-  await page.getByPlaceholder('Password').fill(account.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(/\/welcome\/menu$/);
+  await signInOnSignInPage(page, { login: account.username, password: account.password });
 }
 
 const sectionTable = (page: Page) => page.locator('.section-table');
@@ -37,12 +35,10 @@ const chooser = (page: Page) => page.getByRole('dialog', { name: 'Choose your Af
 /** The profile fields of the user's own document as the server last sent them. */
 function receivedProfiles(page: Page): Record<string, unknown>[] {
   const profiles: Record<string, unknown>[] = [];
-  page.on('websocket', (ws) =>
-    ws.on('framereceived', ({ payload }) => {
-      const m = JSON.parse(String(payload)) as { msg?: string; collection?: string; fields?: { profile?: Record<string, unknown> } };
-      if ((m.msg === 'added' || m.msg === 'changed') && m.collection === 'users' && m.fields?.profile) profiles.push(m.fields.profile);
-    }),
-  );
+  onDdpMessages(page, 'received', (m) => {
+    const profile = m.fields?.profile as Record<string, unknown> | undefined;
+    if ((m.msg === 'added' || m.msg === 'changed') && m.collection === 'users' && profile) profiles.push(profile);
+  });
   return profiles;
 }
 

@@ -1,6 +1,9 @@
 import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './support/server';
-import { ddpSession } from './ddp-session';
+import { ddpSession } from './support/ddp-session';
+import { onDdpMessages } from './support/ddp-frames';
+import { plays, watchPlayback } from './support/playback';
+import { signInOnSignInPage, type Credentials } from './support/sign-in';
 
 // Sample accounts (config/fixtures.json): Noa is in Rachel Cohen's class.
 const student = { login: 'noa.friedman', password: '4821', fullname: 'Noa Friedman' };
@@ -9,29 +12,6 @@ const classmates = [
   { login: 'maya.goldberg', password: '2648' },
 ];
 const teacher = { login: 'rachel.cohen@example.org', password: 'shofar-blast-3847' };
-
-interface Played {
-  src: string;
-  started: boolean;
-}
-
-/** Records every audio playback the page starts, and whether it really started. */
-async function watchPlayback(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const plays: { src: string; started: boolean }[] = [];
-    (window as unknown as { plays: typeof plays }).plays = plays;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      const entry = { src: this.src, started: false };
-      plays.push(entry);
-      const started = play.call(this);
-      started.then(() => (entry.started = true)).catch(() => {});
-      return started;
-    };
-  });
-}
-
-const plays = (page: Page) => page.evaluate(() => (window as unknown as { plays: Played[] }).plays);
 
 interface ReferenceDoc {
   _id: string;
@@ -45,12 +25,9 @@ interface ReferenceDoc {
 /** The reference recordings the page received, read from its DDP frames. */
 function receivedRecordings(page: Page): ReferenceDoc[] {
   const docs: ReferenceDoc[] = [];
-  page.on('websocket', (ws) =>
-    ws.on('framereceived', ({ payload }) => {
-      const m = JSON.parse(String(payload)) as { msg?: string; collection?: string; id?: string; fields?: Omit<ReferenceDoc, '_id'> };
-      if (m.msg === 'added' && m.collection === 'recordings') docs.push({ _id: m.id!, ...m.fields! });
-    }),
-  );
+  onDdpMessages(page, 'received', (m) => {
+    if (m.msg === 'added' && m.collection === 'recordings') docs.push({ _id: m.id!, ...(m.fields as Omit<ReferenceDoc, '_id'>) });
+  });
   return docs;
 }
 
@@ -70,15 +47,11 @@ async function lastPlayedId(page: Page): Promise<string> {
 async function openPractice(page: Page, path = '/practice'): Promise<void> {
   const sent = new Set<string>();
   let answered = false;
-  page.on('websocket', (ws) => {
-    ws.on('framesent', ({ payload }) => {
-      const m = JSON.parse(String(payload)) as { msg?: string; method?: string; id?: string };
-      if (m.msg === 'method' && m.method === 'practiceLaunchedBeforeInModule') sent.add(m.id!);
-    });
-    ws.on('framereceived', ({ payload }) => {
-      const m = JSON.parse(String(payload)) as { msg?: string; id?: string };
-      if (m.msg === 'result' && sent.has(m.id!)) answered = true;
-    });
+  onDdpMessages(page, 'sent', (m) => {
+    if (m.msg === 'method' && m.method === 'practiceLaunchedBeforeInModule') sent.add(m.id!);
+  });
+  onDdpMessages(page, 'received', (m) => {
+    if (m.msg === 'result' && sent.has(m.id!)) answered = true;
   });
   await page.goto(path);
   await expect.poll(() => answered).toBe(true);
@@ -86,16 +59,13 @@ async function openPractice(page: Page, path = '/practice'): Promise<void> {
   await expect(page.locator('.practice-settings')).toBeVisible();
 }
 
-async function signIn(page: Page, who: { login: string; password: string }): Promise<void> {
-  await page.goto('/welcome/signin');
-  await page.getByPlaceholder('Email').fill(who.login);
-  await page.getByPlaceholder('Password').fill(who.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(/\/welcome\/menu$/);
+/** Signs in, with section 7 as the section in use. */
+async function signIn(page: Page, who: Credentials): Promise<void> {
+  await signInOnSignInPage(page, who);
   await page.evaluate(() => localStorage.setItem('session.sectionId', '"7"'));
 }
 
-async function openAs(browser: Browser, baseURL: string, who: { login: string; password: string }) {
+async function openAs(browser: Browser, baseURL: string, who: Credentials) {
   const context = await browser.newContext({ baseURL, permissions: ['microphone'] });
   const page = await context.newPage();
   await watchPlayback(page);

@@ -5,8 +5,10 @@ import { readWavHeader, WAV_HEADER_BYTES } from '../../platform/media/wav-encode
 import { DOWNLOAD_CREDENTIAL_PARAM } from '../../platform/files/download-credential-param';
 import { test, expect, type StandInServer } from './support/server';
 import { installDeviceBridge } from './support/device-bridge';
-import { ddpSession } from './ddp-session';
-import { signInOnSignInPage } from './sign-in-page';
+import { ddpSession } from './support/ddp-session';
+import { onDdpMessages } from './support/ddp-frames';
+import { plays, watchPlayback } from './support/playback';
+import { signInOnSignInPage } from './support/sign-in';
 
 // Sample accounts (config/fixtures.json): Rachel Cohen teaches Noa, Eli and Maya (Aleph Class),
 // Daniel Levy teaches Maya, Sam and Lila (Bet Class). The menu shows each the book he last read;
@@ -37,32 +39,17 @@ interface UserRecordingDoc {
 /** Every user recording the page was sent, as it stands now (removed ones are dropped). */
 function mirroredUserRecordings(page: Page): Map<string, UserRecordingDoc> {
   const docs = new Map<string, UserRecordingDoc>();
-  page.on('websocket', (ws) =>
-    ws.on('framereceived', ({ payload }) => {
-      const m = JSON.parse(String(payload)) as { msg?: string; collection?: string; id?: string; fields?: Partial<UserRecordingDoc> };
-      if (m.collection !== 'userrecordings') return;
-      if (m.msg === 'added') docs.set(m.id!, { _id: m.id!, ...m.fields } as UserRecordingDoc);
-      if (m.msg === 'changed') Object.assign(docs.get(m.id!) ?? {}, m.fields);
-      if (m.msg === 'removed') docs.delete(m.id!);
-    }),
-  );
+  onDdpMessages(page, 'received', (m) => {
+    if (m.collection !== 'userrecordings') return;
+    if (m.msg === 'added') docs.set(m.id!, { _id: m.id!, ...m.fields } as UserRecordingDoc);
+    if (m.msg === 'changed') Object.assign(docs.get(m.id!) ?? {}, m.fields);
+    if (m.msg === 'removed') docs.delete(m.id!);
+  });
   return docs;
 }
 
-/** Records the address of every playback the page starts. */
-async function watchPlayback(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const played: string[] = [];
-    (window as unknown as { played: string[] }).played = played;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      played.push(this.src);
-      return play.call(this);
-    };
-  });
-}
-
-const played = (page: Page) => page.evaluate(() => (window as unknown as { played: string[] }).played);
+/** The address of every playback the page started. */
+const played = async (page: Page) => (await plays(page)).map((p) => p.src);
 
 /** The alerts the page shows, answered at once. */
 function alerts(page: Page): string[] {

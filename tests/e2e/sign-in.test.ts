@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/server';
-import { sentMethods } from './ddp-frames';
+import { sentMethods } from './support/ddp-frames';
+import { submitSignInForm } from './support/sign-in';
 import { deviceBridgeCalls, installDeviceBridge } from './support/device-bridge';
 
 interface SampleAccount {
@@ -17,13 +18,6 @@ const { accounts } = JSON.parse(readFileSync('config/fixtures.json', 'utf8')) as
 const student = accounts.find((a) => a.key === 'studentNoa')!;
 
 const persisted = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('session.' + k), key);
-
-async function signInOnSignInPage(page: Page, login: string, password: string) {
-  await page.goto('/welcome/signin');
-  await page.getByPlaceholder('Email').fill(login);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-}
 
 test('a guest taps Play and lands in learn mode with section "7"', async ({ page, consoleLines }) => {
   await page.goto('/');
@@ -75,7 +69,7 @@ test('the sign-in page says what is missing without asking the server', async ({
 });
 
 test('a student signs in with the sample account and the welcome page greets him by name', async ({ page, consoleLines }) => {
-  await signInOnSignInPage(page, '  ' + student.username + ' ', student.password);
+  await submitSignInForm(page, { login: '  ' + student.username + ' ', password: student.password });
   await expect(page).toHaveURL(/\/welcome\/menu$/);
   expect(await persisted(page, 'uid')).toBe(JSON.stringify(student.uid));
   await page.goto('/');
@@ -91,7 +85,7 @@ test('a student signs in with the sample account and the welcome page greets him
 });
 
 test('a wrong password keeps the fields and says to try again', async ({ page, consoleLines }) => {
-  await signInOnSignInPage(page, student.username, student.password + '0');
+  await submitSignInForm(page, { login: student.username, password: student.password + '0' });
   await expect(page.locator('.feedback-box')).toHaveText("Oops! That wasn't it. Try again.");
   await expect(page.getByPlaceholder('Email')).toHaveValue(student.username);
   await expect(page).toHaveURL(/\/welcome\/signin$/);
