@@ -95,17 +95,6 @@ export function compareValues(a: unknown, b: unknown): number {
   return ja < jb ? -1 : ja > jb ? 1 : 0;
 }
 
-export function sortComparator(sort: SortSpec): (a: Doc, b: Doc) => number {
-  const keys = Object.entries(sort);
-  return (a, b) => {
-    for (const [path, dir] of keys) {
-      const c = compareValues(valueAt(a, path), valueAt(b, path));
-      if (c !== 0) return dir === -1 ? -c : c;
-    }
-    return 0;
-  };
-}
-
 /** Keeps or drops fields as a mongo projection does; `_id` stays unless dropped. */
 export function project(doc: Doc, fields: Record<string, 0 | 1>): Doc {
   const entries = Object.entries(fields).filter(([k]) => k !== '_id');
