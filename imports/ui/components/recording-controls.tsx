@@ -369,7 +369,7 @@ export class RecordingControls extends Component<RecordingControlsProps, Recordi
           if (status.state === 'denied') leave();
         };
       },
-      (error: unknown) => console.log('Microphone Permission could not be queried: ' + String(error)),
+      (error: unknown) => console.warn('Microphone Permission could not be queried: ' + String(error)),
     );
   }
 
