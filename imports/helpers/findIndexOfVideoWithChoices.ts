@@ -1,8 +1,8 @@
 import type { SectionVideo } from 'imports/api/sections/section-video';
 
 /** Whether a video branches: it has choices and its first choice enters a branch. */
-function isBranchingVideo(video: SectionVideo): boolean {
-  const first = video.choices?.[0];
+export function isBranchingVideo(video: SectionVideo | undefined): boolean {
+  const first = video?.choices?.[0];
   return first !== undefined && !first.skipOnClick;
 }
 

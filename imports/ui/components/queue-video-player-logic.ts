@@ -4,7 +4,7 @@
 import type { SectionVideo, VideoUrl } from 'imports/api/sections/section-video';
 import type { FeelingQuestion } from 'imports/api/feeling-questions/feeling-questions';
 import type { AppUser } from 'imports/api/users/users';
-import { findIndexOfVideoWithChoices } from 'imports/helpers/findIndexOfVideoWithChoices';
+import { findIndexOfVideoWithChoices, isBranchingVideo } from 'imports/helpers/findIndexOfVideoWithChoices';
 import { findVideoWithChoices } from 'imports/helpers/findVideoWithChoices';
 
 /** Query changes for the router: null removes a parameter. */
@@ -16,11 +16,6 @@ export type QueryChange = {
 
 export function hasOverlays(video: SectionVideo | undefined): boolean {
   return !!video?.overlays && video.overlays.length > 0;
-}
-
-/** A video whose first choice enters a branch (rather than skipping on). */
-export function isBranchingVideo(video: SectionVideo | undefined): boolean {
-  return !!video && findIndexOfVideoWithChoices([video]) === 0;
 }
 
 /** With a choice, that choice's videos of the branching video; without one, the top-level videos. */

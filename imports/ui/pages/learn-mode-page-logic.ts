@@ -10,7 +10,8 @@ import type { AppUser } from 'imports/api/users/users';
 import type { WordToken } from 'imports/api/shared-types';
 import type { MenuButton } from 'imports/lib/settings';
 import { capitalizeString } from 'imports/helpers/capitalizeString';
-import { hasOverlays, isBranchingVideo } from 'imports/ui/components/queue-video-player-logic';
+import { isBranchingVideo } from 'imports/helpers/findIndexOfVideoWithChoices';
+import { hasOverlays } from 'imports/ui/components/queue-video-player-logic';
 
 export interface LearnToSingVideo {
   choiceIndex: number;
