@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './support/server';
 import { signInOnSignInPage } from './sign-in-page';
+import { hold } from './pointer-hold';
 
 // Sample accounts (config/fixtures.json): Rachel Cohen teaches Noa and Maya; both read book one,
 // whose "Shema and V’ahavta" is section 7.
@@ -65,15 +66,6 @@ async function practiseFromMenu(page: Page, who: { login: string; password: stri
   await page.getByText(SECTION_7).click();
   await page.getByText('Practice', { exact: true }).click();
   await expect(page).toHaveURL(/\/practice/);
-}
-
-/** Holds the pointer on an element for `ms`, as a finger would. */
-async function hold(page: Page, target: ReturnType<Page['locator']>, ms: number): Promise<void> {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(ms);
-  await page.mouse.up();
 }
 
 /** Counts the server's answers to whether this is the user's first practice of the section. */
