@@ -77,8 +77,10 @@ describe('shared media: own items, and a teacher’s deletion mark', () => {
   it.each([
     ['the creator inserts', 'insert', 'teacher2', item({}), undefined, true],
     ['somebody inserts in another’s name', 'insert', 'teacher', item({}), undefined, false],
+    ['the creator inserts an item marked built-in', 'insert', 'teacher2', item({ updatedBy: 'fixture' }), undefined, false],
     ['the creator renames', 'update', 'teacher2', item({}), { $set: { title1: 'New' } }, true],
     ['the creator hands the item over', 'update', 'teacher2', item({}), { $set: { createdBy: 'student' } }, false],
+    ['the creator marks his item built-in', 'update', 'teacher2', item({}), { $set: { updatedBy: 'fixture' } }, false],
     ['a teacher deletes a colleague’s YouTube item', 'update', 'teacher', item({}), tombstone, true],
     ['a teacher deletes a colleague’s student reply', 'update', 'teacher', item({ type: 'videoStudentReply' }), tombstone, true],
     ['a teacher renames a colleague’s item', 'update', 'teacher', item({}), { $set: { title1: 'Mine' } }, false],

@@ -1,5 +1,5 @@
 import { userId as signedInUserId, userIsInRole } from 'platform/data';
-import type { SharedMediaItem } from 'imports/api/shared-media/shared-media';
+import { BUILT_IN_MARK, type SharedMediaItem } from 'imports/api/shared-media/shared-media';
 
 const DELETABLE_TYPES: SharedMediaItem['type'][] = ['videoTeacherPrompt', 'videoStudentReply', 'videoYouTube'];
 
@@ -8,6 +8,6 @@ export function allowDeleteSharedMedia(
   item: Pick<SharedMediaItem, 'type' | 'updatedBy'>,
   userId: string | null | undefined = signedInUserId(),
 ): boolean {
-  if (item.updatedBy === 'fixture') return false;
+  if (item.updatedBy === BUILT_IN_MARK) return false;
   return userIsInRole(userId, 'teacher') && DELETABLE_TYPES.includes(item.type);
 }

@@ -58,6 +58,7 @@ beforeAll(async () => {
   SharedMedia.insert(item('other-class', { sectionId: '7', classroomId: 'beth', createdBy: ids.colleague, order: 5 }));
   SharedMedia.insert(item('other-section', { sectionId: '8', classroomId: 'aleph', createdBy: ids.colleague, order: 6 }));
   SharedMedia.insert(item('deleted', { sectionId: '7', classroomId: 'aleph', createdBy: ids.colleague, tombstoned: true, order: 7 }));
+  SharedMedia.insert(item('unfiled', { createdBy: ids.outsider, order: 8 }));
   singAlong('old-enabled', ['aleph'], true, '2024-01-01');
   singAlong('new-enabled', ['aleph'], true, '2024-03-01');
   singAlong('disabled', ['aleph'], false, '2024-05-01');
@@ -84,7 +85,7 @@ describe('learnMode publication', () => {
   it('sends no answer without a question, and nothing of another class', async () => {
     const c = await signedIn('outsider');
     await c.subscribe('learnMode', '7', undefined);
-    expect(idsOf(c, 'sharedmedia').sort()).toEqual(['builtin', 'other-class', 'song']);
+    expect(idsOf(c, 'sharedmedia').sort()).toEqual(['builtin', 'other-class', 'song', 'unfiled']);
     expect(idsOf(c, 'feelingquestionresponses')).toEqual([]);
     expect(idsOf(c, 'customsingalongs')).toEqual(['beths']);
     c.close();

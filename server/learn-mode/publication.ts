@@ -7,7 +7,7 @@ import { definePublication } from 'imports/api/server-interface';
 import { Classrooms } from 'imports/api/classrooms/classrooms';
 import { Sections } from 'imports/api/sections/sections';
 import type { SectionVideo } from 'imports/api/sections/section-video';
-import { SharedMedia } from 'imports/api/shared-media/shared-media';
+import { BUILT_IN_MARK, SharedMedia } from 'imports/api/shared-media/shared-media';
 import { FeelingQuestions } from 'imports/api/feeling-questions/feeling-questions';
 import { FeelingQuestionResponses } from 'imports/api/learn-mode/feeling-question-responses';
 import { CustomSingAlongs } from 'imports/api/teacher-view/custom-sing-along';
@@ -27,12 +27,13 @@ export function classroomIdsOf(userId: string): string[] {
 }
 
 // Built-in items belong to no section and no classroom; the others to the section and classroom
-// they were added for, and always to their creator.
+// they were added for, and always to their creator. An item of no section that is not built in
+// (only a client's own write makes one) reaches nobody but its creator.
 function visibleSharedMedia(userId: string, sectionId: string, classroomIds: string[]) {
   return {
     tombstoned: { $ne: true },
     $and: [
-      { $or: [{ sectionId: { $exists: false } }, { sectionId: null }, { sectionId }] },
+      { $or: [{ sectionId }, { $and: [{ sectionId: null }, { $or: [{ updatedBy: BUILT_IN_MARK }, { createdBy: userId }] }] }] },
       { $or: [{ classroomId: { $exists: false } }, { classroomId: null }, { classroomId: { $in: classroomIds } }, { createdBy: userId }] },
     ],
   };

@@ -45,15 +45,19 @@ export interface SharedMediaItem {
 
 export const SharedMedia = new Collection<SharedMediaItem>('sharedmedia');
 
+/** The `updatedBy` of a built-in item, which nobody may delete; only the server writes it. */
+export const BUILT_IN_MARK = 'fixture';
+
 /** The client deletes an item by setting its mark, and nothing else. */
 function isDeletionMark(modifier: Modifier): boolean {
   return EJSON.equals(modifier, { $set: { tombstoned: true } });
 }
 
+// A client never claims the built-in mark: an item so marked would be undeletable.
 SharedMedia.allow({
-  insert: (userId, doc) => doc.createdBy === userId,
+  insert: (userId, doc) => doc.createdBy === userId && doc.updatedBy !== BUILT_IN_MARK,
   update: (userId, doc, _fieldNames, modifier) => {
-    if (doc.createdBy === userId) return !modifierTouches(modifier, 'createdBy');
+    if (doc.createdBy === userId) return !modifierTouches(modifier, 'createdBy') && !modifierTouches(modifier, 'updatedBy');
     return doc.type !== 'soundTL' && doc.type !== 'videoTL' && allowDeleteSharedMedia(doc, userId) && isDeletionMark(modifier);
   },
 });
