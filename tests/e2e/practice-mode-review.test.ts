@@ -1,7 +1,9 @@
 import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './support/server';
-import { signInOnSignInPage } from './sign-in-page';
-import { hold } from './pointer-hold';
+import { onDdpMessages } from './support/ddp-frames';
+import { plays, watchPlayback, type Played } from './support/playback';
+import { hold } from './support/pointer-hold';
+import { signInOnSignInPage } from './support/sign-in';
 
 // Sample accounts (config/fixtures.json): Rachel Cohen teaches Noa and Maya; both read book one,
 // whose "Shema and V’ahavta" is section 7.
@@ -10,44 +12,19 @@ const noa = { login: 'noa.friedman', password: '4821' };
 const maya = { login: 'maya.goldberg', password: '2648' };
 const SECTION_7 = 'Shema and V’ahavta';
 
-interface Playback {
-  src: string;
-  /** The element really started to sound. */
-  playing: boolean;
-}
-
-/** Keeps every playback the page starts, in order. */
-async function listen(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const log: { src: string; playing: boolean }[] = [];
-    Object.assign(window, { playbacks: log });
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      const entry = { src: this.src, playing: false };
-      log.push(entry);
-      this.addEventListener('playing', () => (entry.playing = true), { once: true });
-      return play.call(this);
-    };
-  });
-}
-
-const playbacks = (page: Page) => page.evaluate(() => (window as unknown as { playbacks: Playback[] }).playbacks);
-const lastPlayback = async (page: Page) => (await playbacks(page)).at(-1);
+const lastPlayback = async (page: Page) => (await plays(page)).at(-1);
 
 /** Who read each reference recording the page was sent, by recording id. */
-function readersOf(page: Page): Map<string, { recordedBy: string; wordIndex?: number; paragraphIndex?: number; textIndex: number }> {
-  const readers = new Map();
-  page.on('websocket', (ws) =>
-    ws.on('framereceived', ({ payload }) => {
-      const m = JSON.parse(String(payload)) as { msg?: string; collection?: string; id?: string; fields?: object };
-      if (m.msg === 'added' && m.collection === 'recordings') readers.set(m.id, m.fields);
-    }),
-  );
+function readersOf(page: Page): Map<string, Record<string, unknown>> {
+  const readers = new Map<string, Record<string, unknown>>();
+  onDdpMessages(page, 'received', (m) => {
+    if (m.msg === 'added' && m.collection === 'recordings') readers.set(m.id!, m.fields!);
+  });
   return readers;
 }
 
 /** The reference recording a playback fetched: its reader and word. */
-function heard(readers: ReturnType<typeof readersOf>, playback: Playback | undefined) {
+function heard(readers: ReturnType<typeof readersOf>, playback: Played | undefined) {
   const id = playback && decodeURIComponent(new URL(playback.src).pathname.split('/').pop()!);
   const recording = id ? readers.get(id) : undefined;
   return recording && { reader: recording.recordedBy, word: `${recording.textIndex}-${recording.paragraphIndex}-${recording.wordIndex}` };
@@ -56,7 +33,7 @@ function heard(readers: ReturnType<typeof readersOf>, playback: Playback | undef
 async function open(browser: Browser, baseURL: string, viewport = { width: 1024, height: 768 }) {
   const context = await browser.newContext({ baseURL, viewport, permissions: ['microphone'] });
   const page = await context.newPage();
-  await listen(page);
+  await watchPlayback(page);
   return { context, page };
 }
 
@@ -72,15 +49,11 @@ async function practiseFromMenu(page: Page, who: { login: string; password: stri
 function launchAnswers(page: Page): { count: number } {
   const answers = { count: 0 };
   const asked = new Set<string>();
-  page.on('websocket', (ws) => {
-    ws.on('framesent', ({ payload }) => {
-      const m = JSON.parse(String(payload)) as { msg?: string; method?: string; id?: string };
-      if (m.msg === 'method' && m.method === 'practiceLaunchedBeforeInModule') asked.add(m.id!);
-    });
-    ws.on('framereceived', ({ payload }) => {
-      const m = JSON.parse(String(payload)) as { msg?: string; id?: string };
-      if (m.msg === 'result' && asked.has(m.id!)) answers.count++;
-    });
+  onDdpMessages(page, 'sent', (m) => {
+    if (m.msg === 'method' && m.method === 'practiceLaunchedBeforeInModule') asked.add(m.id!);
+  });
+  onDdpMessages(page, 'received', (m) => {
+    if (m.msg === 'result' && asked.has(m.id!)) answers.count++;
   });
   return answers;
 }
@@ -124,7 +97,7 @@ test("the child's chosen voice stays through a change of level and his first rec
   await page.reload();
   await expect(wordAt(page, '1-1-1')).toHaveClass(/recorded/);
   await expect(page.locator('.practice-settings')).toHaveCount(0);
-  await expect.poll(async () => (await lastPlayback(page))?.playing).toBe(true);
+  await expect.poll(async () => (await lastPlayback(page))?.started).toBe(true);
   expect(heard(readers, await lastPlayback(page))).toEqual({ reader: 'tl1', word: '1-1-1' });
   await context.close();
 });
@@ -154,7 +127,7 @@ test('a guest practises after Play; "Loading N%" waits for the readers and one m
   await expect(page.locator('.instructions br')).toHaveCount(1);
 
   await wordAt(page, '1-1-2').click();
-  await expect.poll(async () => (await lastPlayback(page))?.playing).toBe(true);
+  await expect.poll(async () => (await lastPlayback(page))?.started).toBe(true);
   await context.close();
 });
 
@@ -168,7 +141,7 @@ test("a teacher's own reading is his student's Teacher voice: she hears it, and 
   await wordAt(teacher.page, '1-1-1').click();
   await teacher.page.getByAltText('Me', { exact: true }).click();
   await expect.poll(async () => (await lastPlayback(teacher.page))?.src).toContain('/api/files/userrecordings/');
-  await expect.poll(async () => (await lastPlayback(teacher.page))?.playing).toBe(true);
+  await expect.poll(async () => (await lastPlayback(teacher.page))?.started).toBe(true);
 
   const student = await open(browser, baseURL!);
   await practiseFromMenu(student.page, noa);
@@ -176,7 +149,7 @@ test("a teacher's own reading is his student's Teacher voice: she hears it, and 
   await expect(selectedVoice(student.page)).toHaveText('Teacher');
   await student.page.getByRole('button', { name: 'Go!' }).click();
   await expect(referenceVoiceButton(student.page)).toHaveAttribute('alt', 'Teacher');
-  await expect.poll(async () => (await lastPlayback(student.page))?.playing).toBe(true);
+  await expect.poll(async () => (await lastPlayback(student.page))?.started).toBe(true);
   expect((await lastPlayback(student.page))!.src).toContain('/api/files/userrecordings/');
 
   await teacher.page.getByAltText('Settings').click();
