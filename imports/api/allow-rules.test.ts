@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Users, type Collection, type KeyedDoc, type Modifier } from 'platform/data';
 import { modifiedTopLevelFields } from 'platform/data/documents';
 import { installMemoryDriver } from 'platform/data/memory-driver';
+import { Classrooms } from 'imports/api/classrooms/classrooms';
 import { FeelingQuestionResponses } from 'imports/api/learn-mode/feeling-question-responses';
 import { UserRecordings, type UserRecording } from 'imports/api/practice-mode/user-recordings';
 import { SharedMedia, type SharedMediaItem } from 'imports/api/shared-media/shared-media';
@@ -128,15 +129,28 @@ describe('custom sing-alongs', () => {
     metadata: { sectionId: '7', uploadedBy, classrooms: ['c1'], title: 'Sing Along!', enabled: false, lastModified: new Date() },
   });
 
+  beforeEach(() => {
+    Classrooms.insert({ _id: 'c1', title: 'Aleph', teachers: [{ _id: 'teacher' }], students: [{ _id: 'student', fullname: 'S' }] });
+  });
+
   it('belong to their uploader and may be fetched by anybody signed in', () => {
     expect(allows(CustomSingAlongs, 'insert', 'teacher', song('teacher'))).toBe(true);
     expect(allows(CustomSingAlongs, 'insert', 'teacher', song('teacher2'))).toBe(false);
     expect(allows(CustomSingAlongs, 'update', 'teacher', song('teacher'), { $set: { 'metadata.title': 'x' } })).toBe(true);
     expect(allows(CustomSingAlongs, 'update', 'teacher2', song('teacher'), { $set: { 'metadata.title': 'x' } })).toBe(false);
     expect(allows(CustomSingAlongs, 'update', 'teacher', song('teacher'), { $set: { 'metadata.uploadedBy': 'teacher2' } })).toBe(false);
+    expect(allows(CustomSingAlongs, 'update', 'teacher', song('teacher'), { $set: { 'metadata.classrooms': ['c2'] } })).toBe(false);
     expect(allows(CustomSingAlongs, 'remove', 'teacher', song('teacher'))).toBe(true);
     expect(allows(CustomSingAlongs, 'remove', 'student', song('teacher'))).toBe(false);
     expect(allows(CustomSingAlongs, 'download', 'student', song('teacher'))).toBe(true);
     expect(allows(CustomSingAlongs, 'download', '', song('teacher'))).toBe(false);
+  });
+
+  it('name only classrooms their uploader teaches', () => {
+    const forClassrooms = (uploadedBy: string, classrooms: string[]) => ({ ...song(uploadedBy), metadata: { ...song(uploadedBy).metadata, classrooms } });
+    expect(allows(CustomSingAlongs, 'insert', 'teacher2', forClassrooms('teacher2', ['c1']))).toBe(false);
+    expect(allows(CustomSingAlongs, 'insert', 'student', forClassrooms('student', ['c1']))).toBe(false);
+    expect(allows(CustomSingAlongs, 'insert', 'teacher', forClassrooms('teacher', ['c1', 'c2']))).toBe(false);
+    expect(allows(CustomSingAlongs, 'insert', 'teacher2', forClassrooms('teacher2', []))).toBe(true);
   });
 });

@@ -3,6 +3,7 @@
 import { FilesCollection } from 'platform/files/files-collection';
 import type { FileDocument } from 'imports/api/file-document';
 import { modifierTouches } from 'imports/api/modifier-touches';
+import { getClassroomIdsForTeacherId } from 'imports/helpers/getClassroomIdsForTeacherId';
 import { requireRecord } from 'imports/helpers/requireRecord';
 
 export interface CustomSingAlongMetadata {
@@ -34,9 +35,19 @@ export const CustomSingAlongs = Object.assign(
 
 const uploadedBy = (userId: string, doc: CustomSingAlong): boolean => doc.metadata?.uploadedBy === userId;
 
+// A sing-along replaces the maker's video in the learn mode of the classrooms it names: those
+// must be classrooms the uploader teaches, and they are fixed once the file is stored.
+const forOwnClassrooms = (userId: string, doc: CustomSingAlong): boolean => {
+  const classrooms: unknown = doc.metadata?.classrooms;
+  if (!Array.isArray(classrooms)) return false;
+  const taught = getClassroomIdsForTeacherId(userId);
+  return classrooms.every((id) => taught.includes(id));
+};
+
 CustomSingAlongs.allow({
-  insert: uploadedBy,
-  update: (userId, doc, _fieldNames, modifier) => uploadedBy(userId, doc) && !modifierTouches(modifier, 'metadata.uploadedBy'),
+  insert: (userId, doc) => uploadedBy(userId, doc) && forOwnClassrooms(userId, doc),
+  update: (userId, doc, _fieldNames, modifier) =>
+    uploadedBy(userId, doc) && !modifierTouches(modifier, 'metadata.uploadedBy') && !modifierTouches(modifier, 'metadata.classrooms'),
   remove: uploadedBy,
   download: (userId) => Boolean(userId),
 });
