@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/server';
 import { ddpSession } from './support/ddp-session';
+import { sampleAccount } from './support/sample-accounts';
 import { signInOnSignInPage as signIn } from './support/sign-in';
 
 // Sample accounts (config/fixtures.json): Rachel Cohen teaches the Aleph Class (Noa, Eli, Maya).
-const teacher = { login: 'rachel.cohen@example.org', password: 'shofar-blast-3847' };
-const noa = { login: 'noa.friedman', password: '4821' };
+const teacher = sampleAccount('teacherCohen');
+const noa = sampleAccount('studentNoa');
 
 const rows = (page: Page) => page.locator('.classroom-table tbody tr');
 

@@ -2,14 +2,15 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './support/server';
 import { ddpSession } from './support/ddp-session';
-import { signInOnSignInPage } from './support/sign-in';
+import { sampleAccount } from './support/sample-accounts';
+import { signInOnSignInPage, type Credentials } from './support/sign-in';
 import { installYouTubeStandIn } from './learn-mode-youtube-stand-in';
 
 // Sample accounts (config/fixtures.json) and the word timings of section 7's sing-along videos.
-const maya = { login: 'maya.goldberg', password: '2648' };
-const noa = { login: 'noa.friedman', password: '4821' };
-const cohen = { login: 'rachel.cohen@example.org', password: 'shofar-blast-3847' };
-const levy = { login: 'daniel.levy@example.org', password: 'olive-branch-6291' };
+const maya = sampleAccount('studentMaya');
+const noa = sampleAccount('studentNoa');
+const cohen = sampleAccount('teacherCohen');
+const levy = sampleAccount('teacherLevy');
 const SECTION_TITLE = 'Shema and V’ahavta';
 
 interface WordTiming {
@@ -29,7 +30,7 @@ const vahavtaWords = timings['s007-sing-2'].words;
 const wordOf = (page: Page, w: WordTiming) => page.locator(`.word[class~="${w.textIndex}-${w.paragraphIndex}-${w.wordIndex}"]`);
 
 /** Signs in and picks section 7 in the menu, which opens learn mode. */
-async function openSection7(page: Page, who: { login: string; password: string }): Promise<void> {
+async function openSection7(page: Page, who: Credentials): Promise<void> {
   await signInOnSignInPage(page, who);
   await page.getByText(SECTION_TITLE, { exact: true }).click();
   await expect(page).toHaveURL(/\/learn\?video=0$/);
@@ -224,7 +225,7 @@ test.describe('shared media on the learn page', () => {
   });
 });
 
-async function openIn(browser: Browser, baseURL: string, who: { login: string; password: string }) {
+async function openIn(browser: Browser, baseURL: string, who: Credentials) {
   const context = await browser.newContext({ baseURL });
   const page = await context.newPage();
   await openSection7(page, who);

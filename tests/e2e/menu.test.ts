@@ -1,23 +1,13 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/server';
 import { installDeviceBridge } from './support/device-bridge';
 import { onDdpMessages } from './support/ddp-frames';
+import { sampleAccount } from './support/sample-accounts';
 import { signInOnSignInPage } from './support/sign-in';
-
-interface SampleAccount {
-  key: string;
-  username: string;
-  password: string;
-}
-
-const accounts = (JSON.parse(readFileSync(resolve(import.meta.dirname, '../../config/fixtures.json'), 'utf8')) as { accounts: SampleAccount[] }).accounts;
 
 /** Signs a sample account in through the sign-in page, which then opens the menu. */
 async function signIn(page: Page, key: string): Promise<void> {
-  const account = accounts.find((a) => a.key === key)!;
-  await signInOnSignInPage(page, { login: account.username, password: account.password });
+  await signInOnSignInPage(page, sampleAccount(key));
 }
 
 const sectionTable = (page: Page) => page.locator('.section-table');

@@ -3,15 +3,13 @@ import { test, expect } from './support/server';
 import { ddpSession } from './support/ddp-session';
 import { onDdpMessages } from './support/ddp-frames';
 import { plays, watchPlayback } from './support/playback';
+import { sampleAccount } from './support/sample-accounts';
 import { signInOnSignInPage, type Credentials } from './support/sign-in';
 
 // Sample accounts (config/fixtures.json): Noa is in Rachel Cohen's class.
-const student = { login: 'noa.friedman', password: '4821', fullname: 'Noa Friedman' };
-const classmates = [
-  { login: 'eli.rosen', password: '7305' },
-  { login: 'maya.goldberg', password: '2648' },
-];
-const teacher = { login: 'rachel.cohen@example.org', password: 'shofar-blast-3847' };
+const student = sampleAccount('studentNoa');
+const classmates = [sampleAccount('studentEli'), sampleAccount('studentMaya')];
+const teacher = sampleAccount('teacherCohen');
 
 interface ReferenceDoc {
   _id: string;
@@ -134,7 +132,7 @@ test.describe('a student practising section 7', () => {
     // In section 14 the second reader recorded only the words.
     await watchPlayback(page);
     const recordings = receivedRecordings(page);
-    await signIn(page, { login: 'sam.adler', password: '9172' });
+    await signIn(page, sampleAccount('studentSam'));
     await page.evaluate(() => localStorage.setItem('session.sectionId', '"14"'));
     await openPractice(page);
     await page.getByText('Intermediate', { exact: true }).click();

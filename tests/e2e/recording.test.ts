@@ -8,26 +8,25 @@ import { installDeviceBridge } from './support/device-bridge';
 import { ddpSession } from './support/ddp-session';
 import { onDdpMessages } from './support/ddp-frames';
 import { plays, watchPlayback } from './support/playback';
-import { signInOnSignInPage } from './support/sign-in';
+import { sampleAccount } from './support/sample-accounts';
+import { signInOnSignInPage, type Credentials } from './support/sign-in';
 
 // Sample accounts (config/fixtures.json): Rachel Cohen teaches Noa, Eli and Maya (Aleph Class),
 // Daniel Levy teaches Maya, Sam and Lila (Bet Class). The menu shows each the book he last read;
 // Lila has not chosen her affiliation yet.
-interface Who {
-  login: string;
-  password: string;
+interface Who extends Credentials {
   section: string;
   firstVisit?: 'choose affiliation';
 }
 const BOOK_ONE = 'Shema and V’ahavta';
 const BOOK_TWO = 'Oseh Shalom';
-const cohen: Who = { login: 'rachel.cohen@example.org', password: 'shofar-blast-3847', section: BOOK_ONE };
-const levy: Who = { login: 'daniel.levy@example.org', password: 'olive-branch-6291', section: BOOK_TWO };
-const noa: Who = { login: 'noa.friedman', password: '4821', section: BOOK_ONE };
-const eli: Who = { login: 'eli.rosen', password: '7305', section: BOOK_TWO };
-const maya: Who = { login: 'maya.goldberg', password: '2648', section: BOOK_ONE };
-const sam: Who = { login: 'sam.adler', password: '9172', section: BOOK_TWO };
-const lila: Who = { login: 'lila.baron', password: '5563', section: BOOK_ONE, firstVisit: 'choose affiliation' };
+const cohen: Who = { ...sampleAccount('teacherCohen'), section: BOOK_ONE };
+const levy: Who = { ...sampleAccount('teacherLevy'), section: BOOK_TWO };
+const noa: Who = { ...sampleAccount('studentNoa'), section: BOOK_ONE };
+const eli: Who = { ...sampleAccount('studentEli'), section: BOOK_TWO };
+const maya: Who = { ...sampleAccount('studentMaya'), section: BOOK_ONE };
+const sam: Who = { ...sampleAccount('studentSam'), section: BOOK_TWO };
+const lila: Who = { ...sampleAccount('studentLila'), section: BOOK_ONE, firstVisit: 'choose affiliation' };
 
 interface UserRecordingDoc {
   _id: string;

@@ -1,21 +1,11 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/server';
 import { sentMethods } from './support/ddp-frames';
+import { sampleAccount } from './support/sample-accounts';
 import { submitSignInForm } from './support/sign-in';
 import { deviceBridgeCalls, installDeviceBridge } from './support/device-bridge';
 
-interface SampleAccount {
-  key: string;
-  uid: string;
-  username: string;
-  password: string;
-  firstName: string;
-  lastName: string;
-}
-
-const { accounts } = JSON.parse(readFileSync('config/fixtures.json', 'utf8')) as { accounts: SampleAccount[] };
-const student = accounts.find((a) => a.key === 'studentNoa')!;
+const student = sampleAccount('studentNoa');
 
 const persisted = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('session.' + k), key);
 
