@@ -4,6 +4,7 @@ import { onDdpMessages } from './support/ddp-frames';
 import { plays, watchPlayback, type Played } from './support/playback';
 import { hold } from './support/pointer-hold';
 import { signInOnSignInPage } from './support/sign-in';
+import { ddpSession } from './support/ddp-session';
 
 // Sample accounts (config/fixtures.json): Rachel Cohen teaches Noa and Maya; both read book one,
 // whose "Shema and V’ahavta" is section 7.
@@ -184,4 +185,24 @@ test('a teacher sees the texts of his width, and the Hebrew reads right to left 
     expect(broken).toEqual([]);
     await context.close();
   }
+});
+
+test("a teacher assessing on a phone sees the whole strip of controls", async ({ browser, baseURL }) => {
+  const student = await ddpSession(baseURL!, noa);
+  student.close();
+  const { context, page } = await open(browser, baseURL!, { width: 390, height: 844 });
+  await signInOnSignInPage(page, cohen);
+  await page.evaluate(() => localStorage.setItem('session.sectionId', '"7"'));
+  await page.goto(`/practice?studentId=${student.userId}`);
+  const panel = page.locator('.practice-settings');
+  await expect(panel).toBeVisible();
+  await page.getByRole('button', { name: 'Return' }).click();
+  const record = page.getByRole('button', { name: 'HOLD TO RECORD YOUR COMMENTS' });
+  await expect(record).toBeVisible();
+  for (const control of [record, page.locator('.recording-controls .reference-voice')]) {
+    const box = (await control.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+  }
+  await context.close();
 });
