@@ -8,6 +8,7 @@ import { installDeviceBridge } from './support/device-bridge';
 import { ddpSession } from './support/ddp-session';
 import { onDdpMessages } from './support/ddp-frames';
 import { plays, watchPlayback } from './support/playback';
+import { hold } from './support/pointer-hold';
 import { sampleAccount } from './support/sample-accounts';
 import { signInOnSignInPage, type Credentials } from './support/sign-in';
 
@@ -96,15 +97,6 @@ async function open(browser: Browser, baseURL: string, who: Who, options: { devi
   const shown = alerts(page);
   await signInToSection(page, who);
   return { context, page, docs, shown };
-}
-
-/** Holds the pointer on an element for `ms`, as a finger would. */
-async function hold(page: Page, target: ReturnType<Page['locator']>, ms: number): Promise<void> {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(ms);
-  await page.mouse.up();
 }
 
 const wordAt = (page: Page, position: string) => page.locator(`.word[class~="${position}"]`);
