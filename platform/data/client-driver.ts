@@ -2,7 +2,7 @@
 // subscription, filled by the connection's data messages and read by reactive queries.
 // Writes are not simulated: they go to the server as methods and come back as data messages.
 
-import type { CollectionDriver, FindOptions, Modifier, UpdateOptions, WriteCallback } from './collection';
+import type { CollectionDriver, FindOptions, WriteCallback } from './collection';
 import type { DataError } from './errors';
 import { matchingDocs, queryDocs, selectorTest, type Doc } from './documents';
 import { randomId } from './random';
@@ -136,18 +136,12 @@ export class MirrorStore implements CollectionDriver {
     return _id;
   }
 
-  update(
-    collection: string,
-    selector: Record<string, unknown>,
-    modifier: Modifier,
-    options: UpdateOptions,
-    callback?: WriteCallback<number>,
-  ): undefined {
+  update: CollectionDriver['update'] = (collection, selector, modifier, options, callback) => {
     const params: unknown[] = [selector, modifier];
     if (Object.keys(options).length > 0) params.push(options);
     this.sendMethod(`/${collection}/update`, params, callback as WriteCallback<unknown>);
     return undefined;
-  }
+  };
 
   remove(collection: string, selector: Record<string, unknown>, callback?: WriteCallback<number>): undefined {
     this.sendMethod(`/${collection}/remove`, [selector], callback as WriteCallback<unknown>);

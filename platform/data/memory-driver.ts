@@ -1,7 +1,7 @@
 // A collection driver that keeps documents in memory, synchronous like the server's store.
 // Unit tests install it so collections, rules, statics and helpers run without a server.
 
-import type { CollectionDriver, FindOptions, Modifier, UpdateOptions, WriteCallback } from './collection';
+import type { CollectionDriver, FindOptions, WriteCallback } from './collection';
 import { setCollectionDriver } from './collection';
 import { applyModifier, queryDocs, upsertSeed, type Doc } from './documents';
 import { clone } from './ejson';
@@ -39,13 +39,7 @@ export class MemoryDriver implements CollectionDriver {
     return id;
   }
 
-  update(
-    collection: string,
-    selector: Record<string, unknown>,
-    modifier: Modifier,
-    options: UpdateOptions,
-    callback?: WriteCallback<number>,
-  ): number | undefined {
+  update: CollectionDriver['update'] = (collection, selector, modifier, options, callback) => {
     const docs = this.store(collection);
     const found = queryDocs(docs.values(), selector, options.multi ? {} : { limit: 1 });
     try {
@@ -61,7 +55,7 @@ export class MemoryDriver implements CollectionDriver {
     const changed = found.length > 0 ? found.length : options.upsert ? 1 : 0;
     callback?.(null, changed);
     return changed;
-  }
+  };
 
   remove(collection: string, selector: Record<string, unknown>, callback?: WriteCallback<number>): number | undefined {
     const docs = this.store(collection);
