@@ -220,7 +220,7 @@ describe('publications', () => {
     await c.until(() => c.doc('ddptest.items', 'live2') !== undefined);
     Items.remove('live1');
     await c.until(() => c.doc('ddptest.items', 'live1') === undefined);
-    expect(c.docs('ddptest.items').map((d) => d._id)).toEqual(['live2']);
+    expect(c.ids('ddptest.items')).toEqual(['live2']);
 
     await c.unsubscribe(id);
     expect(c.docs('ddptest.items')).toEqual([]);

@@ -116,6 +116,11 @@ export class TestDdpClient {
     return [...(this.collections.get(collection) ?? new Map()).entries()].map(([_id, f]) => ({ _id, ...f }));
   }
 
+  /** The ids of the collection's mirrored documents, in the order they arrived. */
+  ids(collection: string): string[] {
+    return [...(this.collections.get(collection)?.keys() ?? [])];
+  }
+
   doc(collection: string, id: string): Fields | undefined {
     return this.collections.get(collection)?.get(id);
   }

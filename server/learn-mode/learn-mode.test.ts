@@ -68,26 +68,24 @@ afterAll(() => server.stop());
 
 const signedIn = (key: string) => signedInClient(server.wsUrl, key);
 
-const idsOf = (c: TestDdpClient, collection: string) => c.docs(collection).map((d) => d._id);
-
 describe('learnMode publication', () => {
   it('sends a student his section, its questions, what his class may see, his answer and one sing-along', async () => {
     const c = await signedIn('student');
     expect((await c.subscribe('learnMode', '7', '1')).error).toBeUndefined();
-    expect(idsOf(c, 'sections')).toEqual(['7']);
-    expect(idsOf(c, 'feelingquestions').sort()).toEqual(['~1', '~2']);
-    expect(idsOf(c, 'sharedmedia').sort()).toEqual(['builtin', 'challenge', 'colleagues', 'song']);
+    expect(c.ids('sections')).toEqual(['7']);
+    expect(c.ids('feelingquestions').sort()).toEqual(['~1', '~2']);
+    expect(c.ids('sharedmedia').sort()).toEqual(['builtin', 'challenge', 'colleagues', 'song']);
     expect(c.docs('feelingquestionresponses')).toEqual([{ _id: 'mine', feelingQuestionId: 1, userId: ids.student, response: 'happy' }]);
-    expect(idsOf(c, 'customsingalongs')).toEqual(['new-enabled']);
+    expect(c.ids('customsingalongs')).toEqual(['new-enabled']);
     c.close();
   });
 
   it('sends no answer without a question, and nothing of another class', async () => {
     const c = await signedIn('outsider');
     await c.subscribe('learnMode', '7', undefined);
-    expect(idsOf(c, 'sharedmedia').sort()).toEqual(['builtin', 'other-class', 'song', 'unfiled']);
-    expect(idsOf(c, 'feelingquestionresponses')).toEqual([]);
-    expect(idsOf(c, 'customsingalongs')).toEqual(['beths']);
+    expect(c.ids('sharedmedia').sort()).toEqual(['builtin', 'other-class', 'song', 'unfiled']);
+    expect(c.ids('feelingquestionresponses')).toEqual([]);
+    expect(c.ids('customsingalongs')).toEqual(['beths']);
     c.close();
   });
 
@@ -106,9 +104,9 @@ describe('deleting shared media', () => {
     const teacher = await signedIn('teacher');
     const student = await signedIn('student');
     await student.subscribe('learnMode', '7', undefined);
-    expect(idsOf(student, 'sharedmedia')).toContain('colleagues');
+    expect(student.ids('sharedmedia')).toContain('colleagues');
     expect(await teacher.call('/sharedmedia/update', { _id: 'colleagues' }, mark)).toEqual({ result: 1 });
-    await student.until(() => !idsOf(student, 'sharedmedia').includes('colleagues'));
+    await student.until(() => !student.ids('sharedmedia').includes('colleagues'));
     teacher.close();
     student.close();
   });

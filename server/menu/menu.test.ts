@@ -26,15 +26,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-const idsOf = (c: TestDdpClient, collection: string) => c.docs(collection).map((d) => d._id).sort();
-
 describe('availableProductsAndSections', () => {
   it("sends a student this deployment's books and their sections, with the menu's fields only", async () => {
     const c = await TestDdpClient.open(server.wsUrl);
     expect((await passwordLogin(c, 'student')).error).toBeUndefined();
     expect((await c.subscribe('availableProductsAndSections')).error).toBeUndefined();
-    expect(idsOf(c, 'products')).toEqual(['1', '2']);
-    expect(idsOf(c, 'sections')).toEqual(['12', '3']);
+    expect(c.ids('products').sort()).toEqual(['1', '2']);
+    expect(c.ids('sections').sort()).toEqual(['12', '3']);
     expect(Object.keys(c.doc('sections', '3')!).sort()).toEqual(['book', 'pages', 'practiceTextNumber', 'productNid', 'title', 'titleHebrew']);
     c.close();
   });
@@ -43,8 +41,8 @@ describe('availableProductsAndSections', () => {
     const c = await TestDdpClient.open(server.wsUrl);
     expect((await c.call('login', { tlguest: true, source: 'Web or Android' })).error).toBeUndefined();
     await c.subscribe('availableProductsAndSections');
-    expect(idsOf(c, 'products')).toEqual(['1', '2']);
-    expect(idsOf(c, 'sections')).toEqual(['12', '3', '90']);
+    expect(c.ids('products').sort()).toEqual(['1', '2']);
+    expect(c.ids('sections').sort()).toEqual(['12', '3', '90']);
     c.close();
   });
 

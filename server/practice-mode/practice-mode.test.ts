@@ -73,15 +73,13 @@ afterAll(() => server.stop());
 
 const signedIn = (key: string) => signedInClient(server.wsUrl, key);
 
-const idsOf = (c: TestDdpClient, collection: string) => c.docs(collection).map((d) => d._id);
-
 describe('practiceMode publication', () => {
   it('sends a student his section, its readers in a stable order, what he may hear, his classroom and his name', async () => {
     const c = await signedIn('student');
     expect((await c.subscribe('practiceMode', '7', ids.student)).error).toBeUndefined();
-    expect(idsOf(c, 'sections')).toEqual(['7']);
-    expect(idsOf(c, 'recordings')).toEqual(['r-tl1', 'r-tl2']);
-    expect(idsOf(c, 'userrecordings').sort()).toEqual(['feedback-for-student', 'own', 'teacher-reading']);
+    expect(c.ids('sections')).toEqual(['7']);
+    expect(c.ids('recordings')).toEqual(['r-tl1', 'r-tl2']);
+    expect(c.ids('userrecordings').sort()).toEqual(['feedback-for-student', 'own', 'teacher-reading']);
     expect(c.docs('classrooms')).toEqual([{ _id: 'aleph', title: 'Aleph', teachers: [{ _id: ids.teacher }] }]);
     expect(c.doc('users', ids.student)).toMatchObject({ fullname: 'Noa Peretz' });
     c.close();
@@ -90,12 +88,12 @@ describe('practiceMode publication', () => {
   it("gives a teacher his student's recordings, his own and the student's name; another teacher none of it", async () => {
     const c = await signedIn('teacher');
     await c.subscribe('practiceMode', '7', ids.student);
-    expect(idsOf(c, 'userrecordings').sort()).toEqual(['feedback-for-other', 'feedback-for-student', 'own', 'teacher-reading']);
-    expect(idsOf(c, 'userrecordings')).not.toContain('others');
+    expect(c.ids('userrecordings').sort()).toEqual(['feedback-for-other', 'feedback-for-student', 'own', 'teacher-reading']);
+    expect(c.ids('userrecordings')).not.toContain('others');
     expect(c.doc('users', ids.student)).toEqual({ fullname: 'Noa Peretz' });
     const colleague = await signedIn('colleague');
     await colleague.subscribe('practiceMode', '7', ids.student);
-    expect(idsOf(colleague, 'userrecordings')).toEqual(['colleague-reading']);
+    expect(colleague.ids('userrecordings')).toEqual(['colleague-reading']);
     expect(colleague.doc('users', ids.student)).toBeUndefined();
     expect(colleague.docs('classrooms')).toEqual([]);
     c.close();
@@ -121,11 +119,11 @@ describe('sharing a teacher’s readings', () => {
     expect((await teacher.call('areTeacherRecordingsShared', 7)).result).toBe(false);
     expect(UserRecordings.findOne('teacher-reading')?.metadata.isSharedWithStudents).toBe(false);
     expect(UserRecordings.findOne('feedback-for-student')?.metadata.isSharedWithStudents).toBeUndefined();
-    await student.until(() => !idsOf(student, 'userrecordings').includes('teacher-reading'));
-    expect(idsOf(student, 'userrecordings')).toContain('feedback-for-student');
+    await student.until(() => !student.ids('userrecordings').includes('teacher-reading'));
+    expect(student.ids('userrecordings')).toContain('feedback-for-student');
 
     await teacher.call('toggleShareUserRecordingsWithStudents', 7);
-    await student.until(() => idsOf(student, 'userrecordings').includes('teacher-reading'));
+    await student.until(() => student.ids('userrecordings').includes('teacher-reading'));
     expect((await teacher.call('areTeacherRecordingsShared', 8)).result).toBe(true);
     teacher.close();
     student.close();

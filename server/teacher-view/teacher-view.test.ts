@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { Assessments } from 'imports/api/assessments/assessments';
 import { Classrooms } from 'imports/api/classrooms/classrooms';
 import { Sections } from 'imports/api/sections/sections';
-import { startTestServer, type TestDdpClient } from 'server/ddp/test-client';
+import { startTestServer } from 'server/ddp/test-client';
 import { createTestUsers, signedInClient } from 'server/accounts/test-accounts';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -24,18 +24,16 @@ afterAll(() => server.stop());
 
 const signedIn = (key: string) => signedInClient(server.wsUrl, key);
 
-const idsOf = (c: TestDdpClient, collection: string) => c.docs(collection).map((d) => d._id).sort();
-
 it("sends a teacher his classrooms and his students' assessments of the section and mode, live", async () => {
   const cohen = await signedIn('cohen');
   expect((await cohen.subscribe('teacherView', '7', 'practice')).error).toBeUndefined();
   expect(cohen.docs('classrooms')).toEqual([Classrooms.findOne('aleph')]);
-  expect(idsOf(cohen, 'assessments')).toEqual(['maya-7', 'noa-7']);
+  expect(cohen.ids('assessments').sort()).toEqual(['maya-7', 'noa-7']);
 
   const levy = await signedIn('levy');
   await levy.subscribe('teacherView', '7', null);
-  expect(idsOf(levy, 'classrooms')).toEqual(['bet']);
-  expect(idsOf(levy, 'assessments')).toEqual(['maya-7', 'sam-7']);
+  expect(levy.ids('classrooms').sort()).toEqual(['bet']);
+  expect(levy.ids('assessments').sort()).toEqual(['maya-7', 'sam-7']);
 
   // A student's new report reaches his teacher at once.
   const noa = await signedIn('noa');
@@ -47,7 +45,7 @@ it("sends a teacher his classrooms and his students' assessments of the section 
 it('sends the classrooms alone before a section is chosen, and nothing to a student', async () => {
   const cohen = await signedIn('cohen');
   await cohen.subscribe('teacherView', null, 'practice');
-  expect(idsOf(cohen, 'classrooms')).toEqual(['aleph']);
+  expect(cohen.ids('classrooms').sort()).toEqual(['aleph']);
   expect(cohen.docs('assessments')).toEqual([]);
   const noa = await signedIn('noa');
   expect((await noa.subscribe('teacherView', '7', 'practice')).error).toBeUndefined();
