@@ -4,7 +4,7 @@
 
 import type { Cursor } from 'platform/data';
 import { definePublication } from 'imports/api/server-interface';
-import { Classrooms } from 'imports/api/classrooms/classrooms';
+import { Classrooms, classroomsWithMember } from 'imports/api/classrooms/classrooms';
 import { Sections } from 'imports/api/sections/sections';
 import type { SectionVideo } from 'imports/api/sections/section-video';
 import { BUILT_IN_MARK, SharedMedia } from 'imports/api/shared-media/shared-media';
@@ -21,7 +21,7 @@ export function sequenceCodes(videos: readonly SectionVideo[] | undefined): stri
 }
 
 export function classroomIdsOf(userId: string): string[] {
-  return Classrooms.find({ $or: [{ 'students._id': userId }, { 'teachers._id': userId }] }, { fields: { _id: 1 } })
+  return Classrooms.find(classroomsWithMember(userId), { fields: { _id: 1 } })
     .fetch()
     .map((c) => c._id);
 }

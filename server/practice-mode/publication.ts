@@ -3,7 +3,7 @@
 
 import { Users, type Cursor } from 'platform/data';
 import { definePublication } from 'imports/api/server-interface';
-import { Classrooms } from 'imports/api/classrooms/classrooms';
+import { Classrooms, classroomsWithMember } from 'imports/api/classrooms/classrooms';
 import { Recordings } from 'imports/api/practice-mode/recordings';
 import { UserRecordings } from 'imports/api/practice-mode/user-recordings';
 import { Sections } from 'imports/api/sections/sections';
@@ -13,11 +13,9 @@ import { getTeacherIdsForUserId } from 'imports/helpers/getTeacherIdsForUserId';
 /** The readers in a fixed order, so the first reader (the "Israeli" voice) never changes. */
 export const REFERENCE_RECORDING_ORDER = { recordedBy: 1, textIndex: 1, paragraphIndex: 1, wordIndex: 1, lineNumber: 1, _id: 1 } as const;
 
-const member = (userId: string) => ({ $or: [{ 'students._id': userId }, { 'teachers._id': userId }] });
-
 /** The one classroom both are in, the viewer's last classroom first. */
 export function sharedClassroomId(viewerId: string, studentId: string): string | undefined {
-  const shared = Classrooms.find({ $and: [member(viewerId), member(studentId)] }, { sort: { _id: 1 }, fields: { _id: 1 } }).fetch();
+  const shared = Classrooms.find({ $and: [classroomsWithMember(viewerId), classroomsWithMember(studentId)] }, { sort: { _id: 1 }, fields: { _id: 1 } }).fetch();
   const last = (Users.findOne(viewerId, { fields: { profile: 1 } }) as AppUser | undefined)?.profile?.lastClassroomId;
   return (shared.find((c) => c._id === last) ?? shared[0])?._id;
 }

@@ -13,3 +13,6 @@ export interface Classroom {
 }
 
 export const Classrooms = new Collection<Classroom>('classrooms');
+
+/** The selector of the classrooms that have the user as a student or a teacher. */
+export const classroomsWithMember = (userId: string) => ({ $or: [{ 'students._id': userId }, { 'teachers._id': userId }] });
