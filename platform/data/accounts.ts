@@ -1,6 +1,8 @@
 // Signing in over a DDP connection: every login is the method "login" (or "createUser") and
 // answers a user id and a resume token. The token is kept in localStorage and used to sign in
-// again on start and after every reconnect; a token the server refuses is forgotten.
+// again on start and after every reconnect; a token the server refuses is forgotten. The user id
+// is kept beside it, so that at start the app knows at once who is (most likely) signed in, as
+// the route actions that read it run before the resume has been answered.
 
 import type { DdpConnection } from './connection';
 import { DataError } from './errors';
@@ -10,6 +12,7 @@ import type { UserDocBase } from './users';
 
 export const LOGIN_TOKEN_KEY = 'dataClient.loginToken';
 export const LOGIN_TOKEN_EXPIRES_KEY = 'dataClient.loginTokenExpires';
+export const LOGIN_USER_ID_KEY = 'dataClient.userId';
 
 export type LoginCallback = (error: DataError | null) => void;
 
@@ -50,7 +53,9 @@ export class Accounts {
     private readonly connection: DdpConnection,
     private readonly storage: KeyValueStorage,
   ) {
-    this.startingUp = new ReactiveVar(this.storedToken() !== null);
+    const token = this.storedToken();
+    this.startingUp = new ReactiveVar(token !== null);
+    if (token) this.userIdVar.set(storage.getItem(LOGIN_USER_ID_KEY));
     connection.onConnect(() => this.resume());
   }
 
@@ -142,7 +147,7 @@ export class Accounts {
         return;
       }
       const answer = result as LoginAnswer;
-      this.storeToken(answer.token, answer.tokenExpires);
+      this.storeToken(answer.token, answer.tokenExpires, answer.id);
       this.userIdVar.set(answer.id);
       this.answer(callback, null, method);
     });
@@ -179,8 +184,9 @@ export class Accounts {
     return token;
   }
 
-  private storeToken(token: string, expires: Date | undefined): void {
+  private storeToken(token: string, expires: Date | undefined, userId: string): void {
     this.storage.setItem(LOGIN_TOKEN_KEY, token);
+    this.storage.setItem(LOGIN_USER_ID_KEY, userId);
     if (expires instanceof Date) this.storage.setItem(LOGIN_TOKEN_EXPIRES_KEY, expires.toISOString());
     else this.storage.removeItem(LOGIN_TOKEN_EXPIRES_KEY);
   }
@@ -188,5 +194,6 @@ export class Accounts {
   private forgetToken(): void {
     this.storage.removeItem(LOGIN_TOKEN_KEY);
     this.storage.removeItem(LOGIN_TOKEN_EXPIRES_KEY);
+    this.storage.removeItem(LOGIN_USER_ID_KEY);
   }
 }

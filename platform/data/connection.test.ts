@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
-import { Accounts, LOGIN_TOKEN_EXPIRES_KEY, LOGIN_TOKEN_KEY } from './accounts';
+import { Accounts, LOGIN_TOKEN_EXPIRES_KEY, LOGIN_TOKEN_KEY, LOGIN_USER_ID_KEY } from './accounts';
 import { Collection, setCollectionDriver } from './collection';
 import { DdpConnection, websocketUrl, type ConnectionOptions, type WebSocketConstructor } from './connection';
 import { DataError } from './errors';
@@ -309,9 +309,11 @@ describe('accounts and reconnects', () => {
 
   it('after a reconnect signs in first, subscribes and re-sends unanswered calls, keeping old documents until ready', async () => {
     const { peer, connection } = await setup();
-    const storage = memoryStorage({ [LOGIN_TOKEN_KEY]: 'tok1', [LOGIN_TOKEN_EXPIRES_KEY]: new Date(future).toISOString() });
+    const storage = memoryStorage({ [LOGIN_TOKEN_KEY]: 'tok1', [LOGIN_TOKEN_EXPIRES_KEY]: new Date(future).toISOString(), [LOGIN_USER_ID_KEY]: 'u1' });
     const accounts = new Accounts(connection, storage);
     expect(accounts.loggingIn()).toBe(true);
+    // Known at once, before the resume is answered: route actions read it at start.
+    expect(accounts.userId()).toBe('u1');
 
     await peer.accept('s1');
     const login = await peer.take('method');
@@ -367,8 +369,9 @@ describe('accounts and reconnects', () => {
 
   it('forgets a resume token that the server refuses', async () => {
     const { peer, connection } = await setup();
-    const storage = memoryStorage({ [LOGIN_TOKEN_KEY]: 'stale' });
+    const storage = memoryStorage({ [LOGIN_TOKEN_KEY]: 'stale', [LOGIN_USER_ID_KEY]: 'gone' });
     const accounts = new Accounts(connection, storage);
+    expect(accounts.userId()).toBe('gone');
     await peer.accept('s1');
     const login = await peer.take('method');
     peer.answer(login.id, { error: { error: 403, reason: "You've been logged out by the server. Please log in again." } });
@@ -401,6 +404,7 @@ describe('accounts and reconnects', () => {
     expect(done).toHaveBeenCalledWith(null);
     expect(userAtCallback).toEqual({ _id: 'admin', profile: { name: 'admin' } });
     expect(storage.items.get(LOGIN_TOKEN_KEY)).toBe('tok2');
+    expect(storage.items.get(LOGIN_USER_ID_KEY)).toBe('admin');
     expect(new Date(storage.items.get(LOGIN_TOKEN_EXPIRES_KEY)!).getTime()).toBe(future);
 
     const refused = vi.fn();
@@ -424,5 +428,6 @@ describe('accounts and reconnects', () => {
     expect(out).toHaveBeenCalledWith(null);
     expect(accounts.userId()).toBeNull();
     expect(storage.items.has(LOGIN_TOKEN_KEY)).toBe(false);
+    expect(storage.items.has(LOGIN_USER_ID_KEY)).toBe(false);
   });
 });

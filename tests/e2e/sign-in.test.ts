@@ -26,6 +26,20 @@ test('a guest taps Play and lands in learn mode with section "7"', async ({ page
   await expect(page.locator('.name-tag')).toHaveCount(0);
 });
 
+test('a user still signed in from an earlier visit is known at once: "/" asks the server for his uid', async ({ page, consoleLines }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect(page).toHaveURL(/\/learn(\?video=0)?$/);
+  const guestId = consoleLines.map((line) => /^Signed in Guest with user ID (\w+)$/.exec(line)?.[1]).find(Boolean);
+
+  await page.goto('/');
+  await expect
+    .poll(() => consoleLines)
+    .toContain(`SIGN-IN: User is still logged in from a previous session, with userId ${guestId} and UID undefined `);
+  expect(consoleLines.filter((line) => line === 'SIGN-IN: None')).toHaveLength(1);
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+});
+
 test('"/?guestonly=true" shows Play without the second button', async ({ page, consoleLines }) => {
   await page.goto('/?guestonly=true');
   await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
