@@ -3,14 +3,12 @@
 
 import { DataError } from 'platform/data';
 import { defineMethod } from 'imports/api/server-interface';
+import { signedInUserId } from 'server/accounts/signed-in-user';
 import { Sections } from 'imports/api/sections/sections';
 import { getTeacherIdsForUserId } from 'imports/helpers/getTeacherIdsForUserId';
 import { recordProgress } from './progress';
 
-function signedIn(userId: string | null): string {
-  if (!userId) throw new DataError(403, 'You must be signed in to report practice progress');
-  return userId;
-}
+const signedIn = (userId: string | null) => signedInUserId(userId, 'to report practice progress');
 
 function existingSection(sectionId: string): string {
   if (!Sections.findOne({ _id: sectionId }, { fields: { _id: 1 } })) throw new DataError(404, `Section ${JSON.stringify(sectionId)} not found`);

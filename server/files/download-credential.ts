@@ -3,7 +3,7 @@
 // issued to a signed-in connection, lives a day, and is stored only as its hash.
 
 import { createHash, randomBytes } from 'node:crypto';
-import { DataError } from 'platform/data/errors';
+import { signedInUserId } from 'server/accounts/signed-in-user';
 import { defineMethod } from 'imports/api/server-interface';
 import { DOWNLOAD_CREDENTIAL_PARAM } from 'platform/files/download-credential-param';
 import { database, onDatabaseOpen } from 'server/store/db';
@@ -46,6 +46,5 @@ export function downloadUserId(url: URL): string | null {
 }
 
 defineMethod('getDownloadCredential', function () {
-  if (!this.userId) throw new DataError(403, 'You must be signed in to download files');
-  return issueDownloadCredential(this.userId);
+  return issueDownloadCredential(signedInUserId(this.userId, 'to download files'));
 });

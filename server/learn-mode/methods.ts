@@ -2,11 +2,12 @@
 
 import { DataError } from 'platform/data';
 import { defineMethod } from 'imports/api/server-interface';
+import { signedInUserId } from 'server/accounts/signed-in-user';
 import { SharedMedia } from 'imports/api/shared-media/shared-media';
 import { countMetric } from './metrics';
 
 defineMethod('trackMetric', function (_kind, item, metric) {
-  if (!this.userId) throw new DataError(403, 'You must be signed in to count a view');
+  signedInUserId(this.userId, 'to count a view');
   if (!SharedMedia.findOne(item._id, { fields: { _id: 1 } })) throw new DataError(404, `No shared media with id ${item._id}`);
   countMetric(SharedMedia.name, item._id, metric);
 });

@@ -3,13 +3,11 @@
 
 import { DataError, userIsInRole } from 'platform/data';
 import { defineMethod } from 'imports/api/server-interface';
+import { signedInUserId } from 'server/accounts/signed-in-user';
 import { UserRecordings } from 'imports/api/practice-mode/user-recordings';
 import { notePracticeLaunched, practiceLaunchedBefore, setSharesRecordings, sharesRecordings } from './practice-state';
 
-function signedIn(userId: string | null): string {
-  if (!userId) throw new DataError(403, 'You must be signed in to practise');
-  return userId;
-}
+const signedIn = (userId: string | null) => signedInUserId(userId, 'to practise');
 
 defineMethod('practiceLaunchedBeforeInModule', function (sectionId) {
   return practiceLaunchedBefore(signedIn(this.userId), sectionId);
