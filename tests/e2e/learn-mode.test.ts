@@ -4,6 +4,7 @@ import { test, expect } from './support/server';
 import { ddpSession } from './support/ddp-session';
 import { sampleAccount } from './support/sample-accounts';
 import { signInOnSignInPage, type Credentials } from './support/sign-in';
+import { wordAt } from './support/text-view';
 import { installYouTubeStandIn } from './learn-mode-youtube-stand-in';
 
 // Sample accounts (config/fixtures.json) and the word timings of section 7's sing-along videos.
@@ -26,8 +27,8 @@ const timings = JSON.parse(readFileSync(new URL('../../server/fixtures/generated
 >;
 const shemaWords = timings['s007-sing-1'].words;
 const vahavtaWords = timings['s007-sing-2'].words;
-/** The text view's element of a word, found by its position class (such as "1-2-7"). */
-const wordOf = (page: Page, w: WordTiming) => page.locator(`.word[class~="${w.textIndex}-${w.paragraphIndex}-${w.wordIndex}"]`);
+/** The text view's element of a timed word. */
+const wordOf = (page: Page, w: WordTiming) => wordAt(page, `${w.textIndex}-${w.paragraphIndex}-${w.wordIndex}`);
 
 /** Signs in and picks section 7 in the menu, which opens learn mode. */
 async function openSection7(page: Page, who: Credentials): Promise<void> {

@@ -5,6 +5,7 @@ import { onDdpMessages } from './support/ddp-frames';
 import { plays, watchPlayback } from './support/playback';
 import { sampleAccount } from './support/sample-accounts';
 import { signInOnSignInPage, type Credentials } from './support/sign-in';
+import { wordAt } from './support/text-view';
 
 // Sample accounts (config/fixtures.json): Noa is in Rachel Cohen's class.
 const student = sampleAccount('studentNoa');
@@ -28,9 +29,6 @@ function receivedRecordings(page: Page): ReferenceDoc[] {
   });
   return docs;
 }
-
-/** A word of the text view by its position, such as "1-1-2". */
-const wordAt = (page: Page, position: string) => page.locator(`.word[class~="${position}"]`);
 
 const recordingId = (docs: ReferenceDoc[], reader: string, where: Partial<ReferenceDoc>) =>
   docs.find((d) => d.recordedBy === reader && Object.entries(where).every(([k, v]) => d[k as keyof ReferenceDoc] === v))?._id;

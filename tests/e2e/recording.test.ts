@@ -11,6 +11,7 @@ import { plays, watchPlayback } from './support/playback';
 import { hold } from './support/pointer-hold';
 import { sampleAccount } from './support/sample-accounts';
 import { signInOnSignInPage, type Credentials } from './support/sign-in';
+import { wordAt } from './support/text-view';
 
 // Sample accounts (config/fixtures.json): Rachel Cohen teaches Noa, Eli and Maya (Aleph Class),
 // Daniel Levy teaches Maya, Sam and Lila (Bet Class). The menu shows each the book he last read;
@@ -99,7 +100,6 @@ async function open(browser: Browser, baseURL: string, who: Who, options: { devi
   return { context, page, docs, shown };
 }
 
-const wordAt = (page: Page, position: string) => page.locator(`.word[class~="${position}"]`);
 const recordButton = (page: Page) => page.getByAltText('Hold Record');
 
 function storedFiles(server: StandInServer): string[] {
