@@ -118,6 +118,22 @@ test.describe('learn mode for section 7', () => {
     await expect(page.locator('.media-playlist-row.selected .title1')).toHaveText(['What would you like to do?']);
   });
 
+  test('in full screen the sing-along shows its Hebrew subtitles, and only there', async ({ page }) => {
+    await openSection7(page, noa);
+    await toShemaSingAlong(page);
+    await scrubTo(page, (shemaWords[0].start + shemaWords[0].end) / 2);
+    const subtitles = page.locator('.video_container .vjs-text-track-display');
+    const firstLine = 'שְׁמַע יִשְׂרָאֵל';
+    await expect(subtitles).not.toContainText(firstLine);
+    await page.locator('.video_container').hover();
+    await page.locator('.video_container .vjs-fullscreen-control').click();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+    await expect(subtitles).toContainText(firstLine);
+    await page.locator('.video_container .vjs-fullscreen-control').click();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(false);
+    await expect(subtitles).not.toContainText(firstLine);
+  });
+
   test('a skip choice acts as the end of the branching video', async ({ page }) => {
     await openSection7(page, maya);
     await playToEnd(page);
