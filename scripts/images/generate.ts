@@ -6,7 +6,8 @@
 import { rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { assertToolsPresent, run } from '../media/tools';
-import { allImages, variantFile } from './interface-images';
+import { densityVariant } from 'imports/helpers/densityVariant';
+import { allImages } from './interface-images';
 import { makeGuides } from './documents';
 import { renderJpeg, renderPng } from './render';
 
@@ -30,7 +31,7 @@ function main(): void {
   for (const image of allImages) {
     const svg = image.svg();
     for (const density of image.densities) {
-      const out = join(appDir, variantFile(image.file, density));
+      const out = join(appDir, densityVariant(image.file, density));
       rmSync(out, { force: true });
       const width = image.width * density;
       const height = image.height * density;

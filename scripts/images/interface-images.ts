@@ -18,12 +18,6 @@ export interface ImageSpec {
 export const ALL_DENSITIES: (1 | 2 | 3)[] = [1, 2, 3];
 export const TWO_DENSITIES: (1 | 2 | 3)[] = [1, 2];
 
-/** The file of one density: "a/b.png" at 2 is "a/b@2x.png". */
-export function variantFile(file: string, density: 1 | 2 | 3): string {
-  if (density === 1) return file;
-  return file.replace(/(\.[a-z]+)$/, `@${density}x$1`);
-}
-
 const icon = (file: string, size: number, svg: () => string, densities = ALL_DENSITIES): ImageSpec => ({ file, width: size, height: size, densities, svg });
 
 function welcomeLogo(): string {

@@ -2,14 +2,15 @@
 // (test-results/images-sheet.png); fails when any image does not load or has the wrong size.
 
 import { test, expect } from './support/server';
-import { allImages, variantFile } from '../../scripts/images/interface-images';
+import { densityVariant } from '../../imports/helpers/densityVariant';
+import { allImages } from '../../scripts/images/interface-images';
 
 const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
 
 test('every interface image loads at every density', async ({ page, baseURL }) => {
   const cells = allImages.flatMap((image) =>
     image.densities.map((density) => {
-      const file = variantFile(image.file, density);
+      const file = densityVariant(image.file, density);
       // Shown at its 1x size, at most 300 pixels wide, as a page would show it.
       const scale = Math.min(1, 300 / image.width);
       return `<figure><img src="/${escape(file)}" data-file="${escape(file)}" data-width="${image.width * density}" data-height="${image.height * density}"

@@ -1,11 +1,7 @@
 // An interface image offered with its "@2x" (and "@3x") variants, so the pixel ratio picks one.
 
 import type { ImgHTMLAttributes } from 'react';
-
-export function densityVariant(src: string, density: number): string {
-  const dot = src.lastIndexOf('.');
-  return `${src.slice(0, dot)}@${density}x${src.slice(dot)}`;
-}
+import { densityVariant } from 'imports/helpers/densityVariant';
 
 export function densitySrcSet(src: string, densities: 2 | 3): string {
   const variants = [`${densityVariant(src, 2)} 2x`];
