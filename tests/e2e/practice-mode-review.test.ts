@@ -194,10 +194,11 @@ test("a teacher assessing on a phone sees the whole strip of controls", async ({
   await signInOnSignInPage(page, cohen);
   await page.evaluate(() => localStorage.setItem('session.sectionId', '"7"'));
   await page.goto(`/practice?studentId=${student.userId}`);
-  const panel = page.locator('.practice-settings');
-  await expect(panel).toBeVisible();
-  await page.getByRole('button', { name: 'Return' }).click();
+  // The settings panel opens only on the teacher's first visit of the section.
   const record = page.getByRole('button', { name: 'HOLD TO RECORD YOUR COMMENTS' });
+  const ret = page.getByRole('button', { name: 'Return' });
+  await expect(record.or(ret).first()).toBeVisible();
+  if (await ret.isVisible()) await ret.click();
   await expect(record).toBeVisible();
   for (const control of [record, page.locator('.recording-controls .reference-voice')]) {
     const box = (await control.boundingBox())!;
