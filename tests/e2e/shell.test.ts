@@ -18,6 +18,9 @@ test('the sample page at /admin/test is drawn inside the frame', async ({ page }
   await frame.getByRole('button', { name: 'Button', exact: true }).click();
   await expect(page).toHaveURL(/\/admin\/test$/);
   await expect(frame.getByLabel('Text')).toHaveValue('shalom');
+  for (const player of [frame.getByLabel('Sample video'), frame.getByLabel('Sample sound')]) {
+    await expect.poll(() => player.evaluate((m: HTMLMediaElement) => m.readyState)).toBeGreaterThan(0);
+  }
 });
 
 test('the app’s own faces load from its fonts folder', async ({ page }) => {

@@ -90,8 +90,8 @@ export default function TestPage() {
           <img src={sampleImage} alt="Sample picture" width={320} height={180} />
           <figcaption>A picture with a caption</figcaption>
         </figure>
-        <video controls width={320} height={180} aria-label="Sample video" />
-        <audio controls aria-label="Sample sound" />
+        <video controls width={320} height={180} aria-label="Sample video" src="/learn/videos/s007-intro.mp4" preload="metadata" />
+        <audio controls aria-label="Sample sound" src="/sharedmedia/songs/hinei-ma-tov.mp3" preload="metadata" />
         <iframe title="Sample embedded document" srcDoc={embeddedDocument} width={320} height={120} />
       </section>
 
