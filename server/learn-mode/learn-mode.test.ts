@@ -59,6 +59,8 @@ beforeAll(async () => {
   SharedMedia.insert(item('other-section', { sectionId: '8', classroomId: 'aleph', createdBy: ids.colleague, order: 6 }));
   SharedMedia.insert(item('deleted', { sectionId: '7', classroomId: 'aleph', createdBy: ids.colleague, tombstoned: true, order: 7 }));
   SharedMedia.insert(item('unfiled', { createdBy: ids.outsider, order: 8 }));
+  SharedMedia.insert(item('students-for-everyone', { sectionId: '7', createdBy: ids.outsider, order: 9 }));
+  SharedMedia.insert(item('teachers-for-everyone', { sectionId: '7', createdBy: ids.colleague, order: 10 }));
   singAlong('old-enabled', ['aleph'], true, '2024-01-01');
   singAlong('new-enabled', ['aleph'], true, '2024-03-01');
   singAlong('disabled', ['aleph'], false, '2024-05-01');
@@ -74,7 +76,8 @@ describe('learnMode publication', () => {
     expect((await c.subscribe('learnMode', '7', '1')).error).toBeUndefined();
     expect(c.ids('sections')).toEqual(['7']);
     expect(c.ids('feelingquestions').sort()).toEqual(['~1', '~2']);
-    expect(c.ids('sharedmedia').sort()).toEqual(['builtin', 'challenge', 'colleagues', 'song']);
+    // An item of the section but of no classroom reaches everyone only when a teacher added it.
+    expect(c.ids('sharedmedia').sort()).toEqual(['builtin', 'challenge', 'colleagues', 'song', 'teachers-for-everyone']);
     expect(c.docs('feelingquestionresponses')).toEqual([{ _id: 'mine', feelingQuestionId: 1, userId: ids.student, response: 'happy' }]);
     expect(c.ids('customsingalongs')).toEqual(['new-enabled']);
     c.close();
@@ -83,7 +86,7 @@ describe('learnMode publication', () => {
   it('sends no answer without a question, and nothing of another class', async () => {
     const c = await signedIn('outsider');
     await c.subscribe('learnMode', '7', undefined);
-    expect(c.ids('sharedmedia').sort()).toEqual(['builtin', 'other-class', 'song', 'unfiled']);
+    expect(c.ids('sharedmedia').sort()).toEqual(['builtin', 'other-class', 'song', 'students-for-everyone', 'teachers-for-everyone', 'unfiled']);
     expect(c.ids('feelingquestionresponses')).toEqual([]);
     expect(c.ids('customsingalongs')).toEqual(['beths']);
     c.close();

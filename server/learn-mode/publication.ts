@@ -26,15 +26,35 @@ export function classroomIdsOf(userId: string): string[] {
     .map((c) => c._id);
 }
 
+/** Everyone who teaches a classroom. */
+function teacherIds(): string[] {
+  const ids = new Set<string>();
+  for (const c of Classrooms.find({}, { fields: { teachers: 1 } }).fetch()) for (const t of c.teachers ?? []) ids.add(t._id);
+  return [...ids];
+}
+
 // Built-in items belong to no section and no classroom; the others to the section and classroom
 // they were added for, and always to their creator. An item of no section that is not built in
-// (only a client's own write makes one) reaches nobody but its creator.
+// (only a client's own write makes one) reaches nobody but its creator, and one of no classroom
+// reaches the whole section only when a teacher added it: anyone signed in, a guest too, may
+// insert an item of his own.
 function visibleSharedMedia(userId: string, sectionId: string, classroomIds: string[]) {
   return {
     tombstoned: { $ne: true },
     $and: [
       { $or: [{ sectionId }, { $and: [{ sectionId: null }, { $or: [{ updatedBy: BUILT_IN_MARK }, { createdBy: userId }] }] }] },
-      { $or: [{ classroomId: { $exists: false } }, { classroomId: null }, { classroomId: { $in: classroomIds } }, { createdBy: userId }] },
+      {
+        $or: [
+          { classroomId: { $in: classroomIds } },
+          { createdBy: userId },
+          {
+            $and: [
+              { $or: [{ classroomId: { $exists: false } }, { classroomId: null }] },
+              { $or: [{ updatedBy: BUILT_IN_MARK }, { createdBy: { $in: teacherIds() } }] },
+            ],
+          },
+        ],
+      },
     ],
   };
 }
