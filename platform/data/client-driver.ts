@@ -6,7 +6,7 @@ import type { CollectionDriver, FindOptions, WriteCallback } from './collection'
 import type { DataError } from './errors';
 import { matchingDocs, queryDocs, selectorTest, type Doc } from './documents';
 import { randomId } from './random';
-import { idParse, idText } from './ids';
+import { idParse, idText, ObjectID } from './ids';
 import { currentComputation, type Computation } from './tracker';
 
 export type MethodSender = (name: string, params: unknown[], callback?: (error: DataError | null, result?: unknown) => void) => void;
@@ -32,7 +32,7 @@ function byIdSelector(selector: Record<string, unknown>): string | undefined {
   const keys = Object.keys(selector);
   if (keys.length !== 1) return undefined;
   const id = selector._id;
-  return typeof id === 'string' || typeof id === 'number' ? idText(id) : undefined;
+  return typeof id === 'string' || typeof id === 'number' || id instanceof ObjectID ? idText(id) : undefined;
 }
 
 export class MirrorStore implements CollectionDriver {

@@ -3,6 +3,7 @@
 // the store. Which one is decided by the driver installed at start-up.
 
 import type { DataError } from './errors';
+import { ObjectID, type DocumentId } from './ids';
 
 export interface BaseDoc {
   _id: string;
@@ -13,7 +14,7 @@ export interface KeyedDoc {
   _id: string | number;
 }
 
-export type Selector = string | Record<string, unknown>;
+export type Selector = DocumentId | Record<string, unknown>;
 export type Modifier = Record<string, unknown>;
 export type SortSpec = Record<string, 1 | -1>;
 
@@ -59,7 +60,7 @@ function activeDriver(): CollectionDriver {
 
 export function normalizeSelector(selector: Selector | undefined): Record<string, unknown> {
   if (selector === undefined) return {};
-  if (typeof selector === 'string') return { _id: selector };
+  if (typeof selector === 'string' || typeof selector === 'number' || selector instanceof ObjectID) return { _id: selector };
   return selector;
 }
 

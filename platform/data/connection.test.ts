@@ -183,6 +183,16 @@ describe('connection and methods', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(peer.sockets).toHaveLength(1);
   });
+  it('reconnects with a version it speaks when the server proposes one', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { peer, connection } = await setup();
+    expect(await peer.take('connect')).toMatchObject({ version: '1', support: ['1', 'pre2', 'pre1'] });
+    peer.send({ msg: 'failed', version: 'pre2' });
+    const second = await peer.accept('s1');
+    expect(second).toMatchObject({ version: 'pre2', support: ['1', 'pre2', 'pre1'] });
+    expect(second.session).toBeUndefined();
+    await until(() => connection.status().connected);
+  });
 });
 
 describe('mirrored collections and subscriptions', () => {
@@ -240,6 +250,31 @@ describe('mirrored collections and subscriptions', () => {
     await peer.roundTrip();
     expect(missing.ready()).toBe(false);
     expect(logged).toHaveBeenCalledWith("Subscription 'missing' failed:", expect.objectContaining({ error: 404 }));
+  });
+
+  it('drops malformed data messages with one line naming each, and goes on', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { peer, connection } = await setup();
+    setCollectionDriver(connection.store);
+    await peer.accept('s1');
+    const malformed: Message[] = [
+      { msg: 'added', collection: 'lessons', fields: { title: 'no id' } },
+      { msg: 'added', id: 'x', fields: {} },
+      { msg: 'added', collection: 'lessons', id: 'x', fields: 'text' },
+      { msg: 'changed', collection: 'lessons', id: 'a', cleared: 'title' },
+      { msg: 'removed', collection: 'lessons', id: 7 },
+      { msg: 'ready', subs: 'one' },
+      { msg: 'updated', methods: [1] },
+      { msg: 'connected' },
+    ];
+    for (const m of malformed) peer.send(m);
+    peer.send({ msg: 'added', collection: 'lessons', id: 'a', fields: { title: 'Shema', book: 1 } });
+    await peer.roundTrip();
+    expect(logged.mock.calls.map((c) => String(c[0]))).toEqual(
+      malformed.map((m) => expect.stringMatching(new RegExp(`^DDP: dropped a malformed "${String(m.msg)}" message: `))),
+    );
+    expect(Lessons.find({}).fetch()).toEqual([{ _id: 'a', title: 'Shema', book: 1 }]);
+    expect(connection.status().connected).toBe(true);
   });
 
   it('keeps a subscription across re-runs that subscribe to the same again', async () => {

@@ -4,7 +4,7 @@
 // calls; the mirror keeps its old documents until the new session has sent everything again.
 
 import { MirrorStore } from './client-driver';
-import { parse, stringify } from './ejson';
+import { parse, stringify, toJSONValue } from './ejson';
 import { MethodCalls, type MethodCallback } from './methods';
 import { Subscriptions, type SubscriptionHandle } from './subscriptions';
 import { ReactiveVar } from './tracker';
@@ -59,6 +59,51 @@ export function websocketUrl(serverUrl: string): string {
   return url.toString();
 }
 
+/** Throws now, naming the field, for parameters that could not be sent later (after a reconnect). */
+function sendable(params: unknown[]): void {
+  toJSONValue(params);
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isRecord = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isTextList = (v: unknown) => Array.isArray(v) && v.every(isText);
+
+/** What is wrong with a server message that the client must not act on, or null. */
+export function malformation(m: Record<string, unknown>): string | null {
+  const document = () => {
+    if (!isText(m.collection) || m.collection === '') return 'no collection';
+    if (!isText(m.id)) return 'no id';
+    return null;
+  };
+  switch (m.msg) {
+    case 'added':
+    case 'addedBefore':
+      return document() ?? (m.fields === undefined || isRecord(m.fields) ? null : 'fields are not an object');
+    case 'changed':
+      return (
+        document() ??
+        (m.fields !== undefined && !isRecord(m.fields)
+          ? 'fields are not an object'
+          : m.cleared !== undefined && !isTextList(m.cleared)
+            ? 'cleared is not a list of field names'
+            : null)
+      );
+    case 'removed':
+      return document();
+    case 'ready':
+      return isTextList(m.subs) ? null : 'subs is not a list of ids';
+    case 'nosub':
+    case 'result':
+      return isText(m.id) ? null : 'no id';
+    case 'updated':
+      return isTextList(m.methods) ? null : 'methods is not a list of ids';
+    case 'connected':
+      return isText(m.session) ? null : 'no session';
+    default:
+      return null;
+  }
+}
+
 export class DdpConnection {
   readonly store: MirrorStore;
   readonly methods: MethodCalls;
@@ -74,6 +119,8 @@ export class DdpConnection {
   private live = false;
   private offline = false;
   private sessionId: string | undefined;
+  /** The protocol version offered first; a `failed` may move it to another one this client speaks. */
+  private version = SUPPORTED_VERSIONS[0];
   private everConnected = false;
   private retryCount = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -115,6 +162,7 @@ export class DdpConnection {
   }
 
   subscribe(name: string, ...params: unknown[]): SubscriptionHandle {
+    sendable(params);
     return this.subscriptions.subscribe(name, params);
   }
 
@@ -127,6 +175,7 @@ export class DdpConnection {
 
   /** Calls a server method; answers the call's id. */
   apply(name: string, params: unknown[], callback?: MethodCallback): string {
+    sendable(params);
     return this.methods.apply(name, params, callback);
   }
 
@@ -157,7 +206,7 @@ export class DdpConnection {
     this.armWatchdog(this.options.heartbeatTimeout, () => this.lose());
     socket.onopen = () => {
       if (this.socket !== socket) return;
-      const connect: Record<string, unknown> = { msg: 'connect', version: '1', support: SUPPORTED_VERSIONS };
+      const connect: Record<string, unknown> = { msg: 'connect', version: this.version, support: SUPPORTED_VERSIONS };
       if (this.sessionId) connect.session = this.sessionId;
       socket.send(stringify(connect));
     };
@@ -232,16 +281,21 @@ export class DdpConnection {
     }
     if (message === null || typeof message !== 'object') return;
     const m = message as Record<string, unknown>;
+    const fault = malformation(m);
+    if (fault) {
+      console.error(`DDP: dropped a malformed "${String(m.msg)}" message: ${fault}`);
+      return;
+    }
     switch (m.msg) {
       case 'added':
       case 'addedBefore':
-        this.store.added(String(m.collection), String(m.id), m.fields as Record<string, unknown> | undefined);
+        this.store.added(m.collection as string, m.id as string, m.fields as Record<string, unknown> | undefined);
         break;
       case 'changed':
-        this.store.changed(String(m.collection), String(m.id), m.fields as Record<string, unknown> | undefined, m.cleared as string[] | undefined);
+        this.store.changed(m.collection as string, m.id as string, m.fields as Record<string, unknown> | undefined, m.cleared as string[] | undefined);
         break;
       case 'removed':
-        this.store.removed(String(m.collection), String(m.id));
+        this.store.removed(m.collection as string, m.id as string);
         break;
       case 'ready':
         this.subscriptions.ready(m.subs);
@@ -259,11 +313,10 @@ export class DdpConnection {
         this.send(m.id === undefined ? { msg: 'pong' } : { msg: 'pong', id: m.id });
         break;
       case 'connected':
-        this.connected(String(m.session));
+        this.connected(m.session as string);
         break;
       case 'failed':
-        console.error(`DDP: the server refused protocol version 1 and proposes "${String(m.version)}"; giving up`);
-        this.disconnect();
+        this.failed(m.version);
         break;
       case 'error': {
         // Only the kind of the offending message: it may be a login carrying a token.
@@ -277,6 +330,19 @@ export class DdpConnection {
     }
   }
 
+  /** The server proposes another version: try it when this client speaks it, else give up. */
+  private failed(proposed: unknown): void {
+    if (typeof proposed === 'string' && SUPPORTED_VERSIONS.includes(proposed) && proposed !== this.version) {
+      console.error(`DDP: the server refused protocol version ${this.version}; reconnecting with "${proposed}"`);
+      this.version = proposed;
+      this.sessionId = undefined;
+      this.lose();
+      return;
+    }
+    console.error(`DDP: the server refused protocol version ${this.version} and proposes "${String(proposed)}"; giving up`);
+    this.disconnect();
+  }
+
   private connected(session: string): void {
     if (!this.socket || this.live) return;
     const refill = this.everConnected;
@@ -285,7 +351,9 @@ export class DdpConnection {
     this.live = true;
     this.retryCount = 0;
     this.setStatus('connected');
-    this.heartbeat();
+    // Version pre1 has no heartbeat messages.
+    if (this.version === 'pre1') clearTimeout(this.watchdog);
+    else this.heartbeat();
     if (refill) this.store.beginRefill();
     for (const hook of this.connectHooks) hook();
     const waits = [...this.subscriptions.sendAll().map((id) => `sub:${id}`), ...this.methods.sendUnsent().map((id) => `method:${id}`)];

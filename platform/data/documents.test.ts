@@ -58,3 +58,22 @@ describe('applyModifier', () => {
     expect(docs[1]).toEqual({ _id: 'b', title: 'Aleinu', book: 2, nested: { n: 1 } });
   });
 });
+
+describe('compiled selectors', () => {
+  const pool: Doc[] = [
+    { _id: 'regex', s: 'abc', n: null },
+    { _id: 'text', s: '/^a/', n: 1 },
+    { _id: 'nan', s: 'x', n: NaN },
+  ];
+  const ids = (selector: Record<string, unknown>) => queryDocs(pool, selector).map((d) => d._id);
+
+  it.each([
+    ['a regular expression and its text', { s: { $in: [/^a/] } }, ['regex'], { s: { $in: ['/^a/'] } }, ['text']],
+    ['NaN and null', { n: { $in: [null] } }, ['regex'], { n: { $in: [NaN] } }, ['nan']],
+    ['a date and its number', { n: { $in: [new Date(1)] } }, [], { n: { $in: [1] } }, ['text']],
+  ])('never share an entry: %s', (_name, first, firstIds, second, secondIds) => {
+    expect(ids(first)).toEqual(firstIds);
+    expect(ids(second)).toEqual(secondIds);
+    expect(ids(first)).toEqual(firstIds);
+  });
+});

@@ -11,9 +11,50 @@ export type Doc = Record<string, unknown> & { _id: string };
 
 const queryCache = new Map<string, Query>();
 
-/** A compiled selector; compiled selectors are cached by their text. */
+/**
+ * A text for a selector that keeps every type apart (a regular expression and its text, NaN and
+ * null, a date and its number); undefined for a value it cannot key, which then skips the cache.
+ */
+export function selectorKey(value: unknown): string | undefined {
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'number':
+      return `n${value}`;
+    case 'boolean':
+      return value ? 't' : 'f';
+    case 'undefined':
+      return 'u';
+    case 'object': {
+      if (value === null) return 'null';
+      if (value instanceof RegExp) return `r${JSON.stringify([value.source, value.flags])}`;
+      if (value instanceof Date) return `d${value.getTime()}`;
+      const parts: string[] = [];
+      if (Array.isArray(value)) {
+        for (const item of value) {
+          const key = selectorKey(item);
+          if (key === undefined) return undefined;
+          parts.push(key);
+        }
+        return `[${parts.join(',')}]`;
+      }
+      if (Object.getPrototypeOf(value) !== Object.prototype && Object.getPrototypeOf(value) !== null) return undefined;
+      for (const [k, v] of Object.entries(value)) {
+        const key = selectorKey(v);
+        if (key === undefined) return undefined;
+        parts.push(`${JSON.stringify(k)}:${key}`);
+      }
+      return `{${parts.join(',')}}`;
+    }
+    default:
+      return undefined;
+  }
+}
+
+/** A compiled selector; compiled selectors are cached by their typed text. */
 export function compileSelector(selector: Record<string, unknown>): Query {
-  const key = JSON.stringify(selector, (_k, v) => (v instanceof RegExp ? `/${v.source}/${v.flags}` : v instanceof Date ? { $d: v.getTime() } : v));
+  const key = selectorKey(selector);
+  if (key === undefined) return new Query(selector as AnyObject);
   let q = queryCache.get(key);
   if (!q) {
     q = new Query(selector as AnyObject);

@@ -43,23 +43,42 @@ function looksReserved(obj: Record<string, unknown>): boolean {
   return keys.length === 2 && keys.includes('$type') && keys.includes('$value');
 }
 
-/** Turns a value into its JSON-compatible EJSON form. */
-export function toJSONValue(value: unknown): unknown {
-  if (typeof value === 'number') {
-    if (Number.isNaN(value)) return { $InfNaN: 0 };
-    if (value === Infinity) return { $InfNaN: 1 };
-    if (value === -Infinity) return { $InfNaN: -1 };
-    return value;
+function fieldName(path: string): string {
+  return path === '' ? 'the value' : `'${path}'`;
+}
+
+function encode(value: unknown, path: string): unknown {
+  switch (typeof value) {
+    case 'number':
+      if (Number.isNaN(value)) return { $InfNaN: 0 };
+      if (value === Infinity) return { $InfNaN: 1 };
+      if (value === -Infinity) return { $InfNaN: -1 };
+      return value;
+    case 'function':
+    case 'symbol':
+    case 'bigint':
+      throw new Error(`EJSON cannot carry a ${typeof value} in ${fieldName(path)}`);
+    case 'object':
+      break;
+    default:
+      return value;
   }
-  if (value === undefined || value === null || typeof value !== 'object') return value;
+  if (value === null) return value;
   if (value instanceof Date) return { $date: value.getTime() };
   if (value instanceof Uint8Array) return { $binary: toBase64(value) };
-  if (Array.isArray(value)) return value.map(toJSONValue);
+  if (value instanceof RegExp) throw new Error(`EJSON cannot carry a regular expression in ${fieldName(path)}`);
+  const at = (key: string | number) => (path === '' ? String(key) : `${path}.${key}`);
+  if (Array.isArray(value)) return value.map((item, i) => encode(item, at(i)));
   if (isCustom(value)) return { $type: value.typeName(), $value: value.toJSONValue() };
-  const obj = value as Record<string, unknown>;
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(obj)) if (v !== undefined) out[k] = toJSONValue(v);
-  return looksReserved(obj) ? { $escape: out } : out;
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) if (v !== undefined) out[k] = encode(v, at(k));
+  // Judged on the keys written: a key left out for being undefined cannot make it look reserved.
+  return looksReserved(out) ? { $escape: out } : out;
+}
+
+/** Turns a value into its JSON-compatible EJSON form; a value EJSON cannot carry throws. */
+export function toJSONValue(value: unknown): unknown {
+  return encode(value, '');
 }
 
 /** Reverses `toJSONValue`. */
@@ -127,23 +146,28 @@ export function clone<T>(value: T): T {
   }
   if (value instanceof Date) return new Date(value.getTime()) as T;
   if (value instanceof Uint8Array) return new Uint8Array(value) as T;
+  if (isCustom(value)) return customTypes.get(value.typeName())!(clone(value.toJSONValue())) as T;
   const source = value as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   for (const k in source) if (Object.prototype.hasOwnProperty.call(source, k)) out[k] = clone(source[k]);
   return out as T;
 }
 
+/** Deep equality in which types compare strictly: a date never equals an object, bytes never an array. */
 export function equals(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a === 'number' && typeof b === 'number') return Number.isNaN(a) && Number.isNaN(b);
-  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
-  if (a instanceof Uint8Array && b instanceof Uint8Array) {
-    return a.length === b.length && a.every((x, i) => x === b[i]);
-  }
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (a instanceof Date || b instanceof Date) return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
+  if (a instanceof Uint8Array || b instanceof Uint8Array) {
+    return a instanceof Uint8Array && b instanceof Uint8Array && a.length === b.length && a.every((x, i) => x === b[i]);
+  }
+  if (isCustom(a) || isCustom(b)) {
+    return isCustom(a) && isCustom(b) && a.typeName() === b.typeName() && equals(a.toJSONValue(), b.toJSONValue());
+  }
   if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const ka = Object.keys(a as object).filter((k) => (a as Record<string, unknown>)[k] !== undefined);
-  const kb = Object.keys(b as object).filter((k) => (b as Record<string, unknown>)[k] !== undefined);
+  const ka = Object.keys(a).filter((k) => (a as Record<string, unknown>)[k] !== undefined);
+  const kb = Object.keys(b).filter((k) => (b as Record<string, unknown>)[k] !== undefined);
   if (ka.length !== kb.length) return false;
   return ka.every((k) => equals((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
 }

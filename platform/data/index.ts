@@ -13,6 +13,8 @@ export { Users, userIsInRole } from './users';
 export type { UserDocBase } from './users';
 export { queryDocs, applyModifier, matches as selectorMatches } from './documents';
 export type { Doc } from './documents';
+export { ObjectID } from './ids';
+export type { DocumentId } from './ids';
 export {
   startDataClient,
   connection,

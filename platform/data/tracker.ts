@@ -12,17 +12,32 @@ function scheduleFlush(): void {
   queueMicrotask(flush);
 }
 
-/** Re-runs every invalidated computation now. */
+/**
+ * Re-runs every invalidated computation now, each in its own guard: one that throws is logged and
+ * the rest of its batch, and the after-flush callbacks, still run.
+ */
 export function flush(): void {
   flushScheduled = false;
   let guard = 0;
   while (pending.size > 0) {
-    if (++guard > 1000) throw new Error('Tracker: computations keep invalidating each other');
+    if (++guard > 1000) {
+      pending.clear();
+      console.error('Tracker: computations keep invalidating each other; the rest are dropped');
+      break;
+    }
     const batch = [...pending];
     pending.clear();
-    for (const c of batch) c.rerun();
+    for (const c of batch) guarded('a computation', () => c.rerun());
   }
-  while (afterFlushCallbacks.length > 0) afterFlushCallbacks.shift()!();
+  while (afterFlushCallbacks.length > 0) guarded('an after-flush callback', afterFlushCallbacks.shift()!);
+}
+
+function guarded(what: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (error) {
+    console.error(`Tracker: ${what} threw while re-running`, error);
+  }
 }
 
 export function afterFlush(fn: () => void): void {
@@ -38,9 +53,16 @@ export class Computation {
   private stopCallbacks: Array<() => void> = [];
   private invalidateCallbacks: Array<() => void> = [];
 
+  /** A first run that throws stops the computation and the error goes to the caller. */
   constructor(private readonly fn: (c: Computation) => void) {
-    this.run();
-    this.firstRun = false;
+    try {
+      this.run();
+    } catch (error) {
+      this.stop();
+      throw error;
+    } finally {
+      this.firstRun = false;
+    }
   }
 
   private run(): void {

@@ -3,7 +3,7 @@
 // them all. Both ends share the object: the server reads the limits, the file names and the
 // rules, the client also uploads and builds download addresses.
 
-import { Collection, DataError, loginToken, randomId, runtimeConfig, type AllowRules, type Selector, type WriteCallback } from 'platform/data';
+import { Collection, DataError, loginToken, normalizeSelector, randomId, runtimeConfig, type AllowRules, type Selector, type WriteCallback } from 'platform/data';
 import { downloadCredential, withDownloadCredential } from './download-credential';
 import { fileAddress } from './file-address';
 import { kindOfType } from './file-kinds';
@@ -105,8 +105,8 @@ export class FilesCollection<T extends StoredFile & { metadata: unknown }> exten
 
   /** Removes the document (the server removes its file), cancelling its upload when under way. */
   override remove(selector: Selector, callback?: WriteCallback<number>): number | undefined {
-    if (typeof selector === 'string') this.uploads.cancel(selector);
-    else if (typeof selector._id === 'string') this.uploads.cancel(selector._id);
+    const { _id } = normalizeSelector(selector);
+    if (typeof _id === 'string') this.uploads.cancel(_id);
     return super.remove(selector, callback);
   }
 
