@@ -1,6 +1,7 @@
 // `npm test`: the type check, the unit tests and the browser tests, one after the other. Every
 // step runs even when an earlier one failed, so one run shows every failure; the exit code is
-// non-zero when any step failed. The last line adds up the tests that the two runners ran.
+// non-zero when any step failed. The last lines list the browser tests that passed only on their
+// retry and add up the tests that the two runners ran.
 
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -34,11 +35,25 @@ const steps = [
     args: ['run', 'test:e2e', '--', '--reporter=list,json'],
     env: { PLAYWRIGHT_JSON_OUTPUT_NAME: browserReport },
     counts: () => {
-      const stats = readJson(browserReport)?.stats;
-      return stats && { passed: stats.expected + stats.flaky, failed: stats.unexpected };
+      const report = readJson(browserReport);
+      const stats = report?.stats;
+      return stats && { passed: stats.expected, flaky: flakyTests(report), failed: stats.unexpected };
     },
   },
 ];
+
+/** "file › title" of every test that failed first and passed on its retry. */
+function flakyTests(report) {
+  const found = [];
+  const visit = (suite, path) => {
+    for (const spec of suite.specs ?? []) {
+      if (spec.tests?.some((t) => t.status === 'flaky')) found.push([...path, spec.title].join(' › '));
+    }
+    for (const child of suite.suites ?? []) visit(child, child.file && !path.length ? [child.file] : [...path, child.title]);
+  };
+  for (const suite of report.suites ?? []) visit(suite, [suite.file ?? suite.title]);
+  return found;
+}
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const results = steps.map((step) => {
@@ -53,5 +68,10 @@ console.log('');
 for (const { name, ok } of results) console.log(`${ok ? 'ok    ' : 'FAILED'} ${name}`);
 const passed = results.reduce((sum, r) => sum + (r.counts?.passed ?? 0), 0);
 const failed = results.reduce((sum, r) => sum + (r.counts?.failed ?? 0), 0);
-console.log(`${passed} passed, ${failed} failed`);
+const flaky = results.flatMap((r) => r.counts?.flaky ?? []);
+if (flaky.length > 0) {
+  console.log(`flaky (failed, then passed on retry):`);
+  for (const name of flaky) console.log(`  ${name}`);
+}
+console.log(`${passed} passed, ${flaky.length} flaky, ${failed} failed`);
 process.exit(results.every((r) => r.ok) ? 0 : 1);
