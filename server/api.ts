@@ -9,5 +9,6 @@ import 'server/teacher-view';
 import 'server/learn-mode';
 import 'server/files';
 import 'server/menu';
+import 'server/games-menu';
 
 export {};

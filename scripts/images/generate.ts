@@ -1,6 +1,7 @@
 // Draws every interface image and the sample content's cover art under app/ at each density,
 // and the books' teacher guides (PDF):
-//   npx tsx scripts/images/generate.ts
+//   npx tsx scripts/images/generate.ts [word ...]
+// With words, only the images whose file names hold one of them (and no guides).
 // Needs Debian's librsvg2-bin, culmus, fonts-quicksand and pngquant; ffmpeg for the JPEG files.
 
 import { rmSync, statSync } from 'node:fs';
@@ -28,7 +29,9 @@ function main(): void {
   assertToolsPresent(['rsvg-convert', 'pngquant', 'ffmpeg']);
   let bytes = 0;
   let files = 0;
-  for (const image of allImages) {
+  const words = process.argv.slice(2);
+  const images = words.length === 0 ? allImages : allImages.filter((image) => words.some((word) => image.file.includes(word)));
+  for (const image of images) {
     const svg = image.svg();
     for (const density of image.densities) {
       const out = join(appDir, densityVariant(image.file, density));
@@ -45,7 +48,7 @@ function main(): void {
       files += 1;
     }
   }
-  makeGuides(appDir);
+  if (words.length === 0) makeGuides(appDir);
   console.log(`${files} image files, ${(bytes / 1024 / 1024).toFixed(1)} MB`);
 }
 

@@ -5,6 +5,7 @@ import { xml } from './render';
 import { LATIN, badgeSvg, glyphMarkup, glyphSvg, palette, pill, starPoints, svgDocument, type GlyphName } from './style';
 import { cohortixImages } from './cohortix-art';
 import { contentImages } from './content-art';
+import { gamesImages } from './games-art';
 
 export interface ImageSpec {
   /** The 1x file, relative to app/. */
@@ -162,4 +163,4 @@ export const interfaceImages: ImageSpec[] = [
 ];
 
 /** Every image the generator draws: the interface's and the sample content's. */
-export const allImages: ImageSpec[] = [...interfaceImages, ...contentImages];
+export const allImages: ImageSpec[] = [...interfaceImages, ...gamesImages, ...contentImages];

@@ -21,6 +21,7 @@ import AuthJoinPage from 'imports/ui/pages/auth-join-page';
 import PracticeModePage from 'imports/ui/pages/practice-mode-page';
 import ClassesPage from 'imports/ui/pages/classes-page';
 import LearnModePage from 'imports/ui/pages/learn-mode-page';
+import GamesMenuPage from 'imports/ui/pages/games-menu-page';
 import { publicSettings, userId } from 'platform/data';
 import { settings } from 'imports/lib/settings';
 import { signInOnEntry } from './sign-in-on-entry';
@@ -90,6 +91,8 @@ router.route('/practice', {
 });
 
 router.route('/classes/:mode', { action: framed((params) => <ClassesPage mode={params.mode || 'practice'} />) });
+
+router.route('/games', { action: framed(() => <GamesMenuPage />) });
 
 adminRoutes.route('/', { action: framed(() => <AdminPage />) });
 adminRoutes.route('/signin', { action: framed(() => <AuthSignInPage />) });

@@ -1,0 +1,2 @@
+// The games menu on the server: its publication.
+import './publication';
