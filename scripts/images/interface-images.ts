@@ -153,6 +153,9 @@ export const interfaceImages: ImageSpec[] = [
   icon('practice/Mic-On.png', 32, () => badgeSvg('mic', palette.red)),
   icon('practice/Mic-Off.png', 32, () => badgeSvg('micOff', palette.grey)),
   icon('SwitchCamera.png', 44, () => badgeSvg('switchCamera', palette.ink)),
+  // The canvas games' control bars
+  icon('SpeakerOn.png', 44, () => badgeSvg('speaker', palette.teal)),
+  icon('SpeakerOff.png', 44, () => badgeSvg('speakerOff', palette.grey)),
   // Classroom groups
   icon('cohortix/GroupsBackButton-Pad.png', 64, () => badgeSvg('back', palette.orange), TWO_DENSITIES),
   { file: 'cohortix/GroupsWelcome-StudentButton.png', width: 360, height: 220, densities: ALL_DENSITIES, svg: groupsWelcomeButton(palette.teal, 'I’m a Student', 'person') },

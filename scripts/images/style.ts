@@ -77,6 +77,7 @@ export const glyphs = {
   teacher: `<rect x="52" y="18" width="36" height="26" rx="4" fill="white"/><path d="M58 28 H82 M58 35 H74" stroke="currentColor" stroke-width="3.5" stroke-linecap="round"/><circle cx="36" cy="38" r="13" fill="white"/><path d="M12 84 a24 24 0 0 1 48 0 Z" fill="white"/><path d="M46 56 L60 44" ${stroke(5)}/>`,
   feedback: `<path d="M18 24 H82 a8 8 0 0 1 8 8 V58 a8 8 0 0 1 -8 8 H50 L32 82 V66 H18 a8 8 0 0 1 -8 -8 V32 a8 8 0 0 1 8 -8 Z" fill="white"/><polygon points="${starPoints(50, 45, 14)}" fill="currentColor"/>`,
   speaker: `<polygon points="20,40 34,40 52,24 52,76 34,60 20,60" fill="white" stroke="white" stroke-width="4" stroke-linejoin="round"/><path d="M62 36 a18 18 0 0 1 0 28 M70 28 a30 30 0 0 1 0 44" ${stroke(6)}/>`,
+  speakerOff: `<polygon points="20,40 34,40 52,24 52,76 34,60 20,60" fill="white" stroke="white" stroke-width="4" stroke-linejoin="round"/><path d="M62 38 L82 62 M82 38 L62 62" ${stroke(7)}/>`,
   trash: `<path d="M30 34 H70 L66 80 H34 Z" fill="white"/><rect x="24" y="24" width="52" height="8" rx="4" fill="white"/><rect x="42" y="16" width="16" height="8" rx="3" fill="white"/><path d="M43 44 V70 M57 44 V70" stroke="currentColor" stroke-width="4" stroke-linecap="round"/>`,
   search: `<circle cx="44" cy="44" r="20" ${stroke(9)}/><path d="M59 59 L78 78" ${stroke(11)}/>`,
   star: `<polygon points="${starPoints(50, 52, 34)}" fill="white" stroke="white" stroke-width="5" stroke-linejoin="round"/>`,

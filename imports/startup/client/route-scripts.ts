@@ -22,6 +22,9 @@ export const platformFiles = {
   microphoneRecorderWorker: { url: '/recorder-worker.js', source: 'platform/media/recorder-worker.ts' },
   gestureRecognizer: { url: '/hammer.min.js', source: 'node_modules/@egjs/hammerjs/dist/hammer.min.js' },
   gameEngine: { url: '/phaser.min.js', source: 'node_modules/phaser/dist/phaser.min.js' },
+  // The engine's state-transition extension (our own, bundled from platform/game), built on the
+  // engine's scene transitions; it needs the engine's global.
+  stateTransition: { url: '/phaser-state-transition.js', source: 'platform/game/state-transition-script.ts' },
 } satisfies Record<string, PlatformFile>;
 
 /** Script chains per route, loaded in order. */
@@ -29,6 +32,5 @@ export const routeScripts = {
   learn: [platformFiles.videoPlayer.url, platformFiles.videoStreaming.url],
   practice: [platformFiles.microphoneRecorder.url, platformFiles.gestureRecognizer.url],
   zombieGame: [platformFiles.gameEngine.url],
-  // The engine carries the scene transitions that the melody game slides with.
-  melodyGame: [platformFiles.gameEngine.url],
+  melodyGame: [platformFiles.gameEngine.url, platformFiles.stateTransition.url],
 } satisfies Record<string, readonly string[]>;

@@ -37,8 +37,17 @@ interface ScriptChain {
 
 /** An action that loads the route's scripts, then mounts the page inside the page frame. */
 function framed(page: PageFor, chain: ScriptChain = { scripts: [] }): RouteAction {
-  return (params, query) =>
-    loadScriptChain(chain.scripts, () => mount(MainLayout, { content: page(params, query) }), chain.onError);
+  return (params, query) => {
+    // Scripts that arrive after the user has gone to another page do not mount theirs over it.
+    const path = window.location.pathname;
+    loadScriptChain(
+      chain.scripts,
+      () => {
+        if (window.location.pathname === path) mount(MainLayout, { content: page(params, query) });
+      },
+      chain.onError,
+    );
+  };
 }
 
 export const welcomeRoutes = router.group({ prefix: '/welcome', name: 'welcome' });
