@@ -57,6 +57,14 @@ export interface FilesPlugin {
   resolveLocalFileSystemURL(url: string, success: (entry: DeviceFileEntry) => void, error: (error: unknown) => void): void;
 }
 
+export type ScreenOrientation = 'portrait' | 'landscape';
+
+/** Holds the screen in one orientation while a page needs it. */
+export interface ScreenOrientationPlugin {
+  lock(orientation: ScreenOrientation): void;
+  unlock(): void;
+}
+
 export interface DeviceBridge {
   platform: 'android' | 'ios';
   /**
@@ -71,6 +79,7 @@ export interface DeviceBridge {
   diagnostic?: DiagnosticPlugin;
   media?: MediaPlugin;
   files?: FilesPlugin;
+  screenOrientation?: ScreenOrientationPlugin;
 }
 
 declare global {

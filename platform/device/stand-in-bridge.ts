@@ -4,7 +4,7 @@
 
 import type { DeviceBridge, NetworkType } from './bridge';
 
-export type StandInPlugin = 'statusBar' | 'immersiveMode' | 'network' | 'app' | 'diagnostic' | 'media' | 'files';
+export type StandInPlugin = 'statusBar' | 'immersiveMode' | 'network' | 'app' | 'diagnostic' | 'media' | 'files' | 'screenOrientation';
 
 export interface StandInBridgeOptions {
   platform?: DeviceBridge['platform'];
@@ -22,6 +22,8 @@ export interface StandInBridgeOptions {
 export interface BridgeCall {
   plugin: StandInPlugin;
   method: string;
+  /** What the call was given, for calls that take a setting. */
+  argument?: string;
 }
 
 declare global {
@@ -32,8 +34,9 @@ declare global {
 
 export function installStandInBridge(options: StandInBridgeOptions = {}): void {
   const calls: BridgeCall[] = [];
-  const record = (plugin: StandInPlugin, method: string) => calls.push({ plugin, method });
-  const offered = options.plugins ?? ['statusBar', 'immersiveMode', 'network', 'app', 'diagnostic', 'media', 'files'];
+  const record = (plugin: StandInPlugin, method: string, argument?: string) =>
+    calls.push(argument === undefined ? { plugin, method } : { plugin, method, argument });
+  const offered = options.plugins ?? ['statusBar', 'immersiveMode', 'network', 'app', 'diagnostic', 'media', 'files', 'screenOrientation'];
   let microphoneAuthorized = options.microphoneAuthorized ?? false;
   const bridge: DeviceBridge = {
     platform: options.platform ?? 'android',
@@ -112,6 +115,12 @@ export function installStandInBridge(options: StandInBridgeOptions = {}): void {
         }
         success({ file: (ok) => ok(blob) });
       },
+    };
+  }
+  if (offered.includes('screenOrientation')) {
+    bridge.screenOrientation = {
+      lock: (orientation) => record('screenOrientation', 'lock', orientation),
+      unlock: () => record('screenOrientation', 'unlock'),
     };
   }
   window.deviceBridgeCalls = calls;
