@@ -21,6 +21,8 @@ export interface ServerOptions {
   dataDir?: string;
   distDir?: string;
   settingsFile?: string;
+  /** The public address of the app (ROOT_URL); each request's own origin when not set. */
+  rootUrl?: string;
   ddp?: Partial<DdpOptions>;
 }
 
@@ -41,7 +43,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   await import('./api');
 
   let port = options.port ?? 3000;
-  const handler = createRequestHandler({ distDir, port: () => port });
+  const handler = createRequestHandler({ distDir, port: () => port, rootUrl: options.rootUrl });
   if (!handler.isClientBuilt()) {
     console.warn(`The client is not built (${distDir}/index.html is missing): pages answer 503 until "npm run build" has run`);
   }
@@ -89,6 +91,7 @@ async function main(): Promise<void> {
     dataDir: process.env.DATA_DIR || './data',
     distDir: process.env.DIST_DIR || './dist',
     settingsFile: process.env.SETTINGS_FILE || 'config/settings.json',
+    rootUrl: process.env.ROOT_URL || undefined,
   });
   // A new data folder starts with the sample content.
   loadFixturesIfEmpty();

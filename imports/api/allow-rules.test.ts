@@ -71,21 +71,42 @@ describe('feeling-question responses: own answers', () => {
   });
 });
 
-describe('shared media: own items, and a teacher’s deletion mark', () => {
-  const item = (fields: Partial<SharedMediaItem>): SharedMediaItem => ({ _id: 'm', type: 'videoYouTube', title1: 'Song', createdBy: 'teacher2', ...fields });
+describe('shared media: own items in one’s classrooms, and a teacher’s deletion mark', () => {
+  const item = (fields: Partial<SharedMediaItem>): SharedMediaItem => ({ _id: 'm', type: 'videoYouTube', title1: 'Song', createdBy: 'teacher2', classroomId: 'c1', ...fields });
   const tombstone = { $set: { tombstoned: true } };
 
+  beforeEach(() => {
+    Users.insert({ _id: 'admin', roles: ['admin'] });
+    Users.insert({ _id: 'outsider', roles: ['teacher'] });
+    Classrooms.insert({ _id: 'c1', title: 'Aleph', teachers: [{ _id: 'teacher' }, { _id: 'teacher2' }], students: [{ _id: 'student', fullname: 'S' }] });
+    Classrooms.insert({ _id: 'c2', title: 'Bet', teachers: [{ _id: 'outsider' }], students: [] });
+  });
+
   it.each([
-    ['the creator inserts', 'insert', 'teacher2', item({}), undefined, true],
+    ['a teacher inserts a video for his classroom', 'insert', 'teacher2', item({}), undefined, true],
+    ['a teacher inserts a prompt for his classroom', 'insert', 'teacher2', item({ type: 'videoTeacherPrompt' }), undefined, true],
+    ['a student inserts a reply in his classroom', 'insert', 'student', item({ type: 'videoStudentReply', createdBy: 'student' }), undefined, true],
     ['somebody inserts in another’s name', 'insert', 'teacher', item({}), undefined, false],
+    ['a teacher inserts into a classroom he does not teach', 'insert', 'outsider', item({ createdBy: 'outsider' }), undefined, false],
+    ['a student inserts a teacher’s kind of item', 'insert', 'student', item({ createdBy: 'student' }), undefined, false],
+    ['a student inserts a reply in a classroom not his', 'insert', 'student', item({ type: 'videoStudentReply', createdBy: 'student', classroomId: 'c2' }), undefined, false],
+    ['a guest inserts into a classroom', 'insert', 'guest', item({ createdBy: 'guest' }), undefined, false],
+    ['an item of no classroom', 'insert', 'teacher2', item({ classroomId: null }), undefined, false],
+    ['the maker’s kind of item', 'insert', 'teacher2', item({ type: 'videoTL' }), undefined, false],
     ['the creator inserts an item marked built-in', 'insert', 'teacher2', item({ updatedBy: 'fixture' }), undefined, false],
     ['the creator renames', 'update', 'teacher2', item({}), { $set: { title1: 'New' } }, true],
+    ['the creator deletes his item', 'update', 'teacher2', item({}), tombstone, true],
     ['the creator hands the item over', 'update', 'teacher2', item({}), { $set: { createdBy: 'student' } }, false],
     ['the creator marks his item built-in', 'update', 'teacher2', item({}), { $set: { updatedBy: 'fixture' } }, false],
+    ['the creator moves his item to another classroom', 'update', 'teacher2', item({}), { $set: { classroomId: 'c2' } }, false],
+    ['the creator changes his item’s type', 'update', 'student', item({ type: 'videoStudentReply', createdBy: 'student' }), { $set: { type: 'videoYouTube' } }, false],
     ['a teacher deletes a colleague’s YouTube item', 'update', 'teacher', item({}), tombstone, true],
-    ['a teacher deletes a colleague’s student reply', 'update', 'teacher', item({ type: 'videoStudentReply' }), tombstone, true],
+    ['a teacher deletes a student’s reply in his classroom', 'update', 'teacher', item({ type: 'videoStudentReply', createdBy: 'student' }), tombstone, true],
+    ['a teacher deletes an item of another classroom', 'update', 'outsider', item({}), tombstone, false],
+    ['a teacher deletes a colleague’s item of no classroom', 'update', 'teacher', item({ classroomId: null }), tombstone, false],
     ['a teacher renames a colleague’s item', 'update', 'teacher', item({}), { $set: { title1: 'Mine' } }, false],
-    ['a teacher deletes a built-in item', 'update', 'teacher', item({ updatedBy: 'fixture' }), tombstone, false],
+    ['a teacher deletes a built-in item', 'update', 'teacher', item({ updatedBy: 'fixture', classroomId: null }), tombstone, false],
+    ['the admin who seeded it deletes a built-in item', 'update', 'admin', item({ updatedBy: 'fixture', createdBy: 'admin', classroomId: null }), tombstone, false],
     ['a teacher deletes the maker’s video', 'update', 'teacher', item({ type: 'videoTL' }), tombstone, false],
     ['a student deletes a teacher’s item', 'update', 'student', item({}), tombstone, false],
     ['the creator removes', 'remove', 'teacher2', item({}), undefined, false],
@@ -95,22 +116,30 @@ describe('shared media: own items, and a teacher’s deletion mark', () => {
 });
 
 describe('user recordings', () => {
-  const rec = (recordedBy: string): UserRecording => ({
+  const rec = (recordedBy: string, recordedFor?: string): UserRecording => ({
     _id: 'r',
     original: { name: 'r.wav', type: 'audio/wav', size: 44 },
     complete: false,
-    metadata: { difficultyLevelRaw: 0, sectionId: 7, recordedBy, updatedAt: new Date() },
+    metadata: { difficultyLevelRaw: 0, sectionId: 7, recordedBy, updatedAt: new Date(), ...(recordedFor ? { recordedFor } : {}) },
+  });
+
+  beforeEach(() => {
+    Classrooms.insert({ _id: 'c1', title: 'Aleph', teachers: [{ _id: 'teacher' }], students: [{ _id: 'student', fullname: 'S' }] });
   });
 
   it.each([
-    ['insert', 'student', 'student', true],
-    ['insert', 'student', 'teacher', false],
-    ['remove', 'student', 'student', true],
-    ['remove', 'teacher', 'teacher2', true],
-    ['remove', 'teacher', 'student', false],
-    ['remove', 'student', 'teacher', false],
-  ] as const)('%s by %s of a recording by %s: %s', (kind, userId, recorder, expected) => {
-    expect(allows(UserRecordings, kind, userId, rec(recorder))).toBe(expected);
+    ['insert', 'student', 'student', undefined, true],
+    ['insert', 'student', 'teacher', undefined, false],
+    ['remove', 'student', 'student', undefined, true],
+    ['remove', 'teacher', 'student', undefined, true],
+    ['remove', 'teacher2', 'student', undefined, false],
+    ['remove', 'teacher', 'teacher2', 'student', true],
+    ['remove', 'teacher2', 'teacher', 'student', false],
+    ['remove', 'teacher', 'teacher2', undefined, false],
+    ['remove', 'student', 'teacher', undefined, false],
+    ['remove', 'student', 'teacher', 'student', false],
+  ] as const)('%s by %s of a recording by %s for %s: %s', (kind, userId, recorder, recordedFor, expected) => {
+    expect(allows(UserRecordings, kind, userId, rec(recorder, recordedFor))).toBe(expected);
   });
 
   it('lets the recorder update his recording, but not give it to another', () => {
@@ -151,6 +180,7 @@ describe('custom sing-alongs', () => {
     expect(allows(CustomSingAlongs, 'insert', 'teacher2', forClassrooms('teacher2', ['c1']))).toBe(false);
     expect(allows(CustomSingAlongs, 'insert', 'student', forClassrooms('student', ['c1']))).toBe(false);
     expect(allows(CustomSingAlongs, 'insert', 'teacher', forClassrooms('teacher', ['c1', 'c2']))).toBe(false);
-    expect(allows(CustomSingAlongs, 'insert', 'teacher2', forClassrooms('teacher2', []))).toBe(true);
+    expect(allows(CustomSingAlongs, 'insert', 'teacher', forClassrooms('teacher', []))).toBe(false);
+    expect(allows(CustomSingAlongs, 'insert', 'teacher2', forClassrooms('teacher2', []))).toBe(false);
   });
 });

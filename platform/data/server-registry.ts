@@ -10,6 +10,8 @@ export interface ConnectionInfo {
   readonly clientAddress: string;
   /** Account-service ids that this connection proved it may sign in as. */
   readonly verifiedUids: Set<string>;
+  /** Runs `hook` once the connection has closed (at once when it has). */
+  onClose(hook: () => void): void;
 }
 
 export interface MethodContext {

@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { Collection } from 'platform/data/collection';
@@ -75,7 +76,9 @@ let server: Awaited<ReturnType<typeof startTestServer>>;
 const open = (options?: Parameters<typeof TestDdpClient.open>[1]) => TestDdpClient.open(server.wsUrl, options);
 
 beforeAll(async () => {
-  server = await startTestServer({ ddp: { heartbeatInterval: 300, heartbeatTimeout: 300, maxMessageBytes: 100_000 } });
+  server = await startTestServer({
+    ddp: { heartbeatInterval: 300, heartbeatTimeout: 300, maxMessageBytes: 100_000, maxSubscriptions: 20, messageBurst: 300, messagesPerSecond: 100 },
+  });
 });
 afterAll(() => server.stop());
 
@@ -155,6 +158,64 @@ describe('bad input', () => {
     const ws = new WebSocket(`ws://localhost:${server.port}/elsewhere`);
     const status = await new Promise<number | undefined>((done) => ws.on('unexpected-response', (_req, res) => done(res.statusCode)).on('error', () => done(undefined)));
     expect(status).toBe(404);
+  });
+});
+
+describe('hostile input', () => {
+  const deep = (n: number) => '['.repeat(n) + ']'.repeat(n);
+
+  it.each([
+    ['a deeply nested ping before connect', false, `{"msg":"ping","id":${deep(2500)}}`, /nested deeper than 64 levels/],
+    ['a deeply nested ping', true, `{"msg":"ping","id":${deep(2500)}}`, /nested deeper than 64 levels/],
+    ['a deeply nested unknown message', true, `{"msg":"dance","x":${deep(40_000)}}`, /nested deeper than 64 levels/],
+    ['a __proto__ key', true, '{"msg":"method","id":"p","method":"test.add","params":[{"__proto__":{"x":1}}]}', /"__proto__" is not allowed/],
+    ['an EJSON type nobody defined', true, '{"msg":"method","id":"t","method":"test.add","params":[{"$type":"evil","$value":1}]}', /^Parse error/],
+    ['binary that is not base64', true, '{"msg":"method","id":"b","method":"test.add","params":[{"$binary":"%%%"}]}', /^Parse error/],
+  ])('answers %s with an error and keeps serving', async (_case, handshake, frame, reason) => {
+    const c = await open({ handshake });
+    const mark = c.mark();
+    c.sendRaw(frame);
+    expect((await c.waitFor((m) => m.msg === 'error', mark)).reason).toMatch(reason);
+    if (!handshake) c.send({ msg: 'connect', version: '1', support: ['1'] });
+    expect((await c.call('test.add', 2, 2)).result).toBe(4);
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
+    c.close();
+  });
+
+  it.each([
+    ['a record', { a: 1 }],
+    ['a number', 7],
+    ['a long text', 'x'.repeat(65)],
+  ])('leaves a ping id that is %s out of the pong', async (_case, id) => {
+    const c = await open();
+    const mark = c.mark();
+    c.send({ msg: 'ping', id });
+    expect(await c.waitFor((m) => m.msg === 'pong', mark)).toEqual({ msg: 'pong' });
+    c.close();
+  });
+
+  it('survives a reset after an upgrade on another path', async () => {
+    const socket = connect(server.port, 'localhost');
+    await new Promise((done) => socket.once('connect', done));
+    socket.write('GET /elsewhere HTTP/1.1\r\nHost: localhost\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n');
+    socket.resetAndDestroy();
+    await new Promise((r) => setTimeout(r, 100));
+    const c = await open();
+    expect((await c.call('test.add', 1, 1)).result).toBe(2);
+    c.close();
+  });
+
+  it.each([
+    ['subscriptions past the cap', (c: TestDdpClient) => Array.from({ length: 21 }, (_, i) => c.send({ msg: 'sub', id: `cap${i}`, name: 'test.items' })), /Too many subscriptions/],
+    ['a burst of messages past the budget', (c: TestDdpClient) => Array.from({ length: 400 }, (_, i) => c.send({ msg: 'ping', id: `f${i}` })), /Too many messages/],
+  ])('refuses %s and closes that connection only', async (_case, flood, reason) => {
+    const quiet = await open();
+    const c = await open();
+    flood(c);
+    expect((await c.waitFor((m) => m.msg === 'error')).reason).toMatch(reason);
+    expect((await c.closed).code).toBe(1008);
+    expect((await quiet.call('test.add', 1, 2)).result).toBe(3);
+    quiet.close();
   });
 });
 

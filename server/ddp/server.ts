@@ -10,12 +10,22 @@ export function attachDdpServer(http: Server, options: Partial<DdpOptions> = {})
   // are cut off by ws itself (close code 1009) before they fill memory.
   const wss = new WebSocketServer({ noServer: true, maxPayload: settings.maxMessageBytes * 4 });
   http.on('upgrade', (request, socket, head) => {
+    // The HTTP server lets go of the socket for an upgrade: a reset would otherwise be an
+    // unhandled error that ends the process.
+    socket.on('error', () => socket.destroy());
     const path = (request.url ?? '').split('?')[0];
     if (path !== '/websocket' && path !== '/websocket/') {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
-    wss.handleUpgrade(request, socket, head, (ws) => new Session(ws, request, settings));
+    wss.handleUpgrade(request, socket, head, (ws) => {
+      try {
+        new Session(ws, request, settings);
+      } catch (e) {
+        console.error('Exception while opening a DDP connection', e);
+        ws.terminate();
+      }
+    });
   });
   return {
     close() {

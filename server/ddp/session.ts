@@ -3,15 +3,17 @@
 
 import type { IncomingMessage } from 'node:http';
 import { WebSocket, type RawData } from 'ws';
-import { parse, stringify } from 'platform/data/ejson';
+import { fromJSONValue, stringify } from 'platform/data/ejson';
 import { DataError } from 'platform/data/errors';
 import { methodRegistry, publicationRegistry, type ConnectionInfo, type MethodContext } from 'platform/data/server-registry';
 import { randomId } from 'platform/data/random';
 import { checkArguments } from './arguments';
 import { clientWriteMethod } from './client-writes';
 import { wireError } from './errors';
+import { frameShapeProblem } from './frame-shape';
 import { MergeBox } from './merge-box';
 import { connectionPublications, flushPublications, Subscription, type SubscriptionHost } from './publications';
+import { TokenBucket } from './token-bucket';
 
 export interface DdpOptions {
   /** Quiet time after which the server pings the client. */
@@ -20,9 +22,32 @@ export interface DdpOptions {
   heartbeatTimeout: number;
   /** Largest message taken; a larger one gets an error and the connection is closed. */
   maxMessageBytes: number;
+  /** Deepest nesting of lists and records in a message; a deeper one gets an error. */
+  maxNesting: number;
+  /** Live subscriptions one connection may hold; one more gets an error and the connection is closed. */
+  maxSubscriptions: number;
+  /** Messages one connection may send at once, and then per second; beyond, an error and a close. */
+  messageBurst: number;
+  messagesPerSecond: number;
 }
 
-export const defaultDdpOptions: DdpOptions = { heartbeatInterval: 17_500, heartbeatTimeout: 15_000, maxMessageBytes: 1024 * 1024 };
+// The limits lie far beyond what the app sends: a page holds a handful of subscriptions, and a
+// reconnect sends a login, those subscriptions and the calls that were waiting.
+export const defaultDdpOptions: DdpOptions = {
+  heartbeatInterval: 17_500,
+  heartbeatTimeout: 15_000,
+  maxMessageBytes: 1024 * 1024,
+  maxNesting: 64,
+  maxSubscriptions: 100,
+  messageBurst: 1000,
+  messagesPerSecond: 100,
+};
+
+/** Longest ping id echoed; a longer one, or one that is not a text, is left out of the pong. */
+const MAX_PING_ID_LENGTH = 64;
+
+/** Close code for a client that broke the connection's limits. */
+const POLICY_VIOLATION = 1008;
 
 type Message = Record<string, unknown>;
 
@@ -43,7 +68,12 @@ export class Session implements SubscriptionHost {
   private closed = false;
   private readonly subs = new Map<string, Subscription>();
   private readonly connectionSubs: Subscription[] = [];
-  private queue: Promise<void> = Promise.resolve();
+  /** Subscriptions received and not yet handled, counted against the cap already. */
+  private queuedSubs = 0;
+  private readonly queue: Array<() => Promise<void> | void> = [];
+  private draining = false;
+  private readonly budget: TokenBucket;
+  private readonly closeHooks: Array<() => void> = [];
   private pingTimer: NodeJS.Timeout | undefined;
   private timeoutTimer: NodeJS.Timeout | undefined;
 
@@ -52,8 +82,23 @@ export class Session implements SubscriptionHost {
     request: IncomingMessage,
     private readonly options: DdpOptions,
   ) {
-    this.info = { id: randomId(), clientAddress: request.socket.remoteAddress ?? '', verifiedUids: new Set() };
-    ws.on('message', (data) => this.receive(data));
+    this.info = {
+      id: randomId(),
+      clientAddress: request.socket.remoteAddress ?? '',
+      verifiedUids: new Set(),
+      onClose: (hook) => {
+        if (this.closed) hook();
+        else this.closeHooks.push(hook);
+      },
+    };
+    this.budget = new TokenBucket(options.messageBurst, options.messagesPerSecond);
+    ws.on('message', (data) => {
+      try {
+        this.receive(data);
+      } catch (e) {
+        this.fail(e);
+      }
+    });
     ws.on('close', () => this.close());
     // ws reports protocol violations here and closes the socket itself.
     ws.on('error', () => undefined);
@@ -74,6 +119,20 @@ export class Session implements SubscriptionHost {
     this.send(offendingMessage === undefined ? { msg: 'error', reason } : { msg: 'error', reason, offendingMessage });
   }
 
+  /** A handler failed unexpectedly: only this connection ends. */
+  private fail(e: unknown): void {
+    console.error('Exception while handling a DDP message', e);
+    this.ws.terminate();
+    this.close();
+  }
+
+  /** Tells the client which limit it broke and closes the connection. */
+  private refuse(reason: string): void {
+    this.sendError(reason);
+    this.ws.close(POLICY_VIOLATION, 'Limit exceeded');
+    this.close();
+  }
+
   private armHeartbeat(): void {
     clearTimeout(this.pingTimer);
     clearTimeout(this.timeoutTimer);
@@ -85,7 +144,12 @@ export class Session implements SubscriptionHost {
   }
 
   private receive(data: RawData): void {
+    if (this.closed) return;
     this.armHeartbeat();
+    if (!this.budget.take()) {
+      this.refuse(`Too many messages: at most ${this.options.messageBurst} at once and ${this.options.messagesPerSecond} a second`);
+      return;
+    }
     const text = frameText(data);
     const size = Buffer.byteLength(text);
     if (size > this.options.maxMessageBytes) {
@@ -93,9 +157,21 @@ export class Session implements SubscriptionHost {
       this.ws.close(1009, 'Message too large');
       return;
     }
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch (e) {
+      this.sendError(`Parse error: ${(e as Error).message}`);
+      return;
+    }
+    const problem = frameShapeProblem(json, this.options.maxNesting);
+    if (problem) {
+      this.sendError(problem);
+      return;
+    }
     let msg: unknown;
     try {
-      msg = parse(text);
+      msg = fromJSONValue(json);
     } catch (e) {
       this.sendError(`Parse error: ${(e as Error).message}`);
       return;
@@ -110,7 +186,7 @@ export class Session implements SubscriptionHost {
   private dispatch(msg: Message): void {
     switch (msg.msg) {
       case 'ping':
-        this.send(msg.id === undefined ? { msg: 'pong' } : { msg: 'pong', id: msg.id });
+        this.send(isText(msg.id) && msg.id.length <= MAX_PING_ID_LENGTH ? { msg: 'pong', id: msg.id } : { msg: 'pong' });
         return;
       case 'pong':
         return;
@@ -135,7 +211,15 @@ export class Session implements SubscriptionHost {
           this.sendError('Malformed subscription', msg);
           return;
         }
-        this.enqueue(() => this.subscribe(msg.id as string, msg.name as string, (msg.params as unknown[] | undefined) ?? []));
+        if (this.subs.size + this.queuedSubs >= this.options.maxSubscriptions) {
+          this.refuse(`Too many subscriptions: a connection may hold at most ${this.options.maxSubscriptions}`);
+          return;
+        }
+        this.queuedSubs++;
+        this.enqueue(() => {
+          this.queuedSubs--;
+          return this.subscribe(msg.id as string, msg.name as string, (msg.params as unknown[] | undefined) ?? []);
+        });
         return;
       case 'unsub':
         if (!isText(msg.id)) {
@@ -168,11 +252,32 @@ export class Session implements SubscriptionHost {
     }
   }
 
-  /** Messages of one connection are handled one after another, each awaited. */
+  /**
+   * Messages of one connection are handled one after another, each awaited, and each in a turn
+   * of its own so that a long queue never holds up other connections.
+   */
   private enqueue(task: () => Promise<void> | void): void {
-    this.queue = this.queue
-      .then(() => (this.closed ? undefined : task()))
-      .catch((e) => console.error('Exception while handling a DDP message', e));
+    this.queue.push(task);
+    if (this.draining) return;
+    this.draining = true;
+    setImmediate(() => void this.drain());
+  }
+
+  private async drain(): Promise<void> {
+    const task = this.queue.shift();
+    if (task && !this.closed) {
+      try {
+        await task();
+      } catch (e) {
+        this.fail(e);
+      }
+    }
+    if (this.queue.length === 0 || this.closed) {
+      this.draining = false;
+      this.queue.length = 0;
+      return;
+    }
+    setImmediate(() => void this.drain());
   }
 
   private methodContext(): MethodContext {
@@ -267,5 +372,12 @@ export class Session implements SubscriptionHost {
     for (const sub of [...this.connectionSubs, ...this.subs.values()]) sub.stop();
     this.subs.clear();
     this.connectionSubs.length = 0;
+    for (const hook of this.closeHooks.splice(0)) {
+      try {
+        hook();
+      } catch (e) {
+        console.error('Exception in a connection close hook', e);
+      }
+    }
   }
 }

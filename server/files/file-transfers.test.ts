@@ -114,9 +114,10 @@ describe('client writes to user recordings', () => {
     ['the recorder gives it to another', 'student', () => ['/userrecordings/update', seeded('student'), { $set: { 'metadata.recordedBy': ids.teacher } }], false],
     ['an update without signing in', null, () => ['/userrecordings/update', seeded('student'), { $set: { 'metadata.updatedAt': new Date() } }], false],
     ['the recorder removes his recording', 'student', () => ['/userrecordings/remove', seeded('student')], true],
-    ['a teacher removes a colleague’s recording', 'teacher', () => ['/userrecordings/remove', seeded('colleague')], true],
+    ['a teacher removes his student’s recording', 'teacher', () => ['/userrecordings/remove', seeded('student')], true],
+    ['a teacher removes a colleague’s reading', 'teacher', () => ['/userrecordings/remove', seeded('colleague')], false],
+    ['a teacher removes the recording of a student not his', 'colleague', () => ['/userrecordings/remove', seeded('student')], false],
     ['a student removes his teacher’s recording', 'student', () => ['/userrecordings/remove', seeded('teacher')], false],
-    ['a teacher removes a student’s recording', 'teacher', () => ['/userrecordings/remove', seeded('student')], false],
     ['a removal without signing in', null, () => ['/userrecordings/remove', seeded('student')], false],
   ])('%s: allowed %s', tryWrite);
 });
@@ -213,8 +214,9 @@ describe('file names', () => {
   it('keep a file of a hostile id out of reach whatever the client sent', async () => {
     const hostile = { ...recording(ids.student), _id: '../../../escape' };
     UserRecordings.insert(hostile);
+    // Decoded, the address climbs out of the files route: it names nothing.
     const answer = await put('userrecordings', encodeURIComponent(hostile._id), WAV, tokens.student);
-    expect(answer.status).toBe(403);
+    expect(answer.status).toBe(404);
     expect(existsSync(resolve(getRecordingsPath(), `userrecordings-${hostile._id}-undefined`))).toBe(false);
     expect(storedFilePath(UserRecordings as unknown as AnyFilesCollection, { ...doc, _id: 'abc' })).toBe(join(resolve(getRecordingsPath()), 'userrecordings-abc-undefined'));
   });

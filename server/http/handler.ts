@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { DataError } from 'platform/data/errors';
 import { createHostPage } from './host-page';
+import { requestPath } from './request-path';
 import { findHttpRoute } from './routes';
 import { sendFile } from './send-file';
 import { resolveStaticPath } from './static-path';
@@ -26,28 +27,30 @@ function fail(res: ServerResponse, e: unknown, where: string): void {
   sendText(res, status, status === 500 ? 'Internal server error' : (e as DataError).reason ?? (e as DataError).message);
 }
 
-export function createRequestHandler(options: { distDir: string; port: () => number }) {
-  const hostPage = createHostPage(options.distDir, options.port);
+export function createRequestHandler(options: { distDir: string; port: () => number; rootUrl?: string }) {
+  const hostPage = createHostPage(options.distDir, options.port, options.rootUrl);
   const hostPageFile = join(options.distDir, 'index.html');
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const raw = req.url ?? '/';
     const method = req.method ?? 'GET';
     if (!raw.startsWith('/')) return sendText(res, 400, 'Bad request: the path must start with "/"');
-    const url = new URL(raw, 'http://localhost');
-    const route = findHttpRoute(method, url.pathname);
+    const target = requestPath(raw);
+    if (!target.ok) return sendText(res, target.status, target.reason);
+    const { path, url } = target;
+    const route = findHttpRoute(method, path);
     if (route) return await route(req, res, url);
-    if (url.pathname === '/api' || url.pathname.startsWith('/api/')) return sendText(res, 404, `Not found: ${url.pathname}`);
+    if (path === '/api' || path.startsWith('/api/')) return sendText(res, 404, `Not found: ${path}`);
     if (method !== 'GET' && method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
       return sendText(res, 405, `Method ${method} is not allowed here`);
     }
-    const target = resolveStaticPath(options.distDir, raw.split('?')[0]);
-    if (target.kind === 'refused') return sendText(res, target.status, target.reason);
-    if (target.kind === 'file' && target.path !== hostPageFile) {
+    const file = resolveStaticPath(options.distDir, path);
+    if (file.kind === 'refused') return sendText(res, file.status, file.reason);
+    if (file.kind === 'file' && file.path !== hostPageFile) {
       // Vite's bundles carry a content hash in their names and never change.
-      const cacheControl = url.pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-      return sendFile(req, res, target.path, target.stat, { cacheControl });
+      const cacheControl = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+      return sendFile(req, res, file.path, file.stat, { cacheControl });
     }
     hostPage.send(req, res);
   }

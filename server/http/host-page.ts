@@ -20,13 +20,34 @@ function injectRuntimeConfig(html: string, config: RuntimeConfig): string {
 
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
+/** The scheme the client used: a TLS proxy in front says so in X-Forwarded-Proto. */
+function requestScheme(req: IncomingMessage): 'http' | 'https' {
+  const forwarded = req.headers['x-forwarded-proto'];
+  const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(',')[0].trim().toLowerCase();
+  return first === 'https' ? 'https' : 'http';
+}
+
 /** The request's own origin, from a well-formed Host header, else this server on localhost. */
 function requestOrigin(req: IncomingMessage, port: number): string {
   const host = req.headers.host;
-  return `http://${host && HOST.test(host) ? host : `localhost:${port}`}`;
+  return `${requestScheme(req)}://${host && HOST.test(host) ? host : `localhost:${port}`}`;
 }
 
-export function createHostPage(distDir: string, port: () => number) {
+/** The origin of a public address given in the ROOT_URL setting; throws on one that is not http(s). */
+export function rootOrigin(rootUrl: string): string {
+  let url: URL;
+  try {
+    url = new URL(rootUrl);
+  } catch {
+    throw new Error(`ROOT_URL must be an http or https address, not "${rootUrl}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`ROOT_URL must be an http or https address, not "${rootUrl}"`);
+  return `${url.protocol}//${url.host}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+/** `rootUrl`, when set, fixes the public address; otherwise each request's own origin is used. */
+export function createHostPage(distDir: string, port: () => number, rootUrl?: string) {
+  const fixedAddress = rootUrl ? rootOrigin(rootUrl) : undefined;
   const file = join(distDir, 'index.html');
   let cached: { mtimeMs: number; html: string } | null = null;
 
@@ -52,7 +73,7 @@ export function createHostPage(distDir: string, port: () => number) {
         res.end('The client has not been built yet. Run "npm run build" (or "npm start", which builds it) and reload this page.\n');
         return;
       }
-      const origin = requestOrigin(req, port());
+      const origin = fixedAddress ?? requestOrigin(req, port());
       const page = injectRuntimeConfig(html, {
         ROOT_URL: origin,
         DDP_DEFAULT_CONNECTION_URL: origin,

@@ -123,6 +123,20 @@ describe('host page', () => {
     expect(config(html).ROOT_URL).toBe(`http://localhost:${server.port}`);
     const named = (await fetchPath('/', { Host: '127.0.0.1:9999' })).body.toString();
     expect(config(named).DDP_DEFAULT_CONNECTION_URL).toBe('http://127.0.0.1:9999');
+    const proxied = (await fetchPath('/', { Host: 'prayers.example.org', 'X-Forwarded-Proto': 'https, http' })).body.toString();
+    expect(config(proxied).DDP_DEFAULT_CONNECTION_URL).toBe('https://prayers.example.org');
+    const odd = (await fetchPath('/', { Host: 'prayers.example.org', 'X-Forwarded-Proto': 'javascript' })).body.toString();
+    expect(config(odd).ROOT_URL).toBe('http://prayers.example.org');
+  });
+
+  it('takes the public address from ROOT_URL when it is set, whatever the request says', async () => {
+    const handler = createRequestHandler({ distDir: dist, port: () => 0, rootUrl: 'https://school.example.org/' });
+    const bare = createServer(handler.handle);
+    await new Promise<void>((r) => bare.listen(0, r));
+    const res = await get((bare.address() as AddressInfo).port, '/', { Host: 'evil.example.com', 'X-Forwarded-Proto': 'http' });
+    bare.close();
+    expect(config(res.body.toString())).toMatchObject({ ROOT_URL: 'https://school.example.org', DDP_DEFAULT_CONNECTION_URL: 'https://school.example.org' });
+    expect(() => createRequestHandler({ distDir: dist, port: () => 0, rootUrl: 'ftp://x' })).toThrow('ROOT_URL must be an http or https address');
   });
 
   it('answers 503 with a clear message when the client is not built', async () => {

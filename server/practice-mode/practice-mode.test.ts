@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -176,8 +177,30 @@ describe('reference audio download', () => {
     c.close();
   });
 
-  it("keeps the readers' files out of the app's public folder", async () => {
-    expect((await fetch(`${server.httpUrl}/recordings/tl1_007_001_001_0001.mp3`)).status).toBe(404);
+  // Sent as written: fetch would tidy some spellings before they reach the server.
+  const rawGet = (path: string) =>
+    new Promise<{ status: number; body: string }>((done, fail) => {
+      request({ host: 'localhost', port: server.port, path }, (res) => {
+        let body = '';
+        res.on('data', (c: Buffer) => (body += c.toString()));
+        res.on('end', () => done({ status: res.statusCode!, body }));
+      })
+        .on('error', fail)
+        .end();
+    });
+
+  it.each([
+    '/recordings/tl1_007_001_001_0001.mp3',
+    '/%72ecordings/tl1_007_001_001_0001.mp3',
+    '/recordings%2Ftl1_007_001_001_0001.mp3',
+    '//recordings/tl1_007_001_001_0001.mp3',
+    '/./recordings/tl1_007_001_001_0001.mp3',
+    '/recordings//tl1_007_001_001_0001.mp3',
+    '/assets/../recordings/tl1_007_001_001_0001.mp3',
+  ])("keeps the readers' files out of the app's public folder: %s", async (path) => {
+    const res = await rawGet(path);
+    expect(res.status).toBe(404);
+    expect(res.body).not.toContain('ID3');
   });
 
   it('grants no credential to a connection that is not signed in', async () => {

@@ -95,21 +95,22 @@ export function buildQueryFilterForPermittedRecordings(
   return sectionId === null ? { $or: permitted } : { $or: permitted, 'metadata.sectionId': sectionId };
 }
 
+/** Whether the user teaches the student a recording belongs to: the one it is for, else its recorder. */
+function teachesStudentOf(userId: string, m: UserRecordingMetadata): boolean {
+  const concerned = m.recordedFor || m.recordedBy;
+  return userIsInRole(userId, 'teacher') && typeof concerned === 'string' && concerned !== '' && getTeacherIdsForUserId(concerned).includes(userId);
+}
+
 /** Whether `userId` may fetch the file of a user recording; the download route asks this. */
 export function mayDownloadUserRecording(userId: string | null | undefined, doc: UserRecording): boolean {
   const m = doc.metadata;
   if (!userId || !m) return false;
   if (m.recordedBy === userId) return true;
-  const concerned = m.recordedFor || m.recordedBy;
-  if (userIsInRole(userId, 'teacher') && typeof concerned === 'string' && concerned !== '' && getTeacherIdsForUserId(concerned).includes(userId)) {
-    return true;
-  }
+  if (teachesStudentOf(userId, m)) return true;
   if (!userIsInRole(userId, 'student') || !getTeacherIdsForUserId(userId).includes(m.recordedBy)) return false;
   if (m.recordedFor) return m.recordedFor === userId;
   return typeof m.sectionId === 'number' && m.sectionId !== 0 && teacherHasSharedTheseUserRecordings(m.recordedBy, m.sectionId);
 }
-
-const isTeacher = (userId: string | undefined): boolean => userIsInRole(userId, 'teacher');
 
 /** WAV from the web recorder, MP3 from the device's: some 18 minutes of 48 kHz mono WAV. */
 export const USER_RECORDING_MAX_BYTES = 100 * 1024 * 1024;
@@ -131,6 +132,6 @@ export const UserRecordings = Object.assign(
 UserRecordings.allow({
   insert: (userId, doc) => doc.metadata?.recordedBy === userId,
   update: (userId, doc, _fieldNames, modifier) => doc.metadata?.recordedBy === userId && !modifierTouches(modifier, 'metadata.recordedBy'),
-  remove: (userId, doc) => doc.metadata?.recordedBy === userId || (isTeacher(userId) && isTeacher(doc.metadata?.recordedBy)),
+  remove: (userId, doc) => doc.metadata?.recordedBy === userId || (doc.metadata !== undefined && teachesStudentOf(userId, doc.metadata)),
   download: mayDownloadUserRecording,
 });

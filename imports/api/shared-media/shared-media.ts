@@ -1,8 +1,10 @@
 import { Collection, EJSON, type Modifier } from 'platform/data';
 import type { ImageSet } from 'imports/api/shared-types';
 import type { RoleTexts } from 'imports/api/sections/section-text';
+import { Classrooms, classroomsWithMember } from 'imports/api/classrooms/classrooms';
 import { modifierTouches } from 'imports/api/modifier-touches';
 import { allowDeleteSharedMedia } from 'imports/helpers/allowDeleteSharedMedia';
+import { getClassroomIdsForTeacherId } from 'imports/helpers/getClassroomIdsForTeacherId';
 
 export type SharedMediaType = 'videoTL' | 'soundTL' | 'videoYouTube' | 'videoTeacherPrompt' | 'videoStudentReply';
 
@@ -53,11 +55,44 @@ function isDeletionMark(modifier: Modifier): boolean {
   return EJSON.equals(modifier, { $set: { tombstoned: true } });
 }
 
-// A client never claims the built-in mark: an item so marked would be undeletable.
+const teaches = (userId: string, classroomId: unknown): boolean =>
+  typeof classroomId === 'string' && getClassroomIdsForTeacherId(userId).includes(classroomId);
+
+const isMemberOf = (userId: string, classroomId: unknown): boolean =>
+  typeof classroomId === 'string' && Classrooms.findOne({ _id: classroomId, ...classroomsWithMember(userId) }, { fields: { _id: 1 } }) !== undefined;
+
+/**
+ * Whether the user may file an item of its type under its classroom, where the classroom's
+ * learn pages show it: teachers' items in a classroom he teaches, a student's reply in one he
+ * belongs to. The maker's own items come from the server only.
+ */
+function mayFileInClassroom(userId: string, doc: SharedMediaItem): boolean {
+  switch (doc.type) {
+    case 'videoYouTube':
+    case 'videoTeacherPrompt':
+      return teaches(userId, doc.classroomId);
+    case 'videoStudentReply':
+      return isMemberOf(userId, doc.classroomId);
+    default:
+      return false;
+  }
+}
+
+/** Fields that decide who the item is for and whose it is; its creator keeps them as they are. */
+const FILING_FIELDS = ['createdBy', 'updatedBy', 'classroomId', 'type'];
+
+// Nobody deletes or changes a built-in item, and a client never claims the built-in mark.
 SharedMedia.allow({
-  insert: (userId, doc) => doc.createdBy === userId && doc.updatedBy !== BUILT_IN_MARK,
+  insert: (userId, doc) => doc.createdBy === userId && doc.updatedBy !== BUILT_IN_MARK && mayFileInClassroom(userId, doc),
   update: (userId, doc, _fieldNames, modifier) => {
-    if (doc.createdBy === userId) return !modifierTouches(modifier, 'createdBy') && !modifierTouches(modifier, 'updatedBy');
-    return doc.type !== 'soundTL' && doc.type !== 'videoTL' && allowDeleteSharedMedia(doc, userId) && isDeletionMark(modifier);
+    if (doc.updatedBy === BUILT_IN_MARK) return false;
+    if (doc.createdBy === userId) return !FILING_FIELDS.some((field) => modifierTouches(modifier, field));
+    return (
+      doc.type !== 'soundTL' &&
+      doc.type !== 'videoTL' &&
+      allowDeleteSharedMedia(doc, userId) &&
+      teaches(userId, doc.classroomId) &&
+      isDeletionMark(modifier)
+    );
   },
 });

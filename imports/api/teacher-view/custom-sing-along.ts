@@ -36,10 +36,11 @@ export const CustomSingAlongs = Object.assign(
 const uploadedBy = (userId: string, doc: CustomSingAlong): boolean => doc.metadata?.uploadedBy === userId;
 
 // A sing-along replaces the maker's video in the learn mode of the classrooms it names: those
-// must be classrooms the uploader teaches, and they are fixed once the file is stored.
+// must be classrooms the uploader teaches (one at least: a sing-along for nobody is only a
+// way to store files), and they are fixed once the file is stored.
 const forOwnClassrooms = (userId: string, doc: CustomSingAlong): boolean => {
   const classrooms: unknown = doc.metadata?.classrooms;
-  if (!Array.isArray(classrooms)) return false;
+  if (!Array.isArray(classrooms) || classrooms.length === 0) return false;
   const taught = getClassroomIdsForTeacherId(userId);
   return classrooms.every((id) => taught.includes(id));
 };
