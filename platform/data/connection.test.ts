@@ -380,6 +380,10 @@ describe('accounts and reconnects', () => {
       ['sub', 'lessons', sub.id],
       ['method', 'unanswered', m1.id],
     ]);
+    // The re-sent call keeps its seed, by which the server knows it; every call has its own.
+    expect(m1.randomSeed).toMatch(/^\w{17}$/);
+    expect(m2.randomSeed).not.toBe(m1.randomSeed);
+    expect(peer.pending()[2].randomSeed).toBe(m1.randomSeed);
     const ids = () => connection.store.find('lessons', {}, { sort: { title: 1 } }).map((d) => d._id);
     expect(ids()).toEqual(['b', 'a']);
     expect(handle.ready()).toBe(true);

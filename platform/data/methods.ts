@@ -1,9 +1,11 @@
 // Server method calls of one connection. A call's callback runs once the server has sent both
 // its `result` and its `updated` (in either order), so the callback sees the documents the
-// method changed.
+// method changed. Each call carries a random seed of its own, the same in every re-send, by
+// which the server knows a call it has run already.
 
 import { clone } from './ejson';
 import { DataError } from './errors';
+import { randomId } from './random';
 
 export type MethodCallback = (error: DataError | null, result?: unknown) => void;
 
@@ -11,6 +13,7 @@ interface Invocation {
   readonly id: string;
   readonly name: string;
   readonly params: unknown[];
+  readonly randomSeed: string;
   readonly callback?: MethodCallback;
   sent: boolean;
   answered: boolean;
@@ -43,6 +46,7 @@ export class MethodCalls {
       id,
       name,
       params: clone(params),
+      randomSeed: randomId(),
       callback,
       sent: false,
       answered: false,
@@ -57,7 +61,8 @@ export class MethodCalls {
 
   private sendCall(invocation: Invocation): void {
     invocation.sent = true;
-    this.transport.send({ msg: 'method', method: invocation.name, params: invocation.params, id: invocation.id });
+    const { name, params, id, randomSeed } = invocation;
+    this.transport.send({ msg: 'method', method: name, params, id, randomSeed });
   }
 
   /** Withdraws a call that has no answer yet, without running its callback; true when withdrawn. */

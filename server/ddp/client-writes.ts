@@ -5,6 +5,7 @@
 import { check, Match } from 'platform/data/check';
 import { collectionByName, type AllowRules, type BaseDoc, type Modifier } from 'platform/data/collection';
 import { CLIENT_MODIFIERS, modifiedTopLevelFields } from 'platform/data/documents';
+import { equals, parse, stringify } from 'platform/data/ejson';
 import { DataError } from 'platform/data/errors';
 import * as store from 'server/store/store';
 import { randomId } from 'platform/data/random';
@@ -33,6 +34,9 @@ function insert(name: string, rules: Rules, userId: string, params: unknown[]): 
   if (doc._id !== undefined && !isDocumentId(doc._id)) throw new DataError(400, 'A document _id must be a non-empty text or a number');
   const full = { ...doc, _id: doc._id ?? randomId() } as BaseDoc;
   if (!rules.some((r) => r.insert?.(userId, full))) throw denied();
+  // The same insert sent again after its answer was lost: the document is there as sent.
+  const existing = store.findOne(name, { _id: full._id });
+  if (existing && equals(existing, parse(stringify(full)))) return full._id as string;
   return store.insert(name, full as unknown as Record<string, unknown>);
 }
 

@@ -12,6 +12,7 @@ import { clientWriteMethod } from './client-writes';
 import { wireError } from './errors';
 import { frameShapeProblem } from './frame-shape';
 import { MergeBox } from './merge-box';
+import { RememberedReplies, type Outcome } from './remembered-replies';
 import { connectionPublications, flushPublications, Subscription, type SubscriptionHost } from './publications';
 import { TokenBucket } from './token-bucket';
 
@@ -45,6 +46,9 @@ export const defaultDdpOptions: DdpOptions = {
 
 /** Longest ping id echoed; a longer one, or one that is not a text, is left out of the pong. */
 const MAX_PING_ID_LENGTH = 64;
+
+// An hour covers a tablet that lost its link and comes back later the same lesson.
+const replies = new RememberedReplies({ ttlMs: 60 * 60 * 1000, maxBytes: 32 * 1024 * 1024 });
 
 /** Close code for a client that broke the connection's limits. */
 const POLICY_VIOLATION = 1008;
@@ -204,7 +208,9 @@ export class Session implements SubscriptionHost {
           this.sendError('Malformed method invocation', msg);
           return;
         }
-        this.enqueue(() => this.method(msg.id as string, msg.method as string, (msg.params as unknown[] | undefined) ?? []));
+        this.enqueue(() =>
+          this.method(msg.id as string, msg.method as string, (msg.params as unknown[] | undefined) ?? [], msg.randomSeed as string | undefined),
+        );
         return;
       case 'sub':
         if (!isText(msg.id) || !isText(msg.name) || !isOptionalList(msg.params)) {
@@ -280,37 +286,56 @@ export class Session implements SubscriptionHost {
     setImmediate(() => void this.drain());
   }
 
-  private methodContext(): MethodContext {
+  private methodContext(signedInOrOut: () => void): MethodContext {
     const session = this;
     return {
       get userId() {
         return session.userId;
       },
       connection: this.info,
-      setUserId: (userId) => this.setUserId(userId),
+      setUserId: (userId) => {
+        signedInOrOut();
+        this.setUserId(userId);
+      },
     };
   }
 
-  private async invoke(name: string, params: unknown[]): Promise<unknown> {
+  private async invoke(name: string, params: unknown[], signedInOrOut: () => void): Promise<unknown> {
     const entry = methodRegistry.get(name);
     if (entry) {
       const args = checkArguments(params, entry.args);
-      return await (entry.run as (...a: unknown[]) => unknown).apply(this.methodContext(), args);
+      return await (entry.run as (...a: unknown[]) => unknown).apply(this.methodContext(signedInOrOut), args);
     }
     const write = clientWriteMethod(name);
     if (write) return write(this.userId, params);
     throw new DataError(404, `Method '${name}' not found`);
   }
 
-  private async method(id: string, name: string, params: unknown[]): Promise<void> {
-    let reply: string;
+  /** Runs the call; never throws. */
+  private async run(name: string, params: unknown[]): Promise<Outcome> {
+    let replayable = true;
+    let reply: Record<string, unknown>;
     try {
-      const result = await this.invoke(name, params);
-      reply = stringify(result === undefined ? { msg: 'result', id } : { msg: 'result', id, result });
+      const result = await this.invoke(name, params, () => (replayable = false));
+      reply = result === undefined ? {} : { result };
     } catch (e) {
-      reply = stringify({ msg: 'result', id, error: wireError(e, `while invoking method '${name}'`) });
+      reply = { error: wireError(e, `while invoking method '${name}'`) };
     }
-    this.sendText(reply);
+    return { body: stringify(reply).slice(1, -1), replayable };
+  }
+
+  private async method(id: string, name: string, params: unknown[], randomSeed: string | undefined): Promise<void> {
+    const key = randomSeed !== undefined && this.userId ? RememberedReplies.key(this.userId, name, randomSeed, params) : undefined;
+    const earlier = key ? await replies.get(key) : undefined;
+    let outcome: Outcome;
+    if (earlier?.replayable) {
+      outcome = earlier;
+    } else {
+      const running = this.run(name, params);
+      if (key) replies.remember(key, running);
+      outcome = await running;
+    }
+    this.sendText(`{"msg":"result","id":${JSON.stringify(id)}${outcome.body ? `,${outcome.body}` : ''}}`);
     flushPublications();
     this.send({ msg: 'updated', methods: [id] });
   }

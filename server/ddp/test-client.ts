@@ -91,9 +91,14 @@ export class TestDdpClient {
   }
 
   /** Calls a method and waits for both its `result` and `updated`. */
-  async call(method: string, ...params: unknown[]): Promise<{ result?: unknown; error?: Message }> {
+  call(method: string, ...params: unknown[]): Promise<{ result?: unknown; error?: Message }> {
+    return this.callSeeded(undefined, method, ...params);
+  }
+
+  /** A call with the random seed a client gives it (and keeps when it sends the call again). */
+  async callSeeded(randomSeed: string | undefined, method: string, ...params: unknown[]): Promise<{ result?: unknown; error?: Message }> {
     const id = `m${++counter}`;
-    this.send({ msg: 'method', id, method, params });
+    this.send(randomSeed === undefined ? { msg: 'method', id, method, params } : { msg: 'method', id, method, params, randomSeed });
     const result = await this.waitFor((m) => m.msg === 'result' && m.id === id);
     await this.waitFor((m) => m.msg === 'updated' && (m.methods as string[]).includes(id));
     return result.error ? { error: result.error as Message } : { result: result.result };
