@@ -103,7 +103,7 @@ describe('shared media: own items in one’s classrooms, and a teacher’s delet
     ['a teacher deletes a colleague’s YouTube item', 'update', 'teacher', item({}), tombstone, true],
     ['a teacher deletes a student’s reply in his classroom', 'update', 'teacher', item({ type: 'videoStudentReply', createdBy: 'student' }), tombstone, true],
     ['a teacher deletes an item of another classroom', 'update', 'outsider', item({}), tombstone, false],
-    ['a teacher deletes a colleague’s item of no classroom', 'update', 'teacher', item({ classroomId: null }), tombstone, false],
+    ['a teacher deletes a colleague’s item shown to every classroom', 'update', 'outsider', item({ classroomId: null }), tombstone, true],
     ['a teacher renames a colleague’s item', 'update', 'teacher', item({}), { $set: { title1: 'Mine' } }, false],
     ['a teacher deletes a built-in item', 'update', 'teacher', item({ updatedBy: 'fixture', classroomId: null }), tombstone, false],
     ['the admin who seeded it deletes a built-in item', 'update', 'admin', item({ updatedBy: 'fixture', createdBy: 'admin', classroomId: null }), tombstone, false],

@@ -6,12 +6,13 @@ import { sampleAccount } from './support/sample-accounts';
 import { signInOnSignInPage, type Credentials } from './support/sign-in';
 import { wordAt } from './support/text-view';
 import { installYouTubeStandIn } from './learn-mode-youtube-stand-in';
+import { sampleClassroomId } from '../../server/fixtures/content/community';
 
 // Sample accounts (config/fixtures.json) and the word timings of section 7's sing-along videos.
 const maya = sampleAccount('studentMaya');
 const noa = sampleAccount('studentNoa');
-const cohen = sampleAccount('teacherCohen');
 const levy = sampleAccount('teacherLevy');
+const sam = sampleAccount('studentSam');
 const SECTION_TITLE = 'Shema and V’ahavta';
 
 interface WordTiming {
@@ -31,9 +32,9 @@ const vahavtaWords = timings['s007-sing-2'].words;
 const wordOf = (page: Page, w: WordTiming) => wordAt(page, `${w.textIndex}-${w.paragraphIndex}-${w.wordIndex}`);
 
 /** Signs in and picks section 7 in the menu, which opens learn mode. */
-async function openSection7(page: Page, who: Credentials): Promise<void> {
+async function openSection(page: Page, who: Credentials, title = SECTION_TITLE): Promise<void> {
   await signInOnSignInPage(page, who);
-  await page.getByText(SECTION_TITLE, { exact: true }).click();
+  await page.getByText(title, { exact: true }).click();
   await expect(page).toHaveURL(/\/learn\?video=0$/);
 }
 
@@ -71,7 +72,7 @@ async function toShemaSingAlong(page: Page): Promise<void> {
 
 test.describe('learn mode for section 7', () => {
   test('the menu’s pick plays the first video by itself, and each sung word is marked while it is sung', async ({ page }) => {
-    await openSection7(page, maya);
+    await openSection(page, maya);
     await expect.poll(async () => (await video(page)).time).toBeGreaterThan(0.2);
     expect((await video(page)).src).toMatch(/s007-intro\.mp4$/);
     await expect(page.locator('.media-playlist-row.selected .title1')).toHaveText(['Meet Shema and V’ahavta']);
@@ -85,7 +86,7 @@ test.describe('learn mode for section 7', () => {
   });
 
   test('a tap on a word seeks the sing-along to it, and a word of another text opens that text’s sing-along', async ({ page }) => {
-    await openSection7(page, noa);
+    await openSection(page, noa);
     await toShemaSingAlong(page);
     const tapped = shemaWords[9];
     await wordOf(page, tapped).click();
@@ -102,7 +103,7 @@ test.describe('learn mode for section 7', () => {
   test('the end of a choice’s last video returns to the branching video and its question, and answering keeps the child there', async ({
     page,
   }) => {
-    await openSection7(page, maya);
+    await openSection(page, maya);
     await toShemaSingAlong(page);
     await playToEnd(page);
     await expect(page).toHaveURL(/\/learn\?video=1&question=1$/);
@@ -119,7 +120,7 @@ test.describe('learn mode for section 7', () => {
   });
 
   test('in full screen the sing-along shows its Hebrew subtitles, and only there', async ({ page }) => {
-    await openSection7(page, noa);
+    await openSection(page, noa);
     await toShemaSingAlong(page);
     await scrubTo(page, (shemaWords[0].start + shemaWords[0].end) / 2);
     const subtitles = page.locator('.video_container .vjs-text-track-display');
@@ -135,7 +136,7 @@ test.describe('learn mode for section 7', () => {
   });
 
   test('a skip choice acts as the end of the branching video', async ({ page }) => {
-    await openSection7(page, maya);
+    await openSection(page, maya);
     await playToEnd(page);
     await expect(page).toHaveURL(/\/learn\?video=1$/);
     await page.getByRole('button', { name: 'Skip' }).click();
@@ -205,23 +206,17 @@ test.describe('shared media on the learn page', () => {
     await expect.poll(() => page.evaluate(() => document.querySelector<HTMLAudioElement>('.audio-player audio')!.currentTime)).toBeGreaterThan(0);
   });
 
-  test('a teacher deletes a colleague’s YouTube video, and it leaves a student’s list at once', async ({ browser, baseURL }) => {
-    const colleague = await ddpSession(baseURL!, levy);
-    await colleague.call('/sharedmedia/insert', {
-      _id: 'levy-video',
-      type: 'videoYouTube',
-      title1: 'Shema with Mr. Levy',
-      title2: 'From the Bet class',
-      remoteId: 'LevyShema01',
-      sectionId: '7',
-      createdBy: colleague.userId,
-      order: 10,
-    });
-    colleague.close();
+  test('a teacher deletes the YouTube video he added for his class, and it leaves his student’s list at once', async ({ browser, baseURL }) => {
+    const adder = await ddpSession(baseURL!, levy);
+    const item = { type: 'videoYouTube', title1: 'Avot with Mr. Levy', title2: 'From the Bet class', remoteId: 'LevyAvot01', sectionId: '12', createdBy: adder.userId, order: 10 };
+    // A video for a class he does not teach is refused.
+    await expect(adder.call('/sharedmedia/insert', { ...item, _id: 'levy-for-aleph', classroomId: sampleClassroomId('aleph') })).rejects.toThrow(/Access denied/);
+    await adder.call('/sharedmedia/insert', { ...item, _id: 'levy-video', classroomId: sampleClassroomId('bet') });
+    adder.close();
 
-    const teacher = await openIn(browser, baseURL!, cohen);
-    const student = await openIn(browser, baseURL!, noa);
-    const row = (page: Page) => page.locator('.media-playlist-row', { hasText: 'Shema with Mr. Levy' });
+    const teacher = await openIn(browser, baseURL!, levy, 'Avot v’Imahot');
+    const student = await openIn(browser, baseURL!, sam, 'Avot v’Imahot');
+    const row = (page: Page) => page.locator('.media-playlist-row', { hasText: 'Avot with Mr. Levy' });
     await expect(row(student.page)).toHaveCount(1);
     await expect(row(student.page).locator('.delete-row')).toHaveCount(0);
     await expect(teacher.page.locator('.media-playlist-row', { hasText: 'Aleph-Bet Adventure' }).locator('.delete-row')).toHaveCount(0);
@@ -242,9 +237,9 @@ test.describe('shared media on the learn page', () => {
   });
 });
 
-async function openIn(browser: Browser, baseURL: string, who: Credentials) {
+async function openIn(browser: Browser, baseURL: string, who: Credentials, title?: string) {
   const context = await browser.newContext({ baseURL });
   const page = await context.newPage();
-  await openSection7(page, who);
+  await openSection(page, who, title);
   return { context, page };
 }

@@ -78,6 +78,10 @@ function mayFileInClassroom(userId: string, doc: SharedMediaItem): boolean {
   }
 }
 
+/** A teacher deletes a colleague's item in a classroom he teaches, or one shown to every classroom. */
+const mayDeleteFor = (userId: string, classroomId: unknown): boolean =>
+  classroomId === undefined || classroomId === null || teaches(userId, classroomId);
+
 /** Fields that decide who the item is for and whose it is; its creator keeps them as they are. */
 const FILING_FIELDS = ['createdBy', 'updatedBy', 'classroomId', 'type'];
 
@@ -91,7 +95,7 @@ SharedMedia.allow({
       doc.type !== 'soundTL' &&
       doc.type !== 'videoTL' &&
       allowDeleteSharedMedia(doc, userId) &&
-      teaches(userId, doc.classroomId) &&
+      mayDeleteFor(userId, doc.classroomId) &&
       isDeletionMark(modifier)
     );
   },
