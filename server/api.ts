@@ -10,5 +10,6 @@ import 'server/learn-mode';
 import 'server/files';
 import 'server/menu';
 import 'server/games-menu';
+import 'server/trivia';
 
 export {};

@@ -12,6 +12,7 @@ import 'imports/api/products/products';
 import 'imports/api/sections/sections';
 import 'imports/api/shared-media/shared-media';
 import 'imports/api/teacher-view/custom-sing-along';
+import 'imports/api/trivia/trivia-assessments';
 import 'imports/api/trivia/trivia-questions';
 import 'imports/api/trivia/trivia-results';
 import 'imports/api/users/users';

@@ -3,7 +3,7 @@
 
 import type { ImageSpec } from './interface-images';
 import { xml } from './render';
-import { LATIN, palette, starPoints, svgDocument } from './style';
+import { LATIN, fitFontSize, palette, starPoints, svgDocument } from './style';
 
 const ALL: (1 | 2 | 3)[] = [1, 2, 3];
 const PAD: (1 | 2 | 3)[] = [1, 2];
@@ -99,6 +99,34 @@ function helpButton(colour: string): () => string {
     );
 }
 
+/** A round badge holding a letter, as the trivia game's answer rows show them. */
+function letterBadge(letter: string, colour: string): () => string {
+  return () =>
+    svgDocument(
+      100,
+      100,
+      `<circle cx="50" cy="53" r="44" fill="black" opacity="0.18"/><circle cx="50" cy="49" r="44" fill="${colour}" stroke="white" stroke-width="6"/>
+<text x="50" y="69" ${LATIN} font-size="56" fill="white" text-anchor="middle">${letter}</text>`,
+    );
+}
+
+const tick = `<path d="M28 52 L44 68 L74 34" stroke="white" stroke-width="12" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`;
+const cross = `<path d="M32 32 L68 68 M68 32 L32 68" stroke="white" stroke-width="12" fill="none" stroke-linecap="round"/>`;
+
+/** A round mark (tick or cross) on the 100-unit grid, with an optional word under it. */
+function markBadge(colour: string, mark: string, word?: string): () => string {
+  const height = word ? 130 : 100;
+  return () =>
+    svgDocument(
+      100,
+      height,
+      `<circle cx="50" cy="53" r="44" fill="black" opacity="0.18"/><circle cx="50" cy="49" r="44" fill="${colour}" stroke="white" stroke-width="5"/>${mark}
+${word ? `<rect x="4" y="101" width="92" height="27" rx="13.5" fill="white" stroke="${colour}" stroke-width="3"/><text x="50" y="${114.5 + fitFontSize(word, 78, 18) * 0.36}" ${LATIN} font-size="${fitFontSize(word, 78, 18).toFixed(2)}" fill="${palette.ink}" text-anchor="middle">${xml(word)}</text>` : ''}`,
+    );
+}
+
+const triviaTitle = () => svgDocument(100, 100, `<circle cx="50" cy="53" r="44" fill="black" opacity="0.18"/><circle cx="50" cy="49" r="44" fill="${palette.purple}" stroke="white" stroke-width="5"/><g transform="translate(0 -1)">${bolt}</g>`);
+
 export const gamesImages: ImageSpec[] = [
   { file: 'Games-Menu-Background-Portrait.jpg', width: 410, height: 729, densities: ALL, svg: menuBackground(410, 729) },
   { file: 'Games-Menu-Background-Portrait-Pad.jpg', width: 768, height: 1025, densities: PAD, svg: menuBackground(768, 1025) },
@@ -108,4 +136,17 @@ export const gamesImages: ImageSpec[] = [
   { file: 'Games-Menu-Zombie.png', width: 480, height: 400, densities: ALL, svg: gameSign(480, 400, palette.teal, 'Zombie Conga', zombieFace) },
   { file: 'Help-Button-Blue.png', width: 44, height: 44, densities: PAD, svg: helpButton(palette.blue) },
   { file: 'Help-Button-Green.png', width: 44, height: 44, densities: PAD, svg: helpButton(palette.green) },
+  ...(
+    [
+      ['A', palette.blue],
+      ['B', palette.orange],
+      ['C', palette.teal],
+      ['D', palette.pink],
+    ] as const
+  ).map(([letter, colour]): ImageSpec => ({ file: `triviagame/TriviaChoice${letter}.png`, width: 56, height: 56, densities: ALL, svg: letterBadge(letter, colour) })),
+  { file: 'triviagame/TriviaFeedbackCorrect.png', width: 200, height: 260, densities: ALL, svg: markBadge(palette.green, tick, 'Correct!') },
+  { file: 'triviagame/TriviaFeedbackWrong.png', width: 200, height: 260, densities: ALL, svg: markBadge(palette.red, cross, 'Try again!') },
+  { file: 'triviagame/TriviaResultsCorrect.png', width: 72, height: 72, densities: ALL, svg: markBadge(palette.green, tick) },
+  { file: 'triviagame/TriviaResultsWrong.png', width: 72, height: 72, densities: ALL, svg: markBadge(palette.red, cross) },
+  { file: 'triviagame/TriviaTitle.png', width: 56, height: 56, densities: ALL, svg: triviaTitle },
 ];

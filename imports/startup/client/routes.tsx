@@ -22,6 +22,7 @@ import PracticeModePage from 'imports/ui/pages/practice-mode-page';
 import ClassesPage from 'imports/ui/pages/classes-page';
 import LearnModePage from 'imports/ui/pages/learn-mode-page';
 import GamesMenuPage from 'imports/ui/pages/games-menu-page';
+import TriviaGamePage from 'imports/ui/pages/trivia-game-page';
 import { publicSettings, userId } from 'platform/data';
 import { settings } from 'imports/lib/settings';
 import { signInOnEntry } from './sign-in-on-entry';
@@ -102,6 +103,7 @@ router.route('/practice', {
 router.route('/classes/:mode', { action: framed((params) => <ClassesPage mode={params.mode || 'practice'} />) });
 
 router.route('/games', { action: framed(() => <GamesMenuPage />) });
+router.route('/games/zap-quest', { action: framed(() => <TriviaGamePage />) });
 
 adminRoutes.route('/', { action: framed(() => <AdminPage />) });
 adminRoutes.route('/signin', { action: framed(() => <AuthSignInPage />) });

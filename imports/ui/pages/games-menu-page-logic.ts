@@ -1,7 +1,7 @@
 // The games menu's geometry and pictures for a window size, apart from drawing. A window at
 // most 450 pixels wide is a phone, a wider one a tablet.
 
-import { densityVariant } from 'imports/helpers/densityVariant';
+import { densitySet } from 'imports/ui/components/image-set-src-set';
 
 const PHONE_MAX_WIDTH = 450;
 const PHONE = { width: 615, height: 1093 };
@@ -39,10 +39,6 @@ export function getBackgroundSrc(width: number, height: number): string {
   return BACKGROUND.padLandscape;
 }
 
-/** "a.png 1x, a@2x.png 2x" and so on up to the highest density that exists. */
-export function densitySet(src: string, densities: 2 | 3): string {
-  return Array.from({ length: densities }, (_, i) => `${densityVariant(src, i + 1)} ${i + 1}x`).join(', ');
-}
 
 /** The phone's pictures exist up to 3x, the tablet's up to 2x. */
 export function getBackgroundSrcSet(width: number, height: number): string {

@@ -8,9 +8,9 @@ import { subscribeTo } from 'imports/api/server-interface';
 import { MelodyGameLevels } from 'imports/api/melody-game-levels/melody-game-levels';
 import { ZombieGames } from 'imports/api/zombie-games/zombie-games';
 import { BackButton } from 'imports/ui/components/back-button';
+import { densitySet } from 'imports/ui/components/image-set-src-set';
 import {
   GAME_ROUTES,
-  densitySet,
   gameButtons,
   getBackgroundSrc,
   getBackgroundSrcSet,

@@ -1,0 +1,158 @@
+import type { Browser, Page } from '@playwright/test';
+import { test, expect } from './support/server';
+import { onDdpMessages, sentMethods, type DdpMessage } from './support/ddp-frames';
+import { expectAccessible, saveScreenshots } from './support/page-checks';
+import { sampleAccount } from './support/sample-accounts';
+import { signInOnSignInPage } from './support/sign-in';
+
+// Barchu (section 3) asks three questions; the right answers are the first, second and third rows.
+const BARCHU = [
+  { right: 'The leader', wrong: 'The youngest child' },
+  { right: 'Forever and ever', wrong: 'Thank you' },
+  { right: 'Pray together', wrong: 'Be quiet' },
+];
+
+/** From the menu through learn mode and the games menu into the trivia game. */
+async function openTrivia(page: Page, who: string, prayer: string): Promise<void> {
+  await signInOnSignInPage(page, sampleAccount(who));
+  await page.locator('.section-table tr.module .english-title').filter({ hasText: prayer }).click();
+  await page.locator('.menu-tab-bar').getByText('Games', { exact: true }).click();
+  await page.getByRole('button', { name: 'Zap-Quest' }).click();
+  await expect(page).toHaveURL(/\/games\/zap-quest$/);
+  await expect(page.locator('.trivia-question-number')).toHaveText('1');
+}
+
+const choice = (page: Page, text: string) => page.getByRole('button', { name: text });
+const questionNumber = (page: Page) => page.locator('.trivia-question-number');
+
+/** Every look of the feedback picture from now on, as "class picture", without repeats. */
+async function watchFeedback(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const looks: string[] = [];
+    (window as unknown as { feedbackLooks: string[] }).feedbackLooks = looks;
+    const note = () => {
+      const img = document.getElementById('feedback') as HTMLImageElement | null;
+      if (!img) return;
+      const look = `${img.className} ${img.getAttribute('src')?.split('/').pop() ?? ''}`.trim();
+      if (looks.at(-1) !== look) looks.push(look);
+    };
+    note();
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'src'] });
+  });
+  return () => page.evaluate(() => (window as unknown as { feedbackLooks: string[] }).feedbackLooks);
+}
+
+/** The trivia results the page receives, by id. */
+function receivedResults(page: Page): Map<string, Record<string, unknown>> {
+  const results = new Map<string, Record<string, unknown>>();
+  onDdpMessages(page, 'received', (m: DdpMessage) => {
+    if (m.collection === 'triviaresults' && m.id) results.set(m.id, { ...results.get(m.id), ...m.fields });
+  });
+  return results;
+}
+
+async function expectReport(page: Page, percent: number, right: number, wrong: number): Promise<void> {
+  await expect(page.locator('.trivia-results h1')).toHaveText(`You got ${percent}% right.`);
+  await expect(page.locator('.trivia-results .correct h2')).toHaveText(`${right} Correct`);
+  await expect(page.locator('.trivia-results .wrong h2')).toHaveText(`${wrong} Wrong`);
+}
+
+async function answerAllRight(page: Page): Promise<void> {
+  for (const [i, q] of BARCHU.entries()) {
+    await expect(questionNumber(page)).toHaveText(String(i + 1));
+    await choice(page, q.right).click();
+    if (i < BARCHU.length - 1) await expect(questionNumber(page)).toHaveText(String(i + 2), { timeout: 4000 });
+  }
+}
+
+test('a child plays Zap-Quest: the first answer counts, quick taps skip nothing, and Try Again opens a new attempt', async ({ page }) => {
+  test.setTimeout(60_000);
+  const methods = sentMethods(page);
+  const results = receivedResults(page);
+  await openTrivia(page, 'studentNoa', 'Barchu');
+  await expect(page.locator('.title-bar h1')).toHaveText('Zap-Quest');
+  await expect(page.locator('.trivia-question')).toHaveText('Who says “Barchu” first?');
+  await expect(page.locator('.trivia-choice p')).toHaveText(['The leader', 'The youngest child', 'Nobody', 'The rabbi’s dog']);
+  await expectAccessible(page, { include: '.app.trivia-game-frame' });
+  const feedbackLooks = await watchFeedback(page);
+
+  // A double tap while the attempt opens counts once: one attempt, one wrong answer.
+  await choice(page, BARCHU[0].wrong).dblclick();
+  await expect(page.locator('#feedback')).toHaveClass('visible');
+  await expect(page.locator('#feedback')).toHaveClass('fade-out', { timeout: 3000 });
+  await choice(page, BARCHU[0].right).click();
+  await expect(questionNumber(page)).toHaveText('2', { timeout: 4000 });
+  // A double tap on the right answer moves on once.
+  await choice(page, BARCHU[1].right).dblclick();
+  await expect(questionNumber(page)).toHaveText('3', { timeout: 4000 });
+  await saveScreenshots(page, 'trivia-question');
+  await choice(page, BARCHU[2].right).click();
+
+  await expectReport(page, 66, 2, 1);
+  expect(await feedbackLooks()).toEqual([
+    'hidden',
+    'visible TriviaFeedbackWrong.png',
+    'fade-out TriviaFeedbackWrong.png',
+    'visible TriviaFeedbackCorrect.png',
+    'fade-out TriviaFeedbackCorrect.png',
+    'visible TriviaFeedbackCorrect.png',
+    'fade-out TriviaFeedbackCorrect.png',
+    'visible TriviaFeedbackCorrect.png',
+    'fade-out TriviaFeedbackCorrect.png',
+  ]);
+  const counted = (name: string) => methods.filter((m) => m === name).length;
+  expect(['beginNewTriviaAttempt', 'gotTriviaQuestionWrongFirstTry', 'gotTriviaQuestionCorrectFirstTry', 'markTriviaAttemptFinished'].map(counted)).toEqual([1, 1, 2, 1]);
+  await expect.poll(() => counted('postTriviaAssessment')).toBeGreaterThan(0);
+  await expectAccessible(page, { include: '.app.trivia-game-frame' });
+  await saveScreenshots(page, 'trivia-results');
+
+  await page.getByRole('button', { name: 'Try Again' }).click();
+  await expect(questionNumber(page)).toHaveText('1');
+  await expect(page.locator('#feedback')).toHaveClass('hidden');
+  await expect(page.locator('#feedback')).toBeHidden();
+  await answerAllRight(page);
+  await expectReport(page, 100, 3, 0);
+  expect(counted('beginNewTriviaAttempt')).toBe(2);
+  expect([...results.values()].map((r) => [r.attempt, r.numberCorrect, r.numberWrong, r.finished])).toEqual([
+    [1, 2, 1, true],
+    [2, 3, 0, true],
+  ]);
+
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page).toHaveURL(/\/games$/);
+});
+
+async function childPage(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL });
+  return context.newPage();
+}
+
+test("a second child sees only his own results, numbered apart from the first one's", async ({ browser, baseURL }) => {
+  test.setTimeout(60_000);
+  const first = await childPage(browser, baseURL!);
+  await openTrivia(first, 'studentNoa', 'Barchu');
+  await answerAllRight(first);
+  await expectReport(first, 100, 3, 0);
+
+  const second = await childPage(browser, baseURL!);
+  const seen = receivedResults(second);
+  await openTrivia(second, 'studentMaya', 'Barchu');
+  await choice(second, BARCHU[0].wrong).click();
+  await choice(second, BARCHU[0].right).click();
+  await expect(questionNumber(second)).toHaveText('2', { timeout: 4000 });
+  await choice(second, BARCHU[1].wrong).click();
+  await choice(second, BARCHU[1].right).click();
+  await expect(questionNumber(second)).toHaveText('3', { timeout: 4000 });
+  await choice(second, BARCHU[2].right).click();
+  await expectReport(second, 33, 1, 2);
+  expect([...seen.values()].map((r) => [r.attempt, r.numberCorrect, r.numberWrong])).toEqual([[1, 1, 2]]);
+  await first.context().close();
+  await second.context().close();
+});
+
+test('the back button leads from the game to the games menu', async ({ page }) => {
+  await openTrivia(page, 'studentEli', 'The Aleph-Bet Song');
+  await expect(page.locator('.trivia-question')).toHaveText('How many letters does the Aleph-Bet have?');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/games$/);
+});
