@@ -6,6 +6,7 @@ import { LATIN, badgeSvg, glyphMarkup, glyphSvg, palette, pill, starPoints, svgD
 import { cohortixImages } from './cohortix-art';
 import { contentImages } from './content-art';
 import { gamesImages } from './games-art';
+import { canvasGameImages } from './canvas-game-art';
 
 export interface ImageSpec {
   /** The 1x file, relative to app/. */
@@ -166,4 +167,4 @@ export const interfaceImages: ImageSpec[] = [
 ];
 
 /** Every image the generator draws: the interface's and the sample content's. */
-export const allImages: ImageSpec[] = [...interfaceImages, ...gamesImages, ...contentImages];
+export const allImages: ImageSpec[] = [...interfaceImages, ...gamesImages, ...contentImages, ...canvasGameImages];
