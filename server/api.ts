@@ -11,5 +11,7 @@ import 'server/files';
 import 'server/menu';
 import 'server/games-menu';
 import 'server/trivia';
+import 'server/video-search';
+import 'server/customize';
 
 export {};

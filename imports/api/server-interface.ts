@@ -9,6 +9,7 @@ import { apply, subscribe } from 'platform/data/client';
 import type { DataError } from 'platform/data/errors';
 import type { MethodCallback } from 'platform/data/methods';
 import type { SubscriptionHandle } from 'platform/data/subscriptions';
+import type { SearchResult } from 'imports/api/shared-media/search-result';
 
 const sectionIdText = Match.string;
 const sectionIdNumber = Match.number;
@@ -69,7 +70,7 @@ export interface MethodResults {
   createFirstAdminUser: void;
   resetFixtures: { message?: string };
   trackMetric: void;
-  search: unknown[];
+  search: SearchResult[];
   saveSearchResult: void;
   setCustomSingAlongEnabled: void;
   removeOldSingAlongsForTheseClassrooms: void;

@@ -1,5 +1,6 @@
 // Cover art of the sample books and shared media items, in the interface's style.
 
+import { UNKNOWN_VIDEO_COVER, youTubeCatalogue, youTubeCoverPath } from 'server/video-search/youtube-catalogue';
 import type { ImageSpec } from './interface-images';
 import { xml } from './render';
 import { HEBREW, LATIN, fitFontSize, glyphMarkup, palette, starPoints, svgDocument, type GlyphName } from './style';
@@ -45,6 +46,18 @@ const shared: { name: string; colour: string; glyph: GlyphName; title: string; h
   { name: 'aleph-bet-adventure', colour: palette.red, glyph: 'screenPlay', title: 'Aleph-Bet Adventure' },
 ];
 
+// The stand-in search's videos, in the colours of the interface by turns.
+const youTubeColours = [palette.red, palette.blue, palette.teal, palette.orange, palette.purple, palette.green, palette.sky, palette.pink];
+const youTubeCovers: { name: string; colour: string; glyph: GlyphName; title: string }[] = [
+  ...youTubeCatalogue.map((video, i) => ({
+    name: video.cover,
+    colour: youTubeColours[i % youTubeColours.length],
+    glyph: (video.keywords.includes('songs') ? 'music' : 'screenPlay') as GlyphName,
+    title: video.title1,
+  })),
+  { name: UNKNOWN_VIDEO_COVER, colour: palette.grey, glyph: 'screenPlay', title: 'YouTube' },
+];
+
 export const contentImages: ImageSpec[] = [
   {
     file: contentArtPaths.productCover('siddur-steps-1'),
@@ -66,4 +79,7 @@ export const contentImages: ImageSpec[] = [
       ? [{ file: contentArtPaths.sharedCoverHD(item.name), width: 320, height: 320, densities: [1, 2, 3] as (1 | 2 | 3)[], svg: () => mediaCover(320, 320, item.colour, item.glyph, item.title) }]
       : []),
   ]),
+  ...youTubeCovers.map(
+    (item): ImageSpec => ({ file: youTubeCoverPath(item.name), width: 160, height: 90, densities: [1, 2, 3], svg: () => mediaCover(160, 90, item.colour, item.glyph, item.title) }),
+  ),
 ];

@@ -22,6 +22,27 @@ class ContentRefused extends DataError {}
 
 const underWay = new Set<string>();
 
+type StoredListener = (collection: AnyFilesCollection, doc: AnyFileDocument) => void;
+const storedListeners: StoredListener[] = [];
+
+/** Runs `listener` each time a file has been stored whole and its document marked complete. */
+export function onFileStored(listener: StoredListener): void {
+  storedListeners.push(listener);
+}
+
+function announceStored(collection: AnyFilesCollection, id: string): void {
+  const doc = collection.findOne(id);
+  if (!doc) return;
+  for (const listener of storedListeners) {
+    try {
+      listener(collection, doc);
+    } catch (e) {
+      // The file is stored: what follows from it must not turn the upload into a failure.
+      console.error(`After storing ${collection.name} file ${id}:`, e);
+    }
+  }
+}
+
 function bearerUserId(header: string | undefined): string | null {
   const m = /^Bearer\s+(\S+)$/i.exec(header ?? '');
   return m ? userIdFromLoginToken(m[1]) : null;
@@ -118,6 +139,7 @@ export async function receiveUpload(req: IncomingMessage, res: ServerResponse, u
     renameSync(temp, path);
     recordStoredFile(collection.name, id, path);
     collection.update(id, { $set: { complete: true, uploadedAt: new Date() } });
+    announceStored(collection, id);
     sendText(res, 200, 'Uploaded');
   } catch (e) {
     rmSync(temp, { force: true });

@@ -2,6 +2,7 @@ import { Collection, EJSON, type Modifier } from 'platform/data';
 import type { ImageSet } from 'imports/api/shared-types';
 import type { RoleTexts } from 'imports/api/sections/section-text';
 import { Classrooms, classroomsWithMember } from 'imports/api/classrooms/classrooms';
+import type { SearchCategory } from './search-categories';
 import { modifierTouches } from 'imports/api/modifier-touches';
 import { allowDeleteSharedMedia } from 'imports/helpers/allowDeleteSharedMedia';
 import { getClassroomIdsForTeacherId } from 'imports/helpers/getClassroomIdsForTeacherId';
@@ -35,6 +36,8 @@ export interface SharedMediaItem {
   remoteId?: string;
   segments?: MediaSegment[];
   instructions?: RoleTexts[];
+  /** What kind of video a teacher filed a "videoYouTube" item as. */
+  category?: Exclude<SearchCategory, ''>;
   order?: number;
   createdBy?: string;
   /** "fixture" marks a built-in item that nobody may delete. */

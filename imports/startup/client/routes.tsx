@@ -23,6 +23,7 @@ import ClassesPage from 'imports/ui/pages/classes-page';
 import LearnModePage from 'imports/ui/pages/learn-mode-page';
 import GamesMenuPage from 'imports/ui/pages/games-menu-page';
 import TriviaGamePage from 'imports/ui/pages/trivia-game-page';
+import CustomizePage from 'imports/ui/pages/customize-page';
 import { publicSettings, userId } from 'platform/data';
 import { settings } from 'imports/lib/settings';
 import { signInOnEntry } from './sign-in-on-entry';
@@ -99,6 +100,8 @@ router.route('/practice', {
     practice(params, query);
   },
 });
+
+router.route('/customize', { action: framed(() => <CustomizePage />) });
 
 router.route('/classes/:mode', { action: framed((params) => <ClassesPage mode={params.mode || 'practice'} />) });
 

@@ -7,15 +7,16 @@ import { densitySrcSet } from './practice-image';
 import { imageSetSrcSet } from './image-set-src-set';
 import './media-playlist.css';
 
-export interface MediaPlaylistRowProps<D = unknown> {
-  id: number;
+/** `I`: the playlist numbers its rows; the search's result rows go by video id. */
+export interface MediaPlaylistRowProps<D = unknown, I extends number | string = number> {
+  id: I;
   selected: boolean;
   mediaType: string;
   title1?: string;
   title2?: string;
   coverArtUrl?: ImageSet;
   allowDelete?: boolean;
-  rowSelectedHandler: (id: number, data: D) => void;
+  rowSelectedHandler: (id: I, data: D) => void;
   deleteRowHandler?: () => void;
   data: D;
 }
@@ -34,7 +35,7 @@ function MediaTypeIcon({ mediaType }: { mediaType: string }) {
   return <img className="mediaTypeIcon" src={icon.src} srcSet={densitySrcSet(icon.src, 3)} alt={icon.alt} />;
 }
 
-export function MediaPlaylistRow<D>(props: MediaPlaylistRowProps<D>) {
+export function MediaPlaylistRow<D, I extends number | string = number>(props: MediaPlaylistRowProps<D, I>) {
   const { id, selected, mediaType, title1, title2, coverArtUrl, allowDelete = false, deleteRowHandler } = props;
 
   const selectRow = () => {

@@ -166,6 +166,27 @@ describe('QueueVideoPlayer', () => {
     expect((view!.container.querySelector('.video_container') as HTMLElement).style.display).toBe('none');
   });
 
+  it('follows the teacher’s switch live: the maker’s sing-along comes back, other videos play on', () => {
+    const custom = { url: '/files/custom.mp4', type: 'video/mp4' };
+    open('?video=0&choice=1', { customSingAlong: { type: 'video/mp4' } });
+    const inline = () => view!.container.querySelector('video.custom-sing-along');
+    expect([players.length, inline()?.getAttribute('src')]).toEqual([0, null]);
+    redraw({ customSingAlong: { ...custom } });
+    expect(inline()?.getAttribute('src')).toBe('/files/custom.mp4');
+
+    redraw({ customSingAlong: undefined });
+    expect([players.length, players[0].sources[0].src, inline()]).toEqual([1, 'https://cdn.example/sing.mp4', null]);
+    redraw({ customSingAlong: { ...custom } });
+    expect([players[0].pauses, inline()]).toEqual([1, expect.anything()]);
+    redraw({ customSingAlong: undefined });
+    expect(players[0].plays).toBe(1);
+
+    redraw({ choiceIndex: undefined, playlistIndex: 0 });
+    const plays = players[0].plays;
+    redraw({ customSingAlong: { ...custom } });
+    expect([players[0].plays, players[0].sources[0].src]).toEqual([plays, 'https://cdn.example/intro.mp4']);
+  });
+
   it('shuts the player down when it leaves the screen', () => {
     const player = open('');
     view!.unmount();

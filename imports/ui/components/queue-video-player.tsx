@@ -44,6 +44,11 @@ export interface QueueVideoPlayerProps {
 
 export const CUSTOM_SING_ALONG_AUDIO_POSTER = '/learn/Custom-Sing-Along-Poster@2x.jpg';
 
+/** What of a custom sing-along shows: none, or its file and address. */
+function customSingAlongKey(custom: CustomSingAlongFile | undefined): string {
+  return custom ? `${custom.type} ${custom.url ?? ''}` : '';
+}
+
 function setQuery(change: QueryChange): void {
   router.setQueryParams(change);
 }
@@ -73,6 +78,8 @@ export class QueueVideoPlayer extends Component<QueueVideoPlayerProps> {
   private lastStartAtTime: number | undefined;
   /** Counts loaded clips, so that only the latest one seeks when it is ready. */
   private loads = 0;
+  /** Whether the drawing under way moved in the videos or brought a new start time. */
+  private reloadClip = false;
 
   private currentVideo(props = this.props): SectionVideo | undefined {
     return currentVideo(props.initialPlaylist, props.choiceIndex, props.playlistIndex);
@@ -90,26 +97,30 @@ export class QueueVideoPlayer extends Component<QueueVideoPlayerProps> {
     return generateVideoClip(this.currentVideo()!, this.props.user, isDevice());
   }
 
-  // Only a move in the videos, or a new start time at a sing-along, draws the player again. An
-  // absent video index is video 0, so the first row's query arriving reloads nothing.
+  // Only a move in the videos, or a new start time at a sing-along, loads a clip again. An
+  // absent video index is video 0, so the first row's query arriving reloads nothing. A teacher
+  // switching his sing-along on or off (or its address arriving) draws the player again too,
+  // so that the change shows live.
   override shouldComponentUpdate(next: QueueVideoPlayerProps): boolean {
     const moved = next.choiceIndex !== this.props.choiceIndex || (next.playlistIndex ?? 0) !== (this.props.playlistIndex ?? 0);
+    let newStart = false;
     if (next.startAt !== undefined && next.startAt !== this.lastStartAtTime) {
       this.lastStartAtTime = next.startAt;
-      return this.atSingAlong(next) || moved;
+      newStart = this.atSingAlong(next);
     }
-    return moved;
+    this.reloadClip = moved || newStart;
+    return this.reloadClip || customSingAlongKey(next.customSingAlong) !== customSingAlongKey(this.props.customSingAlong);
   }
 
   override componentDidMount(): void {
     if (this.currentVideo() && !this.customSingAlongShown()) this.createPlayer();
   }
 
-  override componentDidUpdate(): void {
+  override componentDidUpdate(previous: QueueVideoPlayerProps): void {
     if (!this.currentVideo()) return;
     if (this.customSingAlongShown()) this.player?.pause();
     else if (!this.player) this.createPlayer();
-    else this.updatePlayer();
+    else if (this.reloadClip || this.customSingAlongShown(previous)) this.updatePlayer();
   }
 
   override componentWillUnmount(): void {

@@ -26,6 +26,7 @@ import type { CameraPurpose } from 'imports/ui/components/media-playlist-model';
 import { AudioPlayer } from 'imports/ui/components/audio-player';
 import { FeelingQuestion as FeelingQuestionPanel } from 'imports/ui/components/feeling-question';
 import { MenuTabBar } from 'imports/ui/components/menu-tab-bar';
+import { SearchView } from 'imports/ui/components/search-view';
 import { YouTubePlayer } from 'imports/ui/components/youtube-player';
 import { YouTubeSegmentTimer, type YouTubeEmbed } from 'imports/ui/components/youtube-segments';
 import {
@@ -278,6 +279,7 @@ export class LearnModePage extends PureComponent<LearnModePageProps, LearnModePa
     const texts: SectionText[] | undefined = this.texts(section, user, customTexts);
     return (
       <div className="app learn-mode" ref={this.page}>
+        {this.state.searchViewOn ? <SearchView dismissHandler={this.dismissSearchView} /> : null}
         <div className="player-area">
           {question ? (
             <FeelingQuestionPanel question={question} userId={user?._id ?? ''} previousResponse={this.props.feelingQuestionResponse} />

@@ -1,0 +1,2 @@
+// The video search on the server: its methods.
+import './methods';
