@@ -15,7 +15,7 @@ let counter = 0;
 
 beforeAll(async () => {
   server = await startTestServer();
-  Object.assign(ids, createTestUsers({ cohen: 'teacher', coteacher: 'teacher', levy: 'teacher', noa: 'student', sam: 'student' }));
+  Object.assign(ids, createTestUsers({ cohen: 'teacher', coteacher: 'teacher', levy: 'teacher', noa: 'student', sam: 'student', guest: 'guest' }));
   Classrooms.insert({ _id: 'aleph', title: 'Aleph', teachers: [{ _id: ids.cohen }, { _id: ids.coteacher }], students: [{ _id: ids.noa, fullname: 'Noa' }] });
   Classrooms.insert({ _id: 'bet', title: 'Bet', teachers: [{ _id: ids.levy }], students: [{ _id: ids.sam, fullname: 'Sam' }] });
   for (const id of ['7', '9']) Sections.insert({ _id: id, title: `Section ${id}`, titleHebrew: id, book: 1, pages: '4', practiceTextNumber: 1, productNid: '1', texts: [] });
@@ -134,6 +134,7 @@ describe('replacing a sing-along', () => {
 
   it.each<[string, string | null, number]>([
     ['a student', 'noa', 403],
+    ['a guest', 'guest', 403],
     ['nobody signed in', null, 403],
   ])('refuses the ask of %s', async (_who, key, code) => {
     const c = key ? await signedIn(key) : await TestDdpClient.open(server.wsUrl);
@@ -161,6 +162,7 @@ describe('setCustomSingAlongEnabled', () => {
     ['a teacher of its classroom', 'coteacher', 'cohens', null],
     ['another classroom’s teacher', 'levy', 'cohens', 403],
     ['a student of its classroom', 'noa', 'cohens', 403],
+    ['a guest', 'guest', 'cohens', 403],
     ['nobody signed in', null, 'cohens', 403],
     ['the uploader, of a sing-along that does not exist', 'cohen', 'missing', 404],
   ])('for %s: error %s', async (_who, key, which, code) => {

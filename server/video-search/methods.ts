@@ -29,10 +29,9 @@ function nextOrder(): number {
 defineMethod('saveSearchResult', function (sectionId, classroomId, category, title1, title2, result) {
   const teacher = teacherId(this.userId, 'to add videos');
   if (!Sections.findOne(sectionId, { fields: { _id: 1 } })) throw new DataError(404, `No section ${sectionId}`);
-  const classroom = classroomId ?? null;
-  if (classroom !== null && !getClassroomIdsForTeacherId(teacher).includes(classroom)) {
-    throw new DataError(403, `You do not teach classroom ${classroom}`);
-  }
-  const fields = savedVideoFields({ sectionId, classroomId: classroom, category, title1, title2, result });
+  // The video is for the students of one classroom of his, as the shared-media rules have it.
+  if (!classroomId) throw new DataError(400, "Missing or incorrectly typed 'classroomId' param");
+  if (!getClassroomIdsForTeacherId(teacher).includes(classroomId)) throw new DataError(403, `You do not teach classroom ${classroomId}`);
+  const fields = savedVideoFields({ sectionId, classroomId, category, title1, title2, result });
   SharedMedia.insert({ ...fields, createdBy: teacher, updatedBy: teacher, order: nextOrder() });
 });

@@ -13,7 +13,7 @@ const DENSITIES = ['1x', '2x', '3x'] as const;
 
 export interface SaveRequest {
   sectionId: string;
-  classroomId: string | null;
+  classroomId: string;
   category: string;
   title1: string;
   title2: string;

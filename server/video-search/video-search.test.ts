@@ -105,11 +105,10 @@ describe('search and saveSearchResult over DDP', () => {
     noa.close();
   });
 
-  it('files a video saved with no classroom under none', async () => {
+  it('keeps a cover that is not given out of the item', async () => {
     const cohen = await signedIn('cohen');
-    expect((await cohen.call('saveSearchResult', '7', null, 'homeVideos', 'No class', '', { remoteId: 'NoClassroom' })).error).toBeUndefined();
-    expect(SharedMedia.findOne({ remoteId: 'NoClassroom' })).toMatchObject({ classroomId: null, sectionId: '7' });
-    expect(SharedMedia.findOne({ remoteId: 'NoClassroom' })).not.toHaveProperty('coverArtUrl');
+    expect((await cohen.call('saveSearchResult', '7', 'aleph', 'homeVideos', 'No cover', '', { remoteId: 'NoCoverArt1' })).error).toBeUndefined();
+    expect(SharedMedia.findOne({ remoteId: 'NoCoverArt1' })).not.toHaveProperty('coverArtUrl');
     cohen.close();
   });
 
@@ -121,6 +120,7 @@ describe('search and saveSearchResult over DDP', () => {
     ['a student’s save', 'noa', ['saveSearchResult', '7', 'aleph', 'songs', 'T', '', result], 403],
     ['a save by nobody signed in', null, ['saveSearchResult', '7', 'aleph', 'songs', 'T', '', result], 403],
     ['a save for another teacher’s classroom', 'levy', ['saveSearchResult', '7', 'aleph', 'songs', 'T', '', result], 403],
+    ['a save for no classroom', 'cohen', ['saveSearchResult', '7', null, 'songs', 'T', '', result], 400],
     ['a save to a section that does not exist', 'cohen', ['saveSearchResult', '99', 'aleph', 'songs', 'T', '', result], 404],
     ['a save without a category', 'cohen', ['saveSearchResult', '7', 'aleph', '', 'T', '', result], 400],
     ['a save of an unknown category', 'cohen', ['saveSearchResult', '7', 'aleph', 'music', 'T', '', result], 400],

@@ -3,7 +3,8 @@ import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './support/server';
 import { expectAccessible, saveScreenshots } from './support/page-checks';
 import { sampleAccount } from './support/sample-accounts';
-import { signInOnSignInPage, type Credentials } from './support/sign-in';
+import type { Credentials } from './support/sign-in';
+import { openSectionIn, playSectionVideoToEnd } from './support/learn-page';
 
 const cohen = sampleAccount('teacherCohen');
 const noa = sampleAccount('studentNoa');
@@ -21,18 +22,8 @@ const status = (page: Page) => page.locator('.upload-feedback');
 const toggle = (page: Page) => page.getByLabel('Custom Sing Along');
 const preview = (page: Page) => page.locator('.preview video');
 
-async function openIn(browser: Browser, baseURL: string, who: Credentials, sectionTitle: string): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await browser.newContext({ baseURL });
-  const page = await context.newPage();
-  await signInOnSignInPage(page, who);
-  if (who === lila) {
-    await page.getByLabel('Unaffiliated').click();
-    await page.getByRole('button', { name: 'Save' }).click();
-  }
-  await page.getByText(sectionTitle, { exact: true }).click();
-  await expect(page).toHaveURL(/\/learn\?video=0$/);
-  return { page, close: () => context.close() };
-}
+const openIn = (browser: Browser, baseURL: string, who: Credentials, sectionTitle: string) =>
+  openSectionIn(browser, baseURL, who, sectionTitle, who === lila ? { affiliation: 'Unaffiliated' } : {});
 
 async function openCustomize(page: Page): Promise<void> {
   await page.locator('.menu-tab-bar').getByText('Customize', { exact: true }).click();
@@ -127,15 +118,6 @@ test('a teacher uploads his own sing-along: a refused type, the progress, a repl
 
 const SHEMA = 'Shema and V’ahavta';
 
-/** Lets the playing section video run out. */
-const playToEnd = (page: Page) =>
-  page.evaluate(async () => {
-    const v = document.querySelector<HTMLVideoElement>('.video_container video')!;
-    if (!Number.isFinite(v.duration)) await new Promise((loaded) => v.addEventListener('loadedmetadata', loaded, { once: true }));
-    v.currentTime = v.duration - 0.2;
-    void v.play();
-  });
-
 test('his students get the custom sing-along in place of the maker’s, live as he switches it, and another class never does', async ({ browser, baseURL }) => {
   const teacher = await openIn(browser, baseURL!, cohen, SHEMA);
   await openCustomize(teacher.page);
@@ -149,7 +131,7 @@ test('his students get the custom sing-along in place of the maker’s, live as 
   // The one custom sing-along stands for every text's: the choices after the first are gone.
   await expect(page.locator('.media-playlist-row .title1', { hasText: 'Sing Along (Custom)' })).toHaveCount(1);
   await expect(page.locator('.media-playlist-row .title1', { hasText: 'Learn to Sing' })).toHaveCount(0);
-  await playToEnd(page);
+  await playSectionVideoToEnd(page);
   await expect(page).toHaveURL(/\/learn\?video=1$/);
   await expect(page.locator('.video_choice')).toHaveText(['Sing!', 'Skip']);
   await page.getByRole('button', { name: 'Sing!' }).click();

@@ -5,6 +5,7 @@ import { ddpSession } from './support/ddp-session';
 import { sampleAccount } from './support/sample-accounts';
 import { signInOnSignInPage, type Credentials } from './support/sign-in';
 import { wordAt } from './support/text-view';
+import { playSectionVideoToEnd as playToEnd } from './support/learn-page';
 import { installYouTubeStandIn } from './learn-mode-youtube-stand-in';
 import { sampleClassroomId } from '../../server/fixtures/content/community';
 
@@ -51,15 +52,6 @@ const scrubTo = (page: Page, seconds: number) =>
     v.pause();
     v.currentTime = t;
   }, seconds);
-
-/** Lets the playing video run out: it jumps to just before its end and plays on. */
-const playToEnd = (page: Page) =>
-  page.evaluate(async () => {
-    const v = document.querySelector<HTMLVideoElement>('.video_container video')!;
-    if (!Number.isFinite(v.duration)) await new Promise((loaded) => v.addEventListener('loadedmetadata', loaded, { once: true }));
-    v.currentTime = v.duration - 0.2;
-    void v.play();
-  });
 
 async function toShemaSingAlong(page: Page): Promise<void> {
   await playToEnd(page);

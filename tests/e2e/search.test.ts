@@ -3,8 +3,8 @@ import { test, expect } from './support/server';
 import { ddpSession } from './support/ddp-session';
 import { expectAccessible, saveScreenshots } from './support/page-checks';
 import { sampleAccount } from './support/sample-accounts';
-import { signInOnSignInPage, type Credentials } from './support/sign-in';
-import { installYouTubeStandIn } from './learn-mode-youtube-stand-in';
+import type { Credentials } from './support/sign-in';
+import { openSectionIn } from './support/learn-page';
 
 const cohen = sampleAccount('teacherCohen');
 const noa = sampleAccount('studentNoa');
@@ -12,19 +12,8 @@ const noa = sampleAccount('studentNoa');
 const lila = sampleAccount('studentLila');
 const SECTION_TITLE = 'Shema and V’ahavta';
 
-async function openSection7(browser: Browser, baseURL: string, who: Credentials): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await browser.newContext({ baseURL });
-  const page = await context.newPage();
-  await page.addInitScript(installYouTubeStandIn);
-  await signInOnSignInPage(page, who);
-  if (who === lila) {
-    await page.getByLabel('Unaffiliated').click();
-    await page.getByRole('button', { name: 'Save' }).click();
-  }
-  await page.getByText(SECTION_TITLE, { exact: true }).click();
-  await expect(page).toHaveURL(/\/learn\?video=0$/);
-  return { page, close: () => context.close() };
-}
+const openSection7 = (browser: Browser, baseURL: string, who: Credentials) =>
+  openSectionIn(browser, baseURL, who, SECTION_TITLE, who === lila ? { affiliation: 'Unaffiliated' } : {});
 
 const dialog = (page: Page) => page.locator('.search-view');
 const bonusRows = (page: Page) => page.locator('.media-playlist-section-header:has-text("Bonus Videos") ~ .media-playlist-row');
