@@ -13,5 +13,6 @@ import 'server/games-menu';
 import 'server/trivia';
 import 'server/video-search';
 import 'server/customize';
+import 'server/shared-media';
 
 export {};

@@ -25,6 +25,38 @@ export interface DiagnosticPlugin {
   isMicrophoneAuthorized(ok: (authorized: boolean) => void, err: (error: unknown) => void): void;
   /** `ok` receives the new authorization status, such as "GRANTED" or "DENIED". */
   requestMicrophoneAuthorization(ok: (status: string) => void, err: (error: unknown) => void): void;
+  isCameraAuthorized(ok: (authorized: boolean) => void, err: (error: unknown) => void): void;
+  /** `ok` receives the new authorization status, such as "GRANTED" or "DENIED". */
+  requestCameraAuthorization(ok: (status: string) => void, err: (error: unknown) => void): void;
+}
+
+/** A file that the device's video capture wrote. */
+export interface CapturedMediaFile {
+  name: string;
+  /** The file's local address ("file:///..."). */
+  fullPath: string;
+  type: string;
+  size: number;
+}
+
+export interface VideoCaptureOptions {
+  /** How many videos to record. */
+  limit: number;
+  /** Seconds. */
+  duration: number;
+  /** 0 is the lowest quality, 1 the highest. */
+  quality: number;
+}
+
+/** The device's own video capture screen. */
+export interface MediaCapturePlugin {
+  captureVideo(success: (files: CapturedMediaFile[]) => void, error: (error: { code: number }) => void, options: VideoCaptureOptions): void;
+}
+
+/** The local web server that serves the app inside the web view. */
+export interface LocalServerPlugin {
+  /** The address at which the web view can load a local file. */
+  convertFilePath(fullPath: string): string;
 }
 
 /** A recorder of audio into a local file; made for one recording and released after it. */
@@ -80,6 +112,8 @@ export interface DeviceBridge {
   media?: MediaPlugin;
   files?: FilesPlugin;
   screenOrientation?: ScreenOrientationPlugin;
+  mediaCapture?: MediaCapturePlugin;
+  localServer?: LocalServerPlugin;
 }
 
 declare global {

@@ -12,3 +12,8 @@ export function deviceBridge(): DeviceBridge | undefined {
 export function isDevice(): boolean {
   return deviceBridge() !== undefined;
 }
+
+/** An authorization answer of the diagnostic plugin: a status text ("GRANTED", "DENIED", ...) or, on some devices, a boolean. */
+export function isGrantedAnswer(answer: unknown): boolean {
+  return typeof answer === 'string' ? /^(granted|authorized)$/i.test(answer) : answer === true;
+}

@@ -4,7 +4,17 @@
 
 import type { DeviceBridge, NetworkType } from './bridge';
 
-export type StandInPlugin = 'statusBar' | 'immersiveMode' | 'network' | 'app' | 'diagnostic' | 'media' | 'files' | 'screenOrientation';
+export type StandInPlugin =
+  | 'statusBar'
+  | 'immersiveMode'
+  | 'network'
+  | 'app'
+  | 'diagnostic'
+  | 'media'
+  | 'files'
+  | 'screenOrientation'
+  | 'mediaCapture'
+  | 'localServer';
 
 export interface StandInBridgeOptions {
   platform?: DeviceBridge['platform'];
@@ -17,13 +27,22 @@ export interface StandInBridgeOptions {
   microphoneAuthorized?: boolean;
   /** The media recorder's file cannot be found afterwards. */
   recordedFileMissing?: boolean;
+  cameraAuthorized?: boolean;
+  /** The user refuses the camera when asked. */
+  cameraRefused?: boolean;
+  /** The video capture fails with this error code. */
+  captureErrorCode?: number;
+  /** How many files a capture hands back; 1 by default. */
+  capturedFileCount?: number;
+  /** The video a capture "records": an address the page can fetch. */
+  capturedVideoUrl?: string;
 }
 
 export interface BridgeCall {
   plugin: StandInPlugin;
   method: string;
-  /** What the call was given, for calls that take a setting. */
-  argument?: string;
+  /** What the call was given, for calls that take a setting or options. */
+  argument?: unknown;
 }
 
 declare global {
@@ -34,10 +53,22 @@ declare global {
 
 export function installStandInBridge(options: StandInBridgeOptions = {}): void {
   const calls: BridgeCall[] = [];
-  const record = (plugin: StandInPlugin, method: string, argument?: string) =>
+  const record = (plugin: StandInPlugin, method: string, argument?: unknown) =>
     calls.push(argument === undefined ? { plugin, method } : { plugin, method, argument });
-  const offered = options.plugins ?? ['statusBar', 'immersiveMode', 'network', 'app', 'diagnostic', 'media', 'files', 'screenOrientation'];
+  const offered = options.plugins ?? [
+    'statusBar',
+    'immersiveMode',
+    'network',
+    'app',
+    'diagnostic',
+    'media',
+    'files',
+    'screenOrientation',
+    'mediaCapture',
+    'localServer',
+  ];
   let microphoneAuthorized = options.microphoneAuthorized ?? false;
+  let cameraAuthorized = options.cameraAuthorized ?? false;
   const bridge: DeviceBridge = {
     platform: options.platform ?? 'android',
     proxyPort: options.proxyPort ?? (Number(window.location.port) || 80),
@@ -71,6 +102,15 @@ export function installStandInBridge(options: StandInBridgeOptions = {}): void {
         record('diagnostic', 'requestMicrophoneAuthorization');
         microphoneAuthorized = true;
         ok('GRANTED');
+      },
+      isCameraAuthorized: (ok) => {
+        record('diagnostic', 'isCameraAuthorized');
+        ok(cameraAuthorized);
+      },
+      requestCameraAuthorization: (ok) => {
+        record('diagnostic', 'requestCameraAuthorization');
+        cameraAuthorized = !options.cameraRefused;
+        ok(cameraAuthorized ? 'GRANTED' : 'DENIED');
       },
     };
   }
@@ -121,6 +161,39 @@ export function installStandInBridge(options: StandInBridgeOptions = {}): void {
     bridge.screenOrientation = {
       lock: (orientation) => record('screenOrientation', 'lock', orientation),
       unlock: () => record('screenOrientation', 'unlock'),
+    };
+  }
+  if (offered.includes('mediaCapture')) {
+    let captures = 0;
+    bridge.mediaCapture = {
+      captureVideo: (success, error, captureOptions) => {
+        record('mediaCapture', 'captureVideo', captureOptions);
+        if (options.captureErrorCode !== undefined) {
+          error({ code: options.captureErrorCode });
+          return;
+        }
+        // The "recorded" video is a sample file of the app, kept as the capture's local file.
+        fetch(options.capturedVideoUrl ?? '/sharedmedia/videos/welcome-to-hebrew-school.mp4')
+          .then((answer) => answer.blob())
+          .then((video) => {
+            const files = Array.from({ length: options.capturedFileCount ?? 1 }, () => {
+              captures += 1;
+              const name = 'VID_' + String(captures).padStart(4, '0') + '.mp4';
+              const fullPath = rootFolder + 'DCIM/Camera/' + name;
+              localFiles.set(fullPath, video);
+              return { name, fullPath, type: 'video/mp4', size: video.size };
+            });
+            success(files);
+          });
+      },
+    };
+  }
+  if (offered.includes('localServer')) {
+    bridge.localServer = {
+      convertFilePath: (fullPath) => {
+        record('localServer', 'convertFilePath');
+        return 'http://localhost/_app_file_' + fullPath.replace(/^file:\/\//, '');
+      },
     };
   }
   window.deviceBridgeCalls = calls;

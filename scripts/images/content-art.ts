@@ -44,6 +44,9 @@ const shared: { name: string; colour: string; glyph: GlyphName; title: string; h
   { name: 'hinei-ma-tov', colour: palette.teal, glyph: 'music', title: 'Hinei Ma Tov', hd: true },
   { name: 'shabbat-shalom', colour: palette.orange, glyph: 'music', title: 'Shabbat Shalom', hd: true },
   { name: 'aleph-bet-adventure', colour: palette.red, glyph: 'screenPlay', title: 'Aleph-Bet Adventure' },
+  // The covers of the videos that teachers and students record on the camera page.
+  { name: 'teacher-challenge', colour: palette.sky, glyph: 'recordVideo', title: 'Challenge!' },
+  { name: 'student-reply', colour: palette.teal, glyph: 'video', title: 'Reply' },
 ];
 
 // The stand-in search's videos, in the colours of the interface by turns.

@@ -22,5 +22,8 @@ export function startsLike(kind: FileKind, head: Uint8Array): boolean {
       return ascii(head, 0, 3) === 'ID3' || isMpegFrame(head);
     case 'mp4':
       return ascii(head, 4, 8) === 'ftyp';
+    case 'webm':
+      // The EBML header that every Matroska and WebM file begins with.
+      return head[0] === 0x1a && head[1] === 0x45 && head[2] === 0xdf && head[3] === 0xa3;
   }
 }

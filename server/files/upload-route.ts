@@ -43,7 +43,8 @@ function announceStored(collection: AnyFilesCollection, id: string): void {
   }
 }
 
-function bearerUserId(header: string | undefined): string | null {
+/** The user whose login token an Authorization header carries ("Bearer <token>"). */
+export function bearerUserId(header: string | undefined): string | null {
   const m = /^Bearer\s+(\S+)$/i.exec(header ?? '');
   return m ? userIdFromLoginToken(m[1]) : null;
 }

@@ -38,7 +38,7 @@ function teacherIds(): string[] {
 // (only a client's own write makes one) reaches nobody but its creator, and one of no classroom
 // reaches the whole section only when a teacher added it: anyone signed in, a guest too, may
 // insert an item of his own.
-function visibleSharedMedia(userId: string, sectionId: string, classroomIds: string[]) {
+export function visibleSharedMedia(userId: string, sectionId: string, classroomIds: string[]) {
   return {
     tombstoned: { $ne: true },
     $and: [

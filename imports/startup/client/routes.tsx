@@ -24,6 +24,7 @@ import LearnModePage from 'imports/ui/pages/learn-mode-page';
 import GamesMenuPage from 'imports/ui/pages/games-menu-page';
 import TriviaGamePage from 'imports/ui/pages/trivia-game-page';
 import CustomizePage from 'imports/ui/pages/customize-page';
+import RecordVideoPage from 'imports/ui/pages/record-video-page';
 import { publicSettings, userId } from 'platform/data';
 import { settings } from 'imports/lib/settings';
 import { signInOnEntry } from './sign-in-on-entry';
@@ -102,6 +103,8 @@ router.route('/practice', {
 });
 
 router.route('/customize', { action: framed(() => <CustomizePage />) });
+
+router.route('/camera', { action: framed((_params, query) => <RecordVideoPage purpose={query.purpose} />) });
 
 router.route('/classes/:mode', { action: framed((params) => <ClassesPage mode={params.mode || 'practice'} />) });
 

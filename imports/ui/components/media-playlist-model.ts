@@ -3,10 +3,11 @@
 
 import { userIsInRole } from 'platform/data';
 import type { SharedMediaItem, SharedMediaType } from 'imports/api/shared-media/shared-media';
+import type { CameraPurpose } from 'imports/api/shared-media/shared-media-upload';
 import type { AppUser } from 'imports/api/users/users';
 import type { SectionVideoEntry } from 'imports/ui/pages/learn-mode-page-logic';
 
-export type CameraPurpose = 'videoTeacherPrompt' | 'videoStudentReply';
+export type { CameraPurpose };
 
 interface ActionRow {
   actionRowTitle?: string;

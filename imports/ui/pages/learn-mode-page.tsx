@@ -16,6 +16,7 @@ import { CustomSingAlongs, type CustomSingAlong } from 'imports/api/teacher-view
 import type { AppUser } from 'imports/api/users/users';
 import type { WordToken } from 'imports/api/shared-types';
 import { getSectionTexts } from 'imports/helpers/getSectionTexts';
+import { getUrlForSharedVideo } from 'imports/helpers/getUrlForSharedVideo';
 import { removeExtraLearnToSingChoices } from 'imports/helpers/removeExtraLearnToSingChoices';
 import { settings } from 'imports/lib/settings';
 import { PageLoadSpinner } from 'imports/ui/components/page-load-spinner';
@@ -93,9 +94,10 @@ function lastResult<A extends unknown[], R>(fn: (...args: A) => R): (...args: A)
 }
 
 function SharedVideoPlayer({ item }: { item: SharedMediaItem }) {
+  const src = useTracker(() => getUrlForSharedVideo(item.url?.webm ?? item.url?.mp4), [item]);
   return (
     <div className="shared-video-player">
-      <video src={item.url?.webm ?? item.url?.mp4} autoPlay controls playsInline width="100%" height="100%" />
+      <video src={src} autoPlay controls playsInline width="100%" height="100%" />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // The first page: a returning user's name tag and "Switch Accounts", or Play for a guest.
 
 import { Session, publicSettings, user as currentUser, withTracker } from 'platform/data';
-import { deviceBridge } from 'platform/device';
+import { deviceBridge, isGrantedAnswer } from 'platform/device';
 import { router } from 'platform/router';
 import { subscribeTo } from 'imports/api/server-interface';
 import type { AppUser } from 'imports/api/users/users';
@@ -23,11 +23,6 @@ function isAppleHandheld(userAgent: string, hasMSStream: boolean): boolean {
   return /iPad|iPhone|iPod/.test(userAgent) && !hasMSStream;
 }
 
-function grantedAnswer(answer: unknown): boolean {
-  // The plugin answers with a status text ("GRANTED", "DENIED", ...) or, on some devices, a boolean.
-  return typeof answer === 'string' ? /^(granted|authorized)$/i.test(answer) : answer === true;
-}
-
 /** Asks the device for the microphone when it is not yet authorised; the answer is only logged. */
 function requestDeviceMicrophonePermission(): void {
   const diagnostic = deviceBridge()?.diagnostic;
@@ -36,7 +31,7 @@ function requestDeviceMicrophonePermission(): void {
     (authorized) => {
       if (authorized) return;
       diagnostic.requestMicrophoneAuthorization(
-        (answer) => console.log('Authorization request for microphone use was ' + (grantedAnswer(answer) ? 'granted' : 'denied')),
+        (answer) => console.log('Authorization request for microphone use was ' + (isGrantedAnswer(answer) ? 'granted' : 'denied')),
         (error) => console.error(error),
       );
     },

@@ -2,10 +2,11 @@
 // data folder, serving the built client (dist/, made by `npm run test:e2e`, or the build that
 // DIST_DIR names, so that a test run need not share dist/ with someone else's build). Tests import `test`
 // and `expect` from here; `baseURL` points at the file's server, so `page.goto('/admin/test')`
-// works.
+// works. A file that needs other public settings says so with
+// `test.use({ publicSettings: { appCode: 'Dorv' } })`: its server then runs with them.
 
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { test as base, expect, type ConsoleMessage } from '@playwright/test';
@@ -14,6 +15,18 @@ const projectRoot = resolve(import.meta.dirname, '../../..');
 const listeningLine = /^Server listening on (http:\/\/localhost:\d+)$/;
 const startTimeoutMs = 60_000;
 const distDir = resolve(projectRoot, process.env.DIST_DIR || 'dist');
+const settingsFile = resolve(projectRoot, process.env.SETTINGS_FILE || 'config/settings.json');
+
+/** Public settings that replace those of the settings file. */
+export type PublicSettingsOverride = Record<string, unknown>;
+
+/** A settings file in `folder`: the project's, with these public settings in place. */
+function settingsWith(folder: string, publicSettings: PublicSettingsOverride): string {
+  const settings = JSON.parse(readFileSync(settingsFile, 'utf8')) as { public: Record<string, unknown> };
+  const file = join(folder, 'settings.json');
+  writeFileSync(file, JSON.stringify({ ...settings, public: { ...settings.public, ...publicSettings } }));
+  return file;
+}
 
 export interface StandInServer {
   url: string;
@@ -30,14 +43,15 @@ class RunningServer implements StandInServer {
     readonly url: string,
   ) {}
 
-  static async start(env: Record<string, string> = {}): Promise<RunningServer> {
+  static async start(publicSettings: PublicSettingsOverride = {}): Promise<RunningServer> {
     if (!existsSync(join(distDir, 'index.html'))) {
       throw new Error(`${distDir}/index.html is missing: build the client first (npm run test:e2e builds it)`);
     }
     const dataDir = mkdtempSync(join(tmpdir(), 'e2e-data-'));
+    const settings = Object.keys(publicSettings).length > 0 ? { SETTINGS_FILE: settingsWith(dataDir, publicSettings) } : {};
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: projectRoot,
-      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, DIST_DIR: distDir, ...env },
+      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, DIST_DIR: distDir, ...settings },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     // Both pipes are read to the end so that the server never blocks on a full pipe.
@@ -98,10 +112,12 @@ class ServerPerFile {
   private file: string | null = null;
   private server: RunningServer | null = null;
 
+  constructor(private readonly publicSettings: PublicSettingsOverride) {}
+
   async forFile(file: string): Promise<RunningServer> {
     if (this.server && this.file === file) return this.server;
     await this.stop();
-    this.server = await RunningServer.start();
+    this.server = await RunningServer.start(this.publicSettings);
     this.file = file;
     return this.server;
   }
@@ -114,10 +130,15 @@ class ServerPerFile {
   }
 }
 
-export const test = base.extend<{ server: StandInServer; consoleLines: string[] }, { serverPerFile: ServerPerFile }>({
+export const test = base.extend<
+  { server: StandInServer; consoleLines: string[] },
+  { serverPerFile: ServerPerFile; publicSettings: PublicSettingsOverride }
+>({
+  // A worker option: tests with other settings run in a worker, and on a server, of their own.
+  publicSettings: [{}, { scope: 'worker', option: true }],
   serverPerFile: [
-    async ({}, use) => {
-      const servers = new ServerPerFile();
+    async ({ publicSettings }, use) => {
+      const servers = new ServerPerFile(publicSettings);
       await use(servers);
       await servers.stop();
     },

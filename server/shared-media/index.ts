@@ -1,0 +1,12 @@
+// Recorded videos of teachers and students: the browser's upload, the device's method, and
+// playing them back.
+
+import { SHARED_MEDIA_UPLOAD_ROUTE, SHARED_MEDIA_VIDEO_ROUTE } from 'imports/api/shared-media/shared-media-upload';
+import { registerHttpRoute } from 'server/http/routes';
+import { answerSharedMediaUploadPreflight, receiveSharedMediaUpload } from './upload-route';
+import { sendRecordedVideo } from './video-route';
+import './upload-method';
+
+registerHttpRoute('POST', SHARED_MEDIA_UPLOAD_ROUTE, receiveSharedMediaUpload);
+registerHttpRoute('OPTIONS', SHARED_MEDIA_UPLOAD_ROUTE, answerSharedMediaUploadPreflight);
+registerHttpRoute('GET', SHARED_MEDIA_VIDEO_ROUTE, sendRecordedVideo);

@@ -1,0 +1,122 @@
+// POST /api/uploadSharedMediaAsset: the browser's recorded video as the one part "video" of a
+// multipart form, with the five headers and the login token in Authorization. Every check that
+// the headers allow is made before the body is read; the video is judged by its first bytes and
+// its size while it streams to a temporary file, and is listed only when it is whole.
+
+import { createWriteStream, rmSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Readable } from 'node:stream';
+import { finished } from 'node:stream/promises';
+import busboy from 'busboy';
+import { DataError } from 'platform/data';
+import { SHARED_MEDIA_UPLOAD_FIELD, SHARED_MEDIA_VIDEO_MAX_BYTES, type RecordedVideoContainer } from 'imports/api/shared-media/shared-media-upload';
+import { bearerUserId } from 'server/files/upload-route';
+import { MAGIC_LENGTH } from 'server/files/file-magic';
+import { sendText } from 'server/http/handler';
+import { authorizeVideoUpload } from './upload-checks';
+import { containerOf, newTempVideoPath, refuseContent, refuseSize, storeRecordedVideo } from './stored-videos';
+
+/** Room for the form's boundaries and part headers around the video. */
+const FORM_OVERHEAD_BYTES = 64 * 1024;
+
+const ALLOWED_HEADERS = 'Authorization, Content-Type, sectionid, type, classroomid, source, createdby';
+
+// The device's pages are not on this server's origin; the request proves its user by its
+// Authorization header, never by a cookie, so any origin may send it.
+function allowCrossOriginPost(res: ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Allow-Methods', 'POST');
+  res.setHeader('Access-Control-Allow-Headers', ALLOWED_HEADERS);
+  res.setHeader('Access-Control-Max-Age', '600');
+}
+
+export function answerSharedMediaUploadPreflight(_req: IncomingMessage, res: ServerResponse): void {
+  allowCrossOriginPost(res);
+  res.statusCode = 204;
+  res.end();
+}
+
+/** Writes one file part to `temp`; answers its container once it is whole. */
+async function writePart(file: Readable & { truncated?: boolean }, temp: string): Promise<RecordedVideoContainer> {
+  const out = createWriteStream(temp, { flags: 'wx' });
+  let head: Buffer = Buffer.alloc(0);
+  let container: RecordedVideoContainer | undefined;
+  try {
+    for await (const chunk of file.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>) {
+      if (!container) {
+        head = Buffer.concat([head, chunk]);
+        if (head.length >= MAGIC_LENGTH && !(container = containerOf(head))) throw refuseContent(head);
+      }
+      if (!out.write(chunk)) await new Promise<void>((drained) => out.once('drain', () => drained()));
+    }
+    if (file.truncated) throw refuseSize();
+    container ??= containerOf(head);
+    if (!container) throw refuseContent(head);
+    out.end();
+    await finished(out);
+    return container;
+  } catch (e) {
+    out.destroy();
+    file.resume();
+    throw e;
+  }
+}
+
+/** Reads the form; settles with the video's container, or with the first reason to refuse it. */
+function receiveVideoPart(req: IncomingMessage, temp: string): Promise<RecordedVideoContainer> {
+  return new Promise((resolve, reject) => {
+    let form: busboy.Busboy;
+    try {
+      form = busboy({
+        headers: req.headers,
+        limits: { files: 1, fileSize: SHARED_MEDIA_VIDEO_MAX_BYTES, fields: 10, fieldSize: 1024, parts: 11, headerPairs: 20 },
+      });
+    } catch (e) {
+      reject(new DataError(415, `The body must be a multipart form: ${(e as Error).message}`));
+      return;
+    }
+    let video: Promise<RecordedVideoContainer> | null = null;
+    form.on('file', (name, file) => {
+      if (name !== SHARED_MEDIA_UPLOAD_FIELD || video) {
+        file.resume();
+        reject(new DataError(400, `The form takes one part named "${SHARED_MEDIA_UPLOAD_FIELD}", not "${name}"`));
+        return;
+      }
+      video = writePart(file, temp);
+      video.catch(reject);
+    });
+    form.on('filesLimit', () => reject(new DataError(400, `The form takes one part named "${SHARED_MEDIA_UPLOAD_FIELD}"`)));
+    form.on('partsLimit', () => reject(new DataError(400, 'The form has too many parts')));
+    form.on('fieldsLimit', () => reject(new DataError(400, 'The form has too many fields')));
+    form.on('error', (e) => reject(new DataError(400, `The multipart form is malformed: ${(e as Error).message}`)));
+    form.on('close', () => {
+      if (!video) reject(new DataError(400, `The form has no part named "${SHARED_MEDIA_UPLOAD_FIELD}"`));
+      else video.then(resolve, reject);
+    });
+    req.on('aborted', () => reject(new DataError(400, 'The upload was cut off')));
+    req.pipe(form);
+  });
+}
+
+export async function receiveSharedMediaUpload(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  allowCrossOriginPost(res);
+  // A refusal is answered before the body is read; the connection must not carry on after it.
+  res.setHeader('Connection', 'close');
+  const userId = bearerUserId(req.headers.authorization);
+  if (!userId) {
+    res.setHeader('WWW-Authenticate', 'Bearer');
+    throw new DataError(401, 'Sign in to upload a video');
+  }
+  const target = authorizeVideoUpload(userId, req.headers);
+  const length = req.headers['content-length'];
+  if (length !== undefined && Number(length) > SHARED_MEDIA_VIDEO_MAX_BYTES + FORM_OVERHEAD_BYTES) throw refuseSize();
+  const temp = await newTempVideoPath();
+  try {
+    const container = await receiveVideoPart(req, temp);
+    storeRecordedVideo(target, temp, container);
+  } catch (e) {
+    rmSync(temp, { force: true });
+    throw e;
+  }
+  sendText(res, 200, 'Video stored');
+}
