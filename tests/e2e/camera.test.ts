@@ -1,7 +1,7 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import type { Page, Route } from '@playwright/test';
-import { test, expect, type StandInServer } from './support/server';
+import { test, expect } from './support/server';
+import { alerts, EBML, preview, recordATake, storedVideos } from './support/camera';
 import { deviceBridgeCalls, installDeviceBridge } from './support/device-bridge';
 import { expectAccessible, saveScreenshots } from './support/page-checks';
 import { sampleAccount } from './support/sample-accounts';
@@ -13,8 +13,8 @@ const noa = sampleAccount('studentNoa');
 const SECTION_TITLE = 'Shema and V’ahavta';
 
 /** Every camera stream the page opens, kept so that a test can tell whether it was let go. */
-function watchCameraStreams(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function watchCameraStreams(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const streams: MediaStream[] = [];
     (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams = streams;
     const ask = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
@@ -40,16 +40,6 @@ const streamsAsked = (page: Page) => page.evaluate(() => (window as unknown as {
 const permissionWatched = (page: Page) =>
   page.evaluate(() => (window as unknown as { cameraPermissions: PermissionStatus[] }).cameraPermissions.some((s) => s.onchange !== null));
 
-/** The alerts the page shows, answered at once. */
-function alerts(page: Page): string[] {
-  const messages: string[] = [];
-  page.on('dialog', (dialog) => {
-    messages.push(dialog.message());
-    void dialog.accept();
-  });
-  return messages;
-}
-
 /**
  * Signs in, picks section 7 in the menu (learn mode opens), then opens the camera page: typed
  * into the address bar, or as the app's own links go there, without loading the page anew.
@@ -57,7 +47,7 @@ function alerts(page: Page): string[] {
 async function openCamera(page: Page, who: Credentials, purpose: string, how: 'typed' | 'in the app' = 'in the app'): Promise<void> {
   await signInOnSignInPage(page, who);
   await page.getByText(SECTION_TITLE, { exact: true }).click();
-  await expect(page).toHaveURL(/\/learn/);
+  await expect(page.locator('.app.learn-mode .media-playlist')).toBeVisible();
   const address = `/camera?purpose=${purpose}`;
   if (how === 'typed') await page.goto(address);
   else {
@@ -68,29 +58,6 @@ async function openCamera(page: Page, who: Credentials, purpose: string, how: 't
   }
   await expect(page).toHaveURL(/\/camera/);
 }
-
-const preview = (page: Page) => page.locator('.record-video video.preview');
-
-/** Records until the clock has moved on by a second, then stops. */
-async function recordATake(page: Page): Promise<void> {
-  await expect.poll(() => preview(page).evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
-  await page.getByRole('button', { name: 'Start' }).click();
-  await expect(page.locator('.timecode')).toHaveText('00:01:30');
-  await expect(page.locator('.timecode')).toHaveText('00:01:29');
-  await page.getByRole('button', { name: 'Stop' }).click();
-  await expect(page.getByRole('button', { name: 'Use Video' })).toBeVisible();
-}
-
-/** The recorded videos the server stored, newest last. */
-function storedVideos(server: StandInServer): Buffer[] {
-  const folder = join(server.dataDir, 'files', 'sharedmedia');
-  if (!existsSync(folder)) return [];
-  return readdirSync(folder)
-    .filter((name) => !name.startsWith('.'))
-    .map((name) => readFileSync(join(folder, name)));
-}
-
-const EBML = Buffer.from([0x1a, 0x45, 0xdf, 0xa3]);
 
 test.describe('the camera page in a browser', () => {
   test('a teacher records, stops, plays the take back and uses it', async ({ page, server }) => {
@@ -120,7 +87,7 @@ test.describe('the camera page in a browser', () => {
     await page.getByRole('button', { name: 'Use Video' }).click();
     await expect.poll(() => said).toEqual(['Video submitted!']);
     await expect(page).toHaveURL(/\/learn/);
-    const [video] = storedVideos(server);
+    const video = storedVideos(server).at(-1)!;
     expect(video.subarray(0, 4)).toEqual(EBML);
     expect(video.length).toBeGreaterThan(10_000);
   });
@@ -146,19 +113,20 @@ test.describe('the camera page in a browser', () => {
 
   test('a failed upload keeps the take, which is sent again', async ({ page, server }) => {
     const said = alerts(page);
+    const before = storedVideos(server).length;
     await openCamera(page, noa, 'videoStudentReply');
     await recordATake(page);
     await page.route('**/api/uploadSharedMediaAsset', (route) => route.fulfill({ status: 500, body: 'down for a moment' }));
     await page.getByRole('button', { name: 'Use Video' }).click();
     await expect.poll(() => said).toEqual(['Video failed to upload. Try again.']);
     await expect(page).toHaveURL(/\/camera/);
-    expect(storedVideos(server)).toHaveLength(0);
+    expect(storedVideos(server)).toHaveLength(before);
 
     await page.unroute('**/api/uploadSharedMediaAsset');
     await page.getByRole('button', { name: 'Use Video' }).click();
     await expect.poll(() => said).toEqual(['Video failed to upload. Try again.', 'Video submitted!']);
     await expect(page).toHaveURL(/\/learn/);
-    expect(storedVideos(server)).toHaveLength(1);
+    expect(storedVideos(server)).toHaveLength(before + 1);
   });
 
   test('an upload that ends after the user left does not move him', async ({ page }) => {
@@ -196,7 +164,7 @@ test.describe('the camera page on the device', () => {
     const calls = await deviceBridgeCalls(page);
     expect(calls.filter((c) => c.plugin === 'diagnostic' && /Camera/.test(c.method)).map((c) => c.method)).toEqual(['isCameraAuthorized', 'requestCameraAuthorization']);
     expect(calls.find((c) => c.method === 'captureVideo')?.argument).toEqual({ limit: 1, duration: 7, quality: 0 });
-    const [video] = storedVideos(server);
+    const video = storedVideos(server).find((v) => v.subarray(4, 8).toString('latin1') === 'ftyp')!;
     expect(video.subarray(4, 8).toString('latin1')).toBe('ftyp');
     expect(video).toEqual(readFileSync(new URL('../../app/sharedmedia/videos/welcome-to-hebrew-school.mp4', import.meta.url)));
   });

@@ -35,3 +35,10 @@ export const SHARED_MEDIA_VIDEO_ROUTE = '/api/sharedmedia/videos';
 export function sharedMediaVideoAddress(itemId: string, container: RecordedVideoContainer): string {
   return `${SHARED_MEDIA_VIDEO_ROUTE}/${encodeURIComponent(itemId)}.${container}`;
 }
+
+/**
+ * The device sends its video in one DDP message, and the server takes messages of up to 1 MB
+ * (server/ddp); a larger one would close the connection, and the call would be sent again on
+ * every reconnect. The room left is for the headers and the message's own fields.
+ */
+export const DEVICE_UPLOAD_MAX_MESSAGE_BYTES = 1024 * 1024 - 8 * 1024;

@@ -143,7 +143,8 @@ export class MediaPlaylist extends Component<MediaPlaylistProps, MediaPlaylistSt
           <div className="start">{sectionTitleStart.toUpperCase()}</div>
           <div className="end">{sectionTitleEnd.toUpperCase()}</div>
         </div>
-        <div className="rows">
+        {/* Focusable, so that the list scrolls from the keyboard too. */}
+        <div className="rows" tabIndex={0}>
           {groups.map((group, g) => [
             <div className="media-playlist-section-header" key={`header-${firstIds[g]}`}>
               <span className="title">{group.title}</span>

@@ -79,10 +79,12 @@ describe('the camera permission', () => {
 });
 
 describe('on the device', () => {
-  async function openOnDevice(options: StandInBridgeOptions) {
+  const MP4_START = [0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70];
+
+  async function openOnDevice(options: StandInBridgeOptions, video = new Uint8Array([...MP4_START, 1, 2, 3, 4])) {
     installStandInBridge(options);
     const calls = () => window.deviceBridgeCalls!.map((c) => `${c.plugin}.${c.method}`);
-    vi.stubGlobal('fetch', async () => new Response(new Uint8Array([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70, 1, 2, 3, 4])));
+    vi.stubGlobal('fetch', async () => new Response(video));
     const view = await open();
     return { view, calls };
   }
@@ -130,6 +132,16 @@ describe('on the device', () => {
     expect(callServer).toHaveBeenCalledTimes(2);
     act(() => callServer.mock.calls[1][2](null, true));
     expect(alerts.at(-1)).toBe('Video submitted!');
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not send a video too large for one message to the server', async () => {
+    const large = new Uint8Array(700 * 1024).fill(0xe9);
+    large.set(MP4_START);
+    await openOnDevice({ cameraAuthorized: true }, large);
+    await settle();
+    expect(callServer).not.toHaveBeenCalled();
+    expect(alerts.at(-1)).toBe('Video failed to upload. Try again.');
     expect(back).toHaveBeenCalledTimes(1);
   });
 

@@ -11,7 +11,7 @@ import type { AppUser } from 'imports/api/users/users';
 import CameraRecorder, { type CameraControls } from 'imports/ui/components/camera-recorder';
 import { densitySrcSet } from 'imports/ui/components/practice-image';
 import { Spinner } from 'imports/ui/components/spinner';
-import { binaryStringOf, postSharedMediaVideo, uploadHeaders, type UploadFacts } from './record-video-upload';
+import { binaryStringOf, fitsInOneMessage, postSharedMediaVideo, uploadHeaders, type UploadFacts } from './record-video-upload';
 import './record-video-page.css';
 
 export interface RecordVideoPageProps {
@@ -61,9 +61,12 @@ export class RecordVideoPage extends Component<RecordVideoPageProps, RecordVideo
   private permissionStatus: PermissionStatus | undefined;
   private captureUnderWay = false;
   private onScreen = false;
+  /** The address the page was opened at; once the user has gone elsewhere, nothing moves him. */
+  private openedAt = '';
 
   override componentDidMount(): void {
     this.onScreen = true;
+    this.openedAt = window.location.pathname + window.location.search;
     this.checkPermissions();
     if (isDevice()) {
       window.alert(GET_READY);
@@ -87,8 +90,14 @@ export class RecordVideoPage extends Component<RecordVideoPageProps, RecordVideo
     this.dropPlaybackUrl();
   }
 
+  // The next page may still be loading its scripts when an answer comes: the address tells
+  // whether the user is still here.
+  private stillHere(): boolean {
+    return this.onScreen && window.location.pathname + window.location.search === this.openedAt;
+  }
+
   navigateBack = (): void => {
-    if (this.onScreen) router.back();
+    if (this.stillHere()) router.back();
   };
 
   private leaveWith(message: string): void {
@@ -289,7 +298,13 @@ export class RecordVideoPage extends Component<RecordVideoPageProps, RecordVideo
             blob.arrayBuffer().then(
               (bytes) => {
                 console.log('File loaded into memory');
-                this.lastVideoBlob = binaryStringOf(new Uint8Array(bytes));
+                const binary = binaryStringOf(new Uint8Array(bytes));
+                if (!fitsInOneMessage(binary)) {
+                  console.error('The video is too large to send from this device: ' + bytes.byteLength + ' bytes');
+                  this.leaveWith(FAILED);
+                  return;
+                }
+                this.lastVideoBlob = binary;
                 this.uploadDeviceVideo();
               },
               () => console.error('Could not read binary file'),

@@ -4,6 +4,7 @@
 
 import { publicSettings } from 'platform/data';
 import {
+  DEVICE_UPLOAD_MAX_MESSAGE_BYTES,
   SHARED_MEDIA_UPLOAD_FIELD,
   SHARED_MEDIA_UPLOAD_ROUTE,
   type CameraPurpose,
@@ -81,4 +82,9 @@ export function binaryStringOf(bytes: Uint8Array): string {
   // Slices keep each call's argument list short.
   for (let at = 0; at < bytes.length; at += 0x8000) text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
   return text;
+}
+
+/** Whether the device's bytes fit in one message to the server, as JSON text in UTF-8. */
+export function fitsInOneMessage(binary: string): boolean {
+  return new TextEncoder().encode(JSON.stringify(binary)).length <= DEVICE_UPLOAD_MAX_MESSAGE_BYTES;
 }
