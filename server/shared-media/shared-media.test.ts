@@ -54,7 +54,7 @@ function headersFor(author: Who, more: Partial<Record<keyof SharedMediaUploadHea
   return {
     sectionid: '7',
     type: teacher ? 'videoTeacherPrompt' : 'videoStudentReply',
-    classroomid: author === 'teacher' || author === 'student' ? 'aleph' : '',
+    classroomid: author === 'teacher' || author === 'student' ? 'aleph' : author === 'guest' ? '' : 'bet',
     source: 'Web',
     createdby: ids[author],
     ...more,
@@ -148,6 +148,7 @@ describe('the browser upload', () => {
     ['a guest’s reply', 'guest', () => headersFor('guest'), WEBM, 403],
     ['another classroom’s teacher naming the class', 'levy', () => headersFor('levy', { classroomid: 'aleph' }), WEBM, 403],
     ['a classroom that does not exist', 'teacher', () => headersFor('teacher', { classroomid: 'nowhere' }), WEBM, 400],
+    ['a video of no classroom', 'student', () => headersFor('student', { classroomid: '' }), WEBM, 400],
     ['a section that does not exist', 'teacher', () => headersFor('teacher', { sectionid: '99' }), WEBM, 400],
     ['a page that is not a video', 'teacher', () => headersFor('teacher'), HTML, 415],
     ['an empty video', 'teacher', () => headersFor('teacher'), Buffer.alloc(0), 400],
@@ -164,9 +165,23 @@ describe('the browser upload', () => {
     expectNothingStored();
   });
 
-  it('takes a student’s reply of no classroom, and answers a device page’s preflight', async () => {
+  it('leaves nothing behind when the sender cuts the upload off half-way', async () => {
+    const req = request(`${server.httpUrl}/api/uploadSharedMediaAsset`, {
+      method: 'POST',
+      headers: { ...headersFor('teacher'), Authorization: `Bearer ${tokens.teacher}`, 'Content-Type': 'multipart/form-data; boundary=cut' },
+    });
+    req.on('error', () => {});
+    req.write(Buffer.concat([Buffer.from('--cut\r\nContent-Disposition: form-data; name="video"; filename="v.webm"\r\n\r\n'), WEBM, Buffer.alloc(1 << 20)]));
+    await expect.poll(() => storedFiles().length).toBe(before.files + 1);
+    req.destroy();
+    await expect.poll(() => storedFiles().length).toBe(before.files);
+    expectNothingStored();
+    expect((await post('teacher', headersFor('teacher'), HTML)).status).toBe(415);
+  });
+
+  it('takes a student’s reply for his class, and answers a device page’s preflight', async () => {
     expect((await post('outsider', headersFor('outsider'))).status).toBe(200);
-    expect(recorded().find((i) => i.createdBy === ids.outsider)).toMatchObject({ type: 'videoStudentReply', classroomId: null, title2: 'Challenge reply' });
+    expect(recorded().find((i) => i.createdBy === ids.outsider)).toMatchObject({ type: 'videoStudentReply', classroomId: 'bet', title2: 'Challenge reply' });
     const preflight = await fetch(`${server.httpUrl}/api/uploadSharedMediaAsset`, { method: 'OPTIONS' });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-headers')).toContain('createdby');

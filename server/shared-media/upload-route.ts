@@ -56,13 +56,18 @@ async function writePart(file: Readable & { truncated?: boolean }, temp: string)
     await finished(out);
     return container;
   } catch (e) {
+    // Settles only once the file is closed, so that the caller's clean-up finds it.
     out.destroy();
+    if (!out.closed) await new Promise<void>((closed) => out.once('close', () => closed()));
     file.resume();
     throw e;
   }
 }
 
-/** Reads the form; settles with the video's container, or with the first reason to refuse it. */
+/**
+ * Reads the form; settles with the video's container, or with the first reason to refuse it,
+ * but only once the video part (if one began) has settled.
+ */
 function receiveVideoPart(req: IncomingMessage, temp: string): Promise<RecordedVideoContainer> {
   return new Promise((resolve, reject) => {
     let form: busboy.Busboy;
@@ -75,25 +80,39 @@ function receiveVideoPart(req: IncomingMessage, temp: string): Promise<RecordedV
       reject(new DataError(415, `The body must be a multipart form: ${(e as Error).message}`));
       return;
     }
+    let failure: DataError | null = null;
+    let part: Readable | null = null;
     let video: Promise<RecordedVideoContainer> | null = null;
+    const settle = () => {
+      if (!video) reject(failure ?? new DataError(400, `The form has no part named "${SHARED_MEDIA_UPLOAD_FIELD}"`));
+      else video.then((container) => (failure ? reject(failure) : resolve(container)), (e) => reject(failure ?? e));
+    };
+    const fail = (e: DataError) => {
+      if (failure) return;
+      failure = e;
+      part?.destroy(e);
+      settle();
+    };
     form.on('file', (name, file) => {
       if (name !== SHARED_MEDIA_UPLOAD_FIELD || video) {
         file.resume();
-        reject(new DataError(400, `The form takes one part named "${SHARED_MEDIA_UPLOAD_FIELD}", not "${name}"`));
+        fail(new DataError(400, `The form takes one part named "${SHARED_MEDIA_UPLOAD_FIELD}", not "${name}"`));
         return;
       }
+      part = file;
       video = writePart(file, temp);
-      video.catch(reject);
+      video.catch((e: DataError) => fail(e));
     });
-    form.on('filesLimit', () => reject(new DataError(400, `The form takes one part named "${SHARED_MEDIA_UPLOAD_FIELD}"`)));
-    form.on('partsLimit', () => reject(new DataError(400, 'The form has too many parts')));
-    form.on('fieldsLimit', () => reject(new DataError(400, 'The form has too many fields')));
-    form.on('error', (e) => reject(new DataError(400, `The multipart form is malformed: ${(e as Error).message}`)));
+    form.on('filesLimit', () => fail(new DataError(400, `The form takes one part named "${SHARED_MEDIA_UPLOAD_FIELD}"`)));
+    form.on('partsLimit', () => fail(new DataError(400, 'The form has too many parts')));
+    form.on('fieldsLimit', () => fail(new DataError(400, 'The form has too many fields')));
+    form.on('error', (e) => fail(new DataError(400, `The multipart form is malformed: ${(e as Error).message}`)));
     form.on('close', () => {
-      if (!video) reject(new DataError(400, `The form has no part named "${SHARED_MEDIA_UPLOAD_FIELD}"`));
-      else video.then(resolve, reject);
+      if (!failure) settle();
     });
-    req.on('aborted', () => reject(new DataError(400, 'The upload was cut off')));
+    req.on('close', () => {
+      if (!req.complete) fail(new DataError(400, 'The upload was cut off'));
+    });
     req.pipe(form);
   });
 }
