@@ -14,5 +14,6 @@ import 'server/trivia';
 import 'server/video-search';
 import 'server/customize';
 import 'server/shared-media';
+import 'server/ktp';
 
 export {};

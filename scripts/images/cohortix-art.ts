@@ -70,9 +70,10 @@ function formPanel(form: Area): string {
 
 function nameTagArt(): string {
   // Behind the name on the name-check screen: 41.5% of the height wide, beside the buttons.
-  return `<rect x="270" y="520" width="470" height="360" rx="36" fill="${palette.red}" stroke="white" stroke-width="10"/>
-<text x="505" y="585" ${LATIN} font-size="40" fill="white" text-anchor="middle">HELLO, my name is</text>
-<rect x="296" y="610" width="418" height="244" rx="20" fill="${palette.ink}" opacity="0.35"/>`;
+  // The name sits where the form's insets put it: 582 to 835 units down.
+  return `<rect x="270" y="496" width="470" height="364" rx="36" fill="${palette.red}" stroke="white" stroke-width="10"/>
+<text x="505" y="561" ${LATIN} font-size="40" fill="white" text-anchor="middle">HELLO, my name is</text>
+<rect x="296" y="586" width="418" height="248" rx="20" fill="${palette.ink}" opacity="0.35"/>`;
 }
 
 function screenSvg(screen: ScreenArt): string {
@@ -110,8 +111,9 @@ const screens: ScreenArt[] = [
     subtitle: 'Who is joining today?',
     accent: palette.orange,
     glyph: 'star',
+    // The buttons begin about 270 units down in every regime.
     form: { x: 40, y: 250, w: 1412, h: 730 },
-    art: { x: 546, y: 16, w: 400, h: 230 },
+    art: { x: 546, y: 8, w: 400, h: 150 },
   },
   { name: 'GroupsEnterCodeBackground', title: 'Enter Your\nClass Code', subtitle: 'Your teacher has it', accent: palette.yellow, glyph: 'search', form: LEFT_FORM, art: RIGHT_ART },
   { name: 'GroupsStudentEnterName', title: 'What’s Your\nName?', subtitle: 'First and last name', accent: palette.teal, glyph: 'person', form: LEFT_FORM, art: RIGHT_ART },
@@ -128,12 +130,13 @@ const screens: ScreenArt[] = [
   { name: 'GroupsStudentCreatePin', title: 'Make a PIN', subtitle: 'Four numbers you will remember', accent: palette.teal, glyph: 'gear', form: LEFT_FORM, art: RIGHT_ART },
   {
     name: 'GroupsStudentPinConfirmation',
-    title: 'Remember Your PIN!',
+    title: 'Remember\nYour PIN!',
     subtitle: 'You will need it to sign in',
     accent: palette.green,
     glyph: 'star',
-    form: { x: 300, y: 280, w: 892, h: 420 },
-    art: { x: 1180, y: 730, w: 300, h: 280 },
+    // The heading stands in the sky at the top; the PIN and its button about 440 to 680 units down.
+    form: { x: 446, y: 400, w: 600, h: 320 },
+    art: { x: 1110, y: 300, w: 340, h: 330 },
   },
   { name: 'GroupsStudentSignIn', title: 'Welcome Back!', subtitle: 'Type your PIN', accent: palette.teal, glyph: 'person', form: LEFT_FORM, art: RIGHT_ART },
   { name: 'GroupsTeacherEnterEmail', title: 'Hello, Teacher!', subtitle: 'Type your e-mail address', accent: palette.orange, glyph: 'teacher', form: LEFT_FORM, art: RIGHT_ART },

@@ -85,6 +85,32 @@ export function findKtpAccountByUid(uid: string): KtpAccount | undefined {
   return row && toAccount(row);
 }
 
+export function findKtpAccountByEmail(email: string): KtpAccount | undefined {
+  const row = ktpDatabase().prepare(`SELECT * FROM ktp_accounts WHERE email = ?`).get(email.trim()) as AccountRow | undefined;
+  return row && toAccount(row);
+}
+
+/** Whether an account has this user name or e-mail address, in any case. */
+export function ktpLoginTaken(login: string): boolean {
+  return rowByLogin(login) !== undefined;
+}
+
+/**
+ * A user name nobody has yet, made of the names: "noa.friedman", then "noa.friedman2" and so on.
+ * Letters of any script are kept; a name with none becomes "student".
+ */
+export function proposeKtpUsername(firstName: string, lastName: string): string {
+  const part = (name: string) =>
+    name
+      .normalize('NFKD')
+      .toLowerCase()
+      .replace(/[^\p{L}\p{N}]+/gu, '');
+  const base = [part(firstName), part(lastName)].filter(Boolean).join('.') || 'student';
+  let candidate = base;
+  for (let n = 2; ktpLoginTaken(candidate); n++) candidate = base + n;
+  return candidate;
+}
+
 /**
  * Checks a password (or a student's PIN) for the account named by e-mail or user name. Five
  * wrong tries in a row lock the account for fifteen minutes; while locked even the right

@@ -25,6 +25,7 @@ export interface NewKtpGroup {
   classroomId?: string | null;
   studentCode?: string;
   teacherCode?: string;
+  tombstoned?: boolean;
 }
 
 interface GroupRow {
@@ -66,8 +67,8 @@ export function createKtpGroup(fields: NewKtpGroup): KtpGroup {
   const id = fields.id ?? nextNumericId('ktp_groups', 'id', 100);
   ktpDatabase()
     .prepare(
-      `INSERT INTO ktp_groups (id, name, student_code, teacher_code, product_nids, created_by, classroom_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO ktp_groups (id, name, student_code, teacher_code, product_nids, created_by, classroom_id, tombstoned, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       id,
@@ -77,9 +78,10 @@ export function createKtpGroup(fields: NewKtpGroup): KtpGroup {
       JSON.stringify(fields.productNids),
       fields.createdBy ?? null,
       fields.classroomId ?? null,
+      fields.tombstoned ? 1 : 0,
       Date.now(),
     );
-  return findKtpGroup(id)!;
+  return toGroup(ktpDatabase().prepare(`SELECT * FROM ktp_groups WHERE id = ?`).get(id) as GroupRow);
 }
 
 /** A live group by id; deleted groups are not found. */
@@ -108,6 +110,72 @@ export function setKtpMember(groupId: string, uid: string, role: KtpGroupRole): 
        ON CONFLICT (group_id, uid) DO UPDATE SET group_role = excluded.group_role`,
     )
     .run(groupId, uid, role);
+}
+
+const roleRank: Record<KtpGroupRole, number> = { student: 0, teacher: 1, admin: 2 };
+
+/** Adds the account to the group with the role, keeping a higher role it has there already. */
+export function joinKtpGroup(groupId: string, uid: string, role: KtpGroupRole): void {
+  const current = ktpMemberRole(groupId, uid);
+  if (current && roleRank[current] >= roleRank[role]) return;
+  setKtpMember(groupId, uid, role);
+}
+
+export interface KtpMember {
+  uid: string;
+  role: KtpGroupRole;
+  email: string | null;
+  firstName: string;
+  lastName: string;
+}
+
+/** The group's members in the order they joined. */
+export function ktpGroupMembers(groupId: string): KtpMember[] {
+  return (
+    ktpDatabase()
+      .prepare(
+        `SELECT m.uid, m.group_role, a.email, a.first_name, a.last_name FROM ktp_members m
+         JOIN ktp_accounts a ON a.uid = m.uid WHERE m.group_id = ? ORDER BY m.rowid`,
+      )
+      .all(groupId) as { uid: string; group_role: KtpGroupRole; email: string | null; first_name: string; last_name: string }[]
+  ).map((r) => ({ uid: r.uid, role: r.group_role, email: r.email, firstName: r.first_name, lastName: r.last_name }));
+}
+
+/** Every group the account belongs to, deleted ones too, oldest first. */
+export function ktpGroupsOfAccount(uid: string): KtpGroup[] {
+  return (
+    ktpDatabase()
+      .prepare(`SELECT g.* FROM ktp_groups g JOIN ktp_members m ON m.group_id = g.id WHERE m.uid = ? ORDER BY g.rowid`)
+      .all(uid) as GroupRow[]
+  ).map(toGroup);
+}
+
+/** The live group whose student or teacher code this is, with the role the code gives. */
+export function findKtpGroupByCode(code: string): { group: KtpGroup; role: 'student' | 'teacher' } | undefined {
+  const row = ktpDatabase()
+    .prepare(`SELECT * FROM ktp_groups WHERE (student_code = ? OR teacher_code = ?) AND tombstoned = 0`)
+    .get(code, code) as GroupRow | undefined;
+  if (!row) return undefined;
+  return { group: toGroup(row), role: row.teacher_code === code ? 'teacher' : 'student' };
+}
+
+export function renameKtpGroup(groupId: string, name: string): void {
+  ktpDatabase().prepare(`UPDATE ktp_groups SET name = ? WHERE id = ?`).run(name, groupId);
+}
+
+/** Marks the group deleted; its codes join nobody any more. */
+export function tombstoneKtpGroup(groupId: string): void {
+  ktpDatabase().prepare(`UPDATE ktp_groups SET tombstoned = 1 WHERE id = ?`).run(groupId);
+}
+
+/** The products among these for which the account may create groups. */
+export function ktpCreationProducts(uid: string, productNids: readonly string[]): string[] {
+  const rights = new Set(
+    (ktpDatabase().prepare(`SELECT product_nid FROM ktp_creation_rights WHERE uid = ?`).all(uid) as { product_nid: string }[]).map(
+      (r) => r.product_nid,
+    ),
+  );
+  return [...new Set(productNids)].filter((nid) => rights.has(nid));
 }
 
 /** The account's role in the group, or undefined when it is no member. */

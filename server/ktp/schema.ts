@@ -39,11 +39,12 @@ CREATE TABLE IF NOT EXISTS ktp_creation_rights (
   product_nid TEXT NOT NULL,
   PRIMARY KEY (uid, product_nid)
 );
-CREATE TABLE IF NOT EXISTS ktp_password_resets (
+CREATE TABLE IF NOT EXISTS ktp_password_reset_outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   uid TEXT NOT NULL REFERENCES ktp_accounts(uid) ON DELETE CASCADE,
   email TEXT NOT NULL,
-  token_hash TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
 `;

@@ -13,7 +13,7 @@ export interface KtpSeed {
 export function seedKtp(seed: KtpSeed): void {
   const db = ktpDatabase();
   db.transaction(() => {
-    for (const table of ['ktp_password_resets', 'ktp_creation_rights', 'ktp_members', 'ktp_groups', 'ktp_accounts']) {
+    for (const table of ['ktp_password_reset_outbox', 'ktp_creation_rights', 'ktp_members', 'ktp_groups', 'ktp_accounts']) {
       db.prepare(`DELETE FROM ${table}`).run();
     }
     for (const account of seed.accounts) {

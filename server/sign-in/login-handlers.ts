@@ -2,25 +2,17 @@
 // stand-in, granted only to a connection that proved it may sign in as that account.
 
 import { DataError } from 'platform/data/errors';
-import type { MethodContext } from 'platform/data/server-registry';
 import { Users } from 'platform/data/users';
-import type { AppUser } from 'imports/api/users/users';
 import { registerLoginHandler } from 'server/accounts/login-handlers';
 import { createUserDocument } from 'server/accounts/users';
 import { findKtpAccountByUid } from 'server/ktp/accounts';
+import { mayActAs } from 'server/ktp/connection-grants';
 
 registerLoginHandler('guest', (request) => {
   if (request.tlguest !== true) return undefined;
   if (typeof request.source !== 'string') throw new DataError(400, 'A guest login names its source as a text');
   return { userId: createUserDocument({ roles: ['guest'] }) };
 });
-
-/** Whether this connection verified the uid (loginKTP) or is already signed in as its user. */
-function mayActAs(uid: string, ctx: MethodContext): boolean {
-  if (ctx.connection.verifiedUids.has(uid)) return true;
-  if (!ctx.userId) return false;
-  return (Users.findOne(ctx.userId, { fields: { uid: 1 } }) as AppUser | undefined)?.uid === uid;
-}
 
 /** The app user of a service account, made on its first sign-in. */
 function appUserIdForUid(uid: string): string {

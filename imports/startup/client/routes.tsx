@@ -25,6 +25,7 @@ import GamesMenuPage from 'imports/ui/pages/games-menu-page';
 import TriviaGamePage from 'imports/ui/pages/trivia-game-page';
 import CustomizePage from 'imports/ui/pages/customize-page';
 import RecordVideoPage from 'imports/ui/pages/record-video-page';
+import GroupsLaunchPage from 'imports/ui/pages/launch-tlgroups-page';
 import { publicSettings, userId } from 'platform/data';
 import { settings } from 'imports/lib/settings';
 import { signInOnEntry } from './sign-in-on-entry';
@@ -105,6 +106,14 @@ router.route('/practice', {
 router.route('/customize', { action: framed(() => <CustomizePage />) });
 
 router.route('/camera', { action: framed((_params, query) => <RecordVideoPage purpose={query.purpose} />) });
+
+const groups = framed((_params, query) => <GroupsLaunchPage screen={query.screen} guestOnly={query.guestonly === 'true'} />);
+router.route('/groups', {
+  action: (params, query) => {
+    console.log('screen is ' + query.screen);
+    groups(params, query);
+  },
+});
 
 router.route('/classes/:mode', { action: framed((params) => <ClassesPage mode={params.mode || 'practice'} />) });
 

@@ -1,0 +1,70 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { setRuntimeConfig } from 'platform/data/settings';
+import type { KtpCallback } from './flow/groups-flow';
+import { GroupsManager } from './groups-manager';
+
+let sent: { path: string; answer: KtpCallback }[];
+let alerts: string[];
+let saved: unknown[][];
+let orientation: string[];
+
+const props = {
+  productNids: ['1'],
+  ktpRequest: (path: string, _m: string, _b: object, _f: boolean, answer: KtpCallback) => void sent.push({ path, answer }),
+  onSaveToDatabase: (...args: unknown[]) => void saved.push(args),
+  onChangeScreen: () => {},
+};
+
+beforeEach(() => {
+  sent = [];
+  alerts = [];
+  saved = [];
+  orientation = [];
+  setRuntimeConfig({ ROOT_URL: '', DDP_DEFAULT_CONNECTION_URL: '', PUBLIC_SETTINGS: { serviceSupportEmail: 'help@example.org' } });
+  window.deviceBridge = {
+    platform: 'android',
+    screenOrientation: { lock: (o) => void orientation.push('lock ' + o), unlock: () => void orientation.push('unlock') },
+  };
+  vi.spyOn(window, 'alert').mockImplementation((m) => void alerts.push(String(m)));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  delete window.deviceBridge;
+  vi.restoreAllMocks();
+});
+
+describe('GroupsManager', () => {
+  it('sends its start-up requests and locks the screen once, however often it is drawn, and frees it when it goes', () => {
+    const view = render(<GroupsManager {...props} returningUid="42" />);
+    view.rerender(<GroupsManager {...props} returningUid="42" screen="GroupsEnterCode" />);
+    view.rerender(<GroupsManager {...props} returningUid="42" screen="GroupsWelcome" />);
+    expect(sent.map((r) => r.path)).toEqual(['/groups/allow-group-creation', '/user/42/groups', '/groups/validate-code']);
+    expect(orientation).toEqual(['lock landscape']);
+    view.unmount();
+    expect(orientation).toEqual(['lock landscape', 'unlock']);
+    // An answer after it left changes nothing and reports nothing.
+    act(() => sent[2].answer(new Error('gone')));
+    expect(alerts).toEqual([]);
+  });
+
+  it('reports an unavailable service once, ends the flow and draws nothing of it', () => {
+    const view = render(<GroupsManager {...props} />);
+    act(() => sent[0].answer(new Error('unreachable')));
+    view.rerender(<GroupsManager {...props} screen="GroupsEnterCode" />);
+    expect(alerts).toEqual([
+      'Service Unavailable: This service is temporarily unavailable. Please contact help@example.org for further assistance.',
+    ]);
+    expect(saved).toEqual([[false]]);
+    expect(view.container.querySelector('.cohortix-groupsManager')?.childElementCount).toBe(0);
+  });
+
+  it('draws a screen of no known name as its empty container', () => {
+    const view = render(<GroupsManager {...props} screen="GroupsNowhere" />);
+    expect(view.container.querySelector('.cohortix-groupsManager')?.childElementCount).toBe(0);
+    view.rerender(<GroupsManager {...props} screen="GroupsWelcome" />);
+    expect(screen.getByRole('button', { name: 'I’m a Student' })).toBeTruthy();
+  });
+});

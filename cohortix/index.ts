@@ -1,0 +1,2 @@
+// The classroom-groups package.
+export { GroupsManager } from './groups-manager';

@@ -1,0 +1,2 @@
+// The account and classroom service stand-in's server method.
+import './relay';
