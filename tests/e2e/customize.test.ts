@@ -142,6 +142,7 @@ test('his students get the custom sing-along in place of the maker’s, live as 
   await inline.click();
   await expect.poll(() => inline.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.2);
   await expect(page.locator('.video_container')).toBeHidden();
+  await expectAccessible(page, { include: '.player-area' });
   await saveScreenshots(page, 'learn-custom-sing-along');
 
   // The text shows, but a tap on a word moves nothing, and no word is marked.

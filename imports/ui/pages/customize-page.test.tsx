@@ -75,6 +75,15 @@ describe('a drop on the custom sing-along page', () => {
     expect(status().textContent).toBe('Status: ' + UNSUPPORTED_FILE);
   });
 
+  it.each<[string, Partial<CustomizePageProps>, string]>([
+    ['nobody is signed in', { user: null }, 'Upload failed: Nobody is signed in'],
+    ['no prayer is chosen', { sectionId: undefined }, 'Upload failed: No prayer is chosen'],
+  ])('uploads nothing when %s', (_what, props, message) => {
+    open(props);
+    drop(file('a.mp4', 'video/mp4'));
+    expect([insertFile.mock.calls.length, status().textContent]).toEqual([0, 'Status: ' + message]);
+  });
+
   it('reports the progress every second until the file is uploaded, then stops', async () => {
     open();
     drop(file('a.mp4', 'video/mp4'));

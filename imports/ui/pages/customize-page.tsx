@@ -107,6 +107,10 @@ export class CustomizePage extends Component<CustomizePageProps, CustomizePageSt
   // One sing-along plays per section, so a drop of several files uploads the first one that can
   // be used; refused files before it still say why.
   validateUploadRequest = (files: File[]): void => {
+    if (!this.props.user || !this.props.sectionId) {
+      this.setStatus(this.props.user ? 'Upload failed: No prayer is chosen' : 'Upload failed: Nobody is signed in');
+      return;
+    }
     for (const [index, file] of files.entries()) {
       const fileObj = this.fileObject(file);
       console.log('fileObj.type is ' + fileObj.type);
