@@ -71,7 +71,7 @@ test('a teacher uploads his own sing-along: a refused type, the progress, a repl
   await page.locator('.toggle').click();
   await expect.poll(() => consoleLines).toContain('click ignored because no custom sing along available');
   await expect(page.locator('.preview')).toHaveCount(0);
-  await expectAccessible(page, { include: '.app.customize' });
+  await expectAccessible(page);
   await saveScreenshots(page, 'customize-empty');
 
   await dropFiles(page, [QUICKTIME]);
@@ -101,7 +101,7 @@ test('a teacher uploads his own sing-along: a refused type, the progress, a repl
   await expect(preview(page)).toHaveAttribute('poster', '/learn/Custom-Sing-Along-Poster@2x.jpg');
   await expect(preview(page)).not.toHaveAttribute('src', firstSrc!);
   await expect.poll(() => preview(page).evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
-  await expectAccessible(page, { include: '.app.customize' });
+  await expectAccessible(page);
   await saveScreenshots(page, 'customize-song');
 
   // Bytes that are no MP4 are refused by the server: the song stays.
