@@ -90,6 +90,8 @@ export default class CameraRecorder extends Component<CameraRecorderProps, Camer
   private chunks: Blob[] = [];
   private cameras: string[] = [];
   private countdownTimer: ReturnType<typeof setInterval> | undefined;
+  /** The countdown's seconds, kept here as well: ticks must not wait for a drawing. */
+  private secondsLeft = 0;
   /** Settles once the recorder stopped by the last pause has delivered its last chunk. */
   private pausedRecorderDone: Promise<void> | null = null;
   /** Set while a stop waits for the recorder's last chunk. */
@@ -223,8 +225,9 @@ export default class CameraRecorder extends Component<CameraRecorderProps, Camer
     if (this.state.recording || this.finishing) return this.fail('MediaRecorder currently on active.');
     this.chunks = [];
     this.recorder!.start(this.props.timeSlice ?? 0);
+    this.secondsLeft = this.props.timeLimit ?? 90;
     this.startCountdown();
-    this.setState({ recording: true, countdown: this.props.timeLimit ?? 90 });
+    this.setState({ recording: true, countdown: this.secondsLeft });
     this.props.onStart?.(this.stream!);
   };
 
@@ -293,9 +296,9 @@ export default class CameraRecorder extends Component<CameraRecorderProps, Camer
   private startCountdown(): void {
     this.cancelCountdown();
     this.countdownTimer = setInterval(() => {
-      const left = (this.state.countdown ?? 0) - 1;
-      this.setState({ countdown: left });
-      if (left <= 0) this.stop(false);
+      this.secondsLeft -= 1;
+      this.setState({ countdown: this.secondsLeft });
+      if (this.secondsLeft <= 0) this.stop(false);
     }, 1000);
   }
 

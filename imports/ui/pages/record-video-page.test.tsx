@@ -78,6 +78,27 @@ describe('the camera permission', () => {
   });
 });
 
+describe('in a browser', () => {
+  it('a recording that runs 90 seconds stops by itself and shows the take, letting the camera go', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+    URL.createObjectURL = vi.fn(() => 'blob:take');
+    URL.revokeObjectURL = vi.fn();
+    const camera = installStandInCamera(['front']);
+    const view = await open();
+    act(() => view.getByRole('button', { name: 'Start' }).click());
+    expect(view.container.querySelector('.timecode')?.textContent).toBe('00:01:30');
+    act(() => void vi.advanceTimersByTime(89_000));
+    expect(view.queryByRole('button', { name: 'Retake' })).toBeNull();
+    act(() => void vi.advanceTimersByTime(1_000));
+    await settle();
+    expect(view.getByRole('button', { name: 'Retake' })).toBeTruthy();
+    expect(view.container.querySelector('video.player')?.getAttribute('src')).toBe('blob:take');
+    expect(camera.streams.every((s) => s.closed)).toBe(true);
+    vi.useRealTimers();
+  });
+});
+
 describe('on the device', () => {
   const MP4_START = [0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70];
 
