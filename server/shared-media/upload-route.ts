@@ -5,8 +5,8 @@
 
 import { createWriteStream, rmSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Readable } from 'node:stream';
-import { finished } from 'node:stream/promises';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import busboy from 'busboy';
 import { DataError } from 'platform/data';
 import { SHARED_MEDIA_UPLOAD_FIELD, SHARED_MEDIA_VIDEO_MAX_BYTES, type RecordedVideoContainer } from 'imports/api/shared-media/shared-media-upload';
@@ -41,19 +41,21 @@ async function writePart(file: Readable & { truncated?: boolean }, temp: string)
   const out = createWriteStream(temp, { flags: 'wx' });
   let head: Buffer = Buffer.alloc(0);
   let container: RecordedVideoContainer | undefined;
-  try {
-    for await (const chunk of file.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>) {
+  // Judges the video by its first bytes before any more of it is written.
+  const judge = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
       if (!container) {
         head = Buffer.concat([head, chunk]);
-        if (head.length >= MAGIC_LENGTH && !(container = containerOf(head))) throw refuseContent(head);
+        if (head.length >= MAGIC_LENGTH && !(container = containerOf(head))) return done(refuseContent(head));
       }
-      if (!out.write(chunk)) await new Promise<void>((drained) => out.once('drain', () => drained()));
-    }
+      done(null, chunk);
+    },
+  });
+  try {
+    await pipeline(file, judge, out);
     if (file.truncated) throw refuseSize();
     container ??= containerOf(head);
     if (!container) throw refuseContent(head);
-    out.end();
-    await finished(out);
     return container;
   } catch (e) {
     // Settles only once the file is closed, so that the caller's clean-up finds it.
