@@ -23,6 +23,8 @@ export interface ServerOptions {
   settingsFile?: string;
   /** The public address of the app (ROOT_URL); each request's own origin when not set. */
   rootUrl?: string;
+  /** How long an HTTP connection may stay silent before it is cut. */
+  httpIdleTimeoutMs?: number;
   ddp?: Partial<DdpOptions>;
 }
 
@@ -41,6 +43,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   installStoreDriver();
   await import('./accounts/accounts');
   await import('./api');
+  const { ensureFirstAdmin } = await import('./accounts/first-admin');
+  ensureFirstAdmin(dataDir);
 
   let port = options.port ?? 3000;
   const handler = createRequestHandler({ distDir, port: () => port, rootUrl: options.rootUrl });
@@ -48,6 +52,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     console.warn(`The client is not built (${distDir}/index.html is missing): pages answer 503 until "npm run build" has run`);
   }
   const http = createServer(handler.handle);
+  // A request is cut when it goes quiet, never for its length: a big upload on a slow link may
+  // take as long as it needs.
+  http.requestTimeout = 0;
+  http.timeout = options.httpIdleTimeoutMs ?? 120_000;
   const ddp = attachDdpServer(http, options.ddp);
   try {
     await new Promise<void>((done, failed) => {

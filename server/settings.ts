@@ -26,6 +26,7 @@ const settingsPattern = Match.object({
   ),
   private: Match.object(
     {
+      // An empty password lets the server make one for a new data folder (server/accounts/first-admin).
       firstAdmin: Match.object({ email: text, password: text }),
       recordingsPathCandidates: Match.array(text),
     },

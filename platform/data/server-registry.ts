@@ -12,6 +12,8 @@ export interface ConnectionInfo {
   readonly verifiedUids: Set<string>;
   /** Runs `hook` once the connection has closed (at once when it has). */
   onClose(hook: () => void): void;
+  /** Closes the connection; its client may connect again. */
+  close(): void;
 }
 
 export interface MethodContext {

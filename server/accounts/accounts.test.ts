@@ -69,11 +69,11 @@ describe('password accounts', () => {
   });
 
   it.each([
-    ['a wrong password', 'dana@example.org', 'pw-2', 'Incorrect password'],
-    ['an unknown e-mail', 'nobody@example.org', 'pw-1', 'User not found'],
-  ])('refuses a login with %s', async (_case, email, password, reason) => {
+    ['a wrong password', 'dana@example.org', 'pw-2'],
+    ['an unknown e-mail', 'nobody@example.org', 'pw-1'],
+  ])('refuses a login with %s, telling nobody whether the address has an account', async (_case, email, password) => {
     const c = await open();
-    expect((await c.call('login', { user: { email }, password: passwordDigest(password) })).error).toMatchObject({ error: 403, reason });
+    expect((await c.call('login', { user: { email }, password: passwordDigest(password) })).error).toMatchObject({ error: 403, reason: 'Incorrect e-mail or password' });
     c.close();
   });
 

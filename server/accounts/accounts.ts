@@ -4,15 +4,15 @@
 import bcrypt from 'bcryptjs';
 import { Match } from 'platform/data/check';
 import { DataError } from 'platform/data/errors';
-import { registerMethod, type ConnectionInfo, type MethodContext } from 'platform/data/server-registry';
+import { registerMethod, type MethodContext } from 'platform/data/server-registry';
 import { Users } from 'platform/data/users';
 import { registerConnectionPublication } from 'server/ddp/publications';
 import { findLoginToken, hashToken, issueLoginToken, passwordHash, removeLoginToken } from './credentials';
 import { registerLoginHandler, runLoginHandlers } from './login-handlers';
+import { spendCreation } from './creation-limits';
+import { guardSignIn } from './sign-in-guard';
+import { heldTokenHash, holdToken, revokeToken } from './token-sessions';
 import { BCRYPT_ROUNDS, findUserByEmail, insertUser, OWN_USER_FIELDS } from './users';
-
-/** The hashed token each connection logged in with, so `logout` can drop it. */
-const connectionTokens = new WeakMap<ConnectionInfo, string>();
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -29,7 +29,7 @@ function passwordDigestOf(password: unknown): string {
 function completeLogin(ctx: MethodContext, userId: string, resumed?: { token: string; expires: Date }) {
   if (!Users.findOne(userId, { fields: { _id: 1 } })) throw new DataError(403, 'User not found');
   const { token, expires } = resumed ?? issueLoginToken(userId);
-  connectionTokens.set(ctx.connection, hashToken(token));
+  holdToken(ctx.connection, hashToken(token), () => ctx.setUserId(null));
   ctx.setUserId(userId);
   return { id: userId, token, tokenExpires: expires };
 }
@@ -46,17 +46,25 @@ registerLoginHandler('resume', (request) => {
   return { userId: found.userId, resumed: { token: request.resume, expires: found.expires } };
 });
 
-registerLoginHandler('password', async (request) => {
+// Compared against when the address has no account, so that costs as long as a wrong password.
+const decoyHash = bcrypt.hashSync('no such account', BCRYPT_ROUNDS);
+
+registerLoginHandler('password', async (request, ctx) => {
   if (!('password' in request)) return undefined;
   const digest = passwordDigestOf(request.password);
   const email = isRecord(request.user) ? request.user.email : undefined;
   if (typeof email !== 'string' || email.trim() === '') throw new DataError(400, 'The password login needs user: {email}');
-  const user = findUserByEmail(email);
-  if (!user) throw new DataError(403, 'User not found');
-  const hash = passwordHash(user._id);
-  if (!hash) throw new DataError(403, 'User has no password set');
-  if (!(await bcrypt.compare(digest, hash))) throw new DataError(403, 'Incorrect password');
-  return { userId: user._id };
+  let userId: string | undefined;
+  const ok = await guardSignIn(email, ctx.connection.clientAddress, async () => {
+    const user = findUserByEmail(email);
+    const hash = user && passwordHash(user._id);
+    const matches = await bcrypt.compare(digest, hash ?? decoyHash);
+    userId = user?._id;
+    return matches && hash !== undefined;
+  });
+  // One answer for an unknown address and a wrong password: neither tells who has an account.
+  if (!ok || !userId) throw new DataError(403, 'Incorrect e-mail or password');
+  return { userId };
 });
 
 registerMethod('login', {
@@ -70,9 +78,11 @@ registerMethod('login', {
 registerMethod('logout', {
   args: [],
   run(this: MethodContext) {
-    const hashed = connectionTokens.get(this.connection);
-    if (hashed) removeLoginToken(hashed);
-    connectionTokens.delete(this.connection);
+    const hashed = heldTokenHash(this.connection);
+    if (hashed) {
+      removeLoginToken(hashed);
+      revokeToken(hashed, this.connection);
+    }
     this.setUserId(null);
   },
 });
@@ -85,6 +95,7 @@ registerMethod('createUser', {
     if (!email) throw new DataError(400, 'Email is required');
     const digest = passwordDigestOf(options.password);
     if (options.profile !== undefined && !isRecord(options.profile)) throw new DataError(400, 'The profile must be a record');
+    spendCreation('account', this.connection);
     if (findUserByEmail(email)) throw new DataError(403, 'Email already exists.');
     const hash = await bcrypt.hash(digest, BCRYPT_ROUNDS);
     const fields = options.profile === undefined ? {} : { profile: options.profile };

@@ -94,6 +94,10 @@ export class Session implements SubscriptionHost {
         if (this.closed) hook();
         else this.closeHooks.push(hook);
       },
+      close: () => {
+        this.ws.close();
+        this.close();
+      },
     };
     this.budget = new TokenBucket(options.messageBurst, options.messagesPerSecond);
     ws.on('message', (data) => {

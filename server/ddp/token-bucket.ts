@@ -23,3 +23,23 @@ export class TokenBucket {
     return true;
   }
 }
+
+/** One bucket per key (a client address, say), the least recently used forgotten past `maxKeys`. */
+export class KeyedTokenBuckets {
+  private readonly buckets = new Map<string, TokenBucket>();
+
+  constructor(
+    private readonly burst: number,
+    private readonly perSecond: number,
+    private readonly maxKeys = 50_000,
+  ) {}
+
+  take(key: string, now = Date.now()): boolean {
+    let bucket = this.buckets.get(key);
+    if (bucket) this.buckets.delete(key);
+    else bucket = new TokenBucket(this.burst, this.perSecond, now);
+    this.buckets.set(key, bucket);
+    if (this.buckets.size > this.maxKeys) this.buckets.delete(this.buckets.keys().next().value!);
+    return bucket.take(now);
+  }
+}

@@ -1,9 +1,11 @@
 // Download credentials: media elements fetch files by plain address, so a download proves its
 // user with a credential in the address. A credential grants downloads only (never a login), is
-// issued to a signed-in connection, lives a day, and is stored only as its hash.
+// issued to a signed-in connection, lives a day (or until the login token it was issued under
+// is signed out), and is stored only as its hash.
 
 import { createHash, randomBytes } from 'node:crypto';
 import { signedInUserId } from 'server/accounts/signed-in-user';
+import { heldTokenHash, onTokenRevoked } from 'server/accounts/token-sessions';
 import { defineMethod } from 'imports/api/server-interface';
 import { DOWNLOAD_CREDENTIAL_PARAM } from 'platform/files/download-credential-param';
 import { database, onDatabaseOpen } from 'server/store/db';
@@ -13,20 +15,30 @@ export const DOWNLOAD_CREDENTIAL_LIFETIME_MS = 24 * 60 * 60 * 1000;
 onDatabaseOpen((db) => {
   db.exec(`
     CREATE TABLE IF NOT EXISTS download_credentials (
-      hashed_credential TEXT PRIMARY KEY, user_id TEXT NOT NULL, expires_at INTEGER NOT NULL);
+      hashed_credential TEXT PRIMARY KEY, user_id TEXT NOT NULL, expires_at INTEGER NOT NULL, login_token TEXT);
   `);
+  // Data folders from before credentials followed their login token.
+  const columns = db.prepare('PRAGMA table_info(download_credentials)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'login_token')) db.exec('ALTER TABLE download_credentials ADD COLUMN login_token TEXT');
+  db.exec('CREATE INDEX IF NOT EXISTS download_credentials_login_token ON download_credentials (login_token)');
+});
+
+onTokenRevoked((hashedToken) => {
+  database().prepare('DELETE FROM download_credentials WHERE login_token = ?').run(hashedToken);
 });
 
 const hash = (credential: string) => createHash('sha256').update(credential).digest('base64');
 
-export function issueDownloadCredential(userId: string, now = Date.now()): { credential: string; expires: Date } {
+/** `loginToken` is the hash of the login token the asking connection holds. */
+export function issueDownloadCredential(userId: string, loginToken: string | null, now = Date.now()): { credential: string; expires: Date } {
   const credential = randomBytes(32).toString('base64url');
   const db = database();
   db.prepare('DELETE FROM download_credentials WHERE expires_at < ?').run(now);
-  db.prepare('INSERT INTO download_credentials (hashed_credential, user_id, expires_at) VALUES (?, ?, ?)').run(
+  db.prepare('INSERT INTO download_credentials (hashed_credential, user_id, expires_at, login_token) VALUES (?, ?, ?, ?)').run(
     hash(credential),
     userId,
     now + DOWNLOAD_CREDENTIAL_LIFETIME_MS,
+    loginToken,
   );
   return { credential, expires: new Date(now + DOWNLOAD_CREDENTIAL_LIFETIME_MS) };
 }
@@ -46,5 +58,5 @@ export function downloadUserId(url: URL): string | null {
 }
 
 defineMethod('getDownloadCredential', function () {
-  return issueDownloadCredential(signedInUserId(this.userId, 'to download files'));
+  return issueDownloadCredential(signedInUserId(this.userId, 'to download files'), heldTokenHash(this.connection) ?? null);
 });

@@ -189,6 +189,7 @@ describe('uploads', () => {
     expect(answer.status).toBe(status);
     expect(UserRecordings.findOne(doc._id)?.complete).toBe(documentStays ? false : undefined);
     expect(existsSync(join(getRecordingsPath(), `userrecordings-${doc._id}-undefined`))).toBe(false);
+    expect(readdirSync(getRecordingsPath()).filter((f) => f.startsWith('.upload-'))).toEqual([]);
   });
 
   it('of a sing-along check its MP4 bytes too', async () => {

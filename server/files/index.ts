@@ -4,10 +4,11 @@ import { FILES_ROUTE } from 'platform/files/file-address';
 import { registerHttpRoute } from 'server/http/routes';
 import { sendStoredFile } from './download-route';
 import { keepFilesWithTheirDocuments } from './stored-files';
-import { answerUploadPreflight, receiveUpload } from './upload-route';
+import { answerUploadPreflight, receiveUpload, removeLeftoverUploads } from './upload-route';
 import './download-credential';
 
 registerHttpRoute('PUT', FILES_ROUTE, receiveUpload);
 registerHttpRoute('OPTIONS', FILES_ROUTE, answerUploadPreflight);
 registerHttpRoute('GET', FILES_ROUTE, sendStoredFile);
 keepFilesWithTheirDocuments();
+removeLeftoverUploads();

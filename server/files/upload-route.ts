@@ -1,15 +1,16 @@
 // PUT /api/files/<collection>/<id>: the bytes of a file whose document the user has inserted.
 // The login token comes in the Authorization header. The bytes must be as many as the document
 // declared, start as the declared kind of file does, and go to a temporary file that is renamed
-// into place only when all are there; then the document is marked complete.
+// into place only when all are there; then the document is marked complete. A temporary file
+// goes whenever an upload does not end so, and the ones a crash left are removed at start-up.
 
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, renameSync, rmSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { readdirSync, renameSync, rmSync } from 'node:fs';
+import { mkdir, open } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
-import { finished } from 'node:stream/promises';
 import { DataError } from 'platform/data/errors';
+import { getRecordingsPath } from 'imports/helpers/getRecordingsPath';
 import { kindOfType, type FileKind } from 'platform/files/file-kinds';
 import { userIdFromLoginToken } from 'server/accounts/users';
 import { sendText } from 'server/http/handler';
@@ -69,9 +70,23 @@ function refuseSize(received: number, declared: number): ContentRefused {
     : new ContentRefused(400, `The upload has ${received} bytes but the file was declared with ${declared}`);
 }
 
-/** Writes the request's bytes to `temp`; answers how many there were. */
+const TEMP_PREFIX = '.upload-';
+
+/** Removes the temporary files of uploads that a crash or a kill cut short. */
+export function removeLeftoverUploads(): void {
+  const folder = getRecordingsPath();
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch {
+    return;
+  }
+  for (const name of names) if (name.startsWith(TEMP_PREFIX)) rmSync(join(folder, name), { force: true });
+}
+
+/** Writes the request's bytes to `temp`, which is closed again whatever happens; answers how many there were. */
 async function receive(req: IncomingMessage, temp: string, declared: number, kind: FileKind): Promise<number> {
-  const out = createWriteStream(temp, { flags: 'wx' });
+  const out = await open(temp, 'wx');
   let received = 0;
   let head: Buffer | null = Buffer.alloc(0);
   const checkHead = (bytes: Buffer) => {
@@ -89,16 +104,14 @@ async function receive(req: IncomingMessage, temp: string, declared: number, kin
           head = null;
         }
       }
-      if (!out.write(chunk)) await new Promise<void>((drained) => out.once('drain', () => drained()));
+      await out.write(chunk);
     }
     if (received !== declared) throw refuseSize(received, declared);
     if (head) checkHead(head);
-    out.end();
-    await finished(out);
+    await out.sync();
     return received;
-  } catch (e) {
-    out.destroy();
-    throw e;
+  } finally {
+    await out.close();
   }
 }
 
@@ -128,7 +141,7 @@ export async function receiveUpload(req: IncomingMessage, res: ServerResponse, u
 
   const path = storedFilePath(collection, doc);
   const declared = doc.original.size;
-  const temp = join(dirname(path), `.upload-${randomBytes(8).toString('hex')}`);
+  const temp = join(dirname(path), `${TEMP_PREFIX}${randomBytes(8).toString('hex')}`);
   underWay.add(key);
   try {
     const length = req.headers['content-length'];

@@ -18,6 +18,8 @@ export function sendText(res: ServerResponse, status: number, body: string): voi
 }
 
 function fail(res: ServerResponse, e: unknown, where: string): void {
+  // The client went away (or was cut for going quiet): nobody is left to answer.
+  if (res.destroyed && (e as NodeJS.ErrnoException).code === 'ECONNRESET') return;
   const status = e instanceof DataError && typeof e.error === 'number' && e.error >= 400 && e.error < 600 ? e.error : 500;
   if (status === 500) console.error(`Exception while answering ${where}`, e);
   if (res.headersSent) {

@@ -1,6 +1,7 @@
-// Accounts of the service stand-in: creation, look-up and the password check with its lockout.
+// Accounts of the service stand-in: creation, look-up and the password check.
 
 import bcrypt from 'bcryptjs';
+import { guardSignIn } from 'server/accounts/sign-in-guard';
 import { nextNumericId } from './ids';
 import { ktpDatabase } from './schema';
 
@@ -23,9 +24,8 @@ export interface NewKtpAccount {
   pin?: string | null;
 }
 
-export type KtpLoginResult =
-  | { ok: true; uid: string }
-  | { ok: false; reason: 'unknown' | 'wrong' | 'locked' };
+/** A failure says nothing more: an unknown name and a wrong secret look the same. */
+export type KtpLoginResult = { ok: true; uid: string } | { ok: false };
 
 interface AccountRow {
   uid: string;
@@ -35,14 +35,10 @@ interface AccountRow {
   last_name: string;
   password_hash: string;
   pin_hash: string | null;
-  failed_tries: number;
-  locked_until: number | null;
 }
 
-const maxFailedTries = 5;
-export const lockMilliseconds = 15 * 60 * 1000;
 const hashRounds = 10;
-// Compared against when no account matches, so an unknown name costs as long as a wrong password.
+// Compared against in place of a hash that is missing, so every check costs the same.
 const decoyHash = bcrypt.hashSync('no such account', hashRounds);
 
 function toAccount(row: AccountRow): KtpAccount {
@@ -112,38 +108,22 @@ export function proposeKtpUsername(firstName: string, lastName: string): string 
 }
 
 /**
- * Checks a password (or a student's PIN) for the account named by e-mail or user name. Five
- * wrong tries in a row lock the account for fifteen minutes; while locked even the right
- * password is refused, and the count starts again once the lock has run out.
+ * Checks a password (or a student's PIN) for the account named by e-mail or user name, from a
+ * client at `clientAddress`. The password and the PIN are both compared, against stand-ins when
+ * the account or its PIN is missing, so the check takes as long whatever the name; failures are
+ * counted, and paid for with waits, by `guardSignIn`.
  */
-export async function verifyKtpLogin(login: string, secret: string, now = Date.now()): Promise<KtpLoginResult> {
-  const before = rowByLogin(login.trim());
-  if (!before) {
-    await bcrypt.compare(secret, decoyHash);
-    return { ok: false, reason: 'unknown' };
-  }
-  if (isLocked(before, now)) return { ok: false, reason: 'locked' };
-  const matches =
-    (await bcrypt.compare(secret, before.password_hash)) ||
-    (before.pin_hash !== null && (await bcrypt.compare(secret, before.pin_hash)));
-  // Read again after the hash check: other connections may have counted tries meanwhile.
-  const row = rowByUid(before.uid);
-  if (!row) return { ok: false, reason: 'unknown' };
-  if (isLocked(row, now)) return { ok: false, reason: 'locked' };
-  const update = ktpDatabase().prepare(`UPDATE ktp_accounts SET failed_tries = ?, locked_until = ? WHERE uid = ?`);
-  if (matches) {
-    update.run(0, null, row.uid);
-    return { ok: true, uid: row.uid };
-  }
-  const failed = (row.locked_until === null ? row.failed_tries : 0) + 1;
-  if (failed >= maxFailedTries) {
-    update.run(0, now + lockMilliseconds, row.uid);
-    return { ok: false, reason: 'locked' };
-  }
-  update.run(failed, null, row.uid);
-  return { ok: false, reason: 'wrong' };
-}
-
-function isLocked(row: AccountRow, now: number): boolean {
-  return row.locked_until !== null && row.locked_until > now;
+export async function verifyKtpLogin(login: string, secret: string, clientAddress: string): Promise<KtpLoginResult> {
+  let uid: string | null = null;
+  const ok = await guardSignIn(login, clientAddress, async () => {
+    const row = rowByLogin(login.trim());
+    const [password, pin] = await Promise.all([
+      bcrypt.compare(secret, row?.password_hash ?? decoyHash),
+      bcrypt.compare(secret, row?.pin_hash ?? decoyHash),
+    ]);
+    if (!row || !(password || (row.pin_hash !== null && pin))) return false;
+    uid = row.uid;
+    return true;
+  });
+  return ok && uid !== null ? { ok: true, uid } : { ok: false };
 }

@@ -13,8 +13,6 @@ CREATE TABLE IF NOT EXISTS ktp_accounts (
   last_name TEXT NOT NULL DEFAULT '',
   password_hash TEXT NOT NULL,
   pin_hash TEXT,
-  failed_tries INTEGER NOT NULL DEFAULT 0,
-  locked_until INTEGER,
   created_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS ktp_groups (

@@ -5,19 +5,14 @@ import { DataError } from 'platform/data/errors';
 import { Users } from 'platform/data/users';
 import { defineMethod } from 'imports/api/server-interface';
 import type { AppUser } from 'imports/api/users/users';
-import { lockMilliseconds, verifyKtpLogin } from 'server/ktp/accounts';
+import { verifyKtpLogin } from 'server/ktp/accounts';
 
 defineMethod('loginKTP', async function (login, password) {
-  const result = await verifyKtpLogin(login, password);
-  if (result.ok) {
-    // Ties the account login that follows to this proof.
-    this.connection.verifiedUids.add(result.uid);
-    return result.uid;
-  }
-  if (result.reason === 'locked') {
-    throw new DataError(403, `Too many failed sign-ins: the account is locked for ${lockMilliseconds / 60000} minutes`);
-  }
-  throw new DataError(403, 'Incorrect e-mail, user name or password');
+  const result = await verifyKtpLogin(login, password, this.connection.clientAddress);
+  if (!result.ok) throw new DataError(403, 'Incorrect e-mail, user name or password');
+  // Ties the account login that follows to this proof.
+  this.connection.verifiedUids.add(result.uid);
+  return result.uid;
 });
 
 defineMethod('getUID', function (userId) {

@@ -3,14 +3,16 @@
 
 import { DataError } from 'platform/data/errors';
 import { Users } from 'platform/data/users';
+import { spendCreation } from 'server/accounts/creation-limits';
 import { registerLoginHandler } from 'server/accounts/login-handlers';
 import { createUserDocument } from 'server/accounts/users';
 import { findKtpAccountByUid } from 'server/ktp/accounts';
 import { mayActAs } from 'server/ktp/connection-grants';
 
-registerLoginHandler('guest', (request) => {
+registerLoginHandler('guest', (request, ctx) => {
   if (request.tlguest !== true) return undefined;
   if (typeof request.source !== 'string') throw new DataError(400, 'A guest login names its source as a text');
+  spendCreation('guest', ctx.connection);
   return { userId: createUserDocument({ roles: ['guest'] }) };
 });
 

@@ -1,3 +1,5 @@
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Users } from 'platform/data/users';
 import { Classrooms } from 'imports/api/classrooms/classrooms';
@@ -6,6 +8,7 @@ import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
 import { readFixturesSettings } from 'server/fixtures/accounts';
 import { findKtpGroup } from 'server/ktp/groups';
 import { seedKtp } from 'server/ktp/seed';
+import { FIRST_ADMIN_PASSWORD_FILE } from 'server/accounts/first-admin-password-file';
 import { serverSettings } from 'server/settings';
 
 
@@ -144,13 +147,22 @@ describe('classroom of a group', () => {
   });
 });
 
+/** The first admin's sign-in, with the password the server made and kept for its operator. */
+function firstAdmin() {
+  const { email } = serverSettings().private.firstAdmin;
+  return { email, password: readFileSync(join(server.dataDir, FIRST_ADMIN_PASSWORD_FILE), 'utf8').trim() };
+}
+
 describe('admin console', () => {
-  it('creates the configured first admin once, who may then sign in with the configured password', async () => {
-    const { email, password } = serverSettings().private.firstAdmin;
+  it('has the first admin from the start, with a random password kept for the server’s user only', async () => {
+    const { email, password } = firstAdmin();
+    expect(password).toMatch(/^[\w-]{24}$/);
+    expect(statSync(join(server.dataDir, FIRST_ADMIN_PASSWORD_FILE)).mode & 0o777).toBe(0o600);
+    expect(JSON.stringify(Users.find().fetch())).not.toContain(password);
     const c = await open();
     await c.call('createFirstAdminUser');
-    await c.call('createFirstAdminUser');
     expect(Users.find({ 'emails.address': email }).count()).toBe(1);
+    expect((await c.call('login', { user: { email }, password: passwordDigest('change-this-admin-password') })).error).toMatchObject({ error: 403 });
     const { result } = await c.call('login', { user: { email }, password: passwordDigest(password) });
     await c.subscribe('admin');
     expect(c.doc('users', (result as { id: string }).id)?.roles).toEqual(['admin']);
@@ -161,7 +173,7 @@ describe('admin console', () => {
     const noa = await signedIn('noa', 'noa-pw');
     expect((await noa.c.call('resetFixtures')).error).toMatchObject({ error: 403 });
 
-    const { email, password } = serverSettings().private.firstAdmin;
+    const { email, password } = firstAdmin();
     const admin = await open();
     await admin.call('login', { user: { email }, password: passwordDigest(password) });
     const { result } = await admin.call('resetFixtures');

@@ -1,11 +1,7 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/server';
 import { sentMethods } from './support/ddp-frames';
-
-const { firstAdmin } = JSON.parse(readFileSync('config/settings.json', 'utf8')).private as {
-  firstAdmin: { email: string; password: string };
-};
+import { firstAdminOf } from './support/first-admin';
 
 async function fillAccountForm(page: Page, fields: { email: string; password: string; confirm?: string }) {
   await page.getByPlaceholder('Your Email').fill(fields.email);
@@ -13,12 +9,12 @@ async function fillAccountForm(page: Page, fields: { email: string; password: st
   if (fields.confirm !== undefined) await page.getByPlaceholder('Confirm Password').fill(fields.confirm);
 }
 
-test('the admin signs in and updates the fixtures', async ({ page }) => {
+test('the admin signs in and updates the fixtures', async ({ page, server }) => {
   await page.goto('/admin');
   await expect(page.getByRole('heading', { name: 'Admin Page' })).toBeVisible();
   await page.getByRole('button', { name: 'Sign In' }).click();
   await expect(page).toHaveURL(/\/admin\/signin$/);
-  await fillAccountForm(page, firstAdmin);
+  await fillAccountForm(page, firstAdminOf(server));
   await page.getByRole('button', { name: 'Sign in' }).click();
 
   await expect(page).toHaveURL(/\/admin$/);
@@ -64,14 +60,14 @@ test('a new account without admin rights is told so on the admin page, and a tak
   await expect(page.locator('.list-errors .list-item')).toHaveText(['Email already exists.']);
 });
 
-test('a wrong admin password shows the reason and blanks show what is missing', async ({ page }) => {
+test('a wrong admin password shows the reason and blanks show what is missing', async ({ page, server }) => {
   await page.goto('/admin');
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.locator('.list-errors .list-item')).toHaveText(['Email required', 'Password required']);
-  await fillAccountForm(page, { email: firstAdmin.email, password: 'not-the-password' });
+  await fillAccountForm(page, { email: firstAdminOf(server).email, password: 'not-the-password' });
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.locator('.list-errors .list-item')).toHaveText(['Incorrect password']);
+  await expect(page.locator('.list-errors .list-item')).toHaveText(['Incorrect e-mail or password']);
   await page.getByRole('link', { name: 'Need an account? Create One.' }).click();
   await expect(page.getByRole('heading', { name: 'Create an Account.' })).toBeVisible();
 });

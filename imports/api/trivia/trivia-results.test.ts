@@ -5,7 +5,7 @@ import { methodRegistry, type MethodContext } from 'platform/data/server-registr
 import { TriviaResults } from './trivia-results';
 
 function call(userId: string | null, name: string, ...args: unknown[]): unknown {
-  const context: MethodContext = { userId, connection: { id: 'c', clientAddress: '127.0.0.1', verifiedUids: new Set(), onClose: () => {} }, setUserId: () => {} };
+  const context: MethodContext = { userId, connection: { id: 'c', clientAddress: '127.0.0.1', verifiedUids: new Set(), onClose: () => {}, close: () => {} }, setUserId: () => {} };
   return methodRegistry.get(name)!.run.apply(context, args as never[]);
 }
 

@@ -51,7 +51,8 @@ class RunningServer implements StandInServer {
     const settings = Object.keys(publicSettings).length > 0 ? { SETTINGS_FILE: settingsWith(dataDir, publicSettings) } : {};
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: projectRoot,
-      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, DIST_DIR: distDir, ...settings },
+      // No FIRST_ADMIN_PASSWORD: the server makes the admin's password and keeps it in the data folder.
+      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, DIST_DIR: distDir, FIRST_ADMIN_PASSWORD: '', ...settings },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     // Both pipes are read to the end so that the server never blocks on a full pipe.
