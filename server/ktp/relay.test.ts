@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
 import { readFixturesSettings } from 'server/fixtures/accounts';
 import { loadFixtures } from 'server/fixtures/load';
-import { lockMilliseconds } from './accounts';
+import { defaultSignInGuardPolicy } from 'server/accounts/sign-in-guard';
 import { UNAVAILABLE_FLAG_FILE } from './availability';
 import { findKtpGroup, ktpGroupMembers, ktpMemberRole } from './groups';
 import { ktpDatabase } from './schema';
@@ -198,18 +198,18 @@ describe('groups of an account', () => {
   });
 });
 
-describe('the PIN lockout', () => {
-  it('locks a child after five wrong PINs, counted with the server\'s own sign-in check', async () => {
+describe('wrong PINs', () => {
+  it('are counted with the server\'s own sign-in check, slowing the next try, yet never lock the child out', async () => {
     const { c, ktp } = await open();
     const wrong = lila.password === '0000' ? '1111' : '0000';
     for (let i = 0; i < 3; i++) expect(await ktp('/user/login', 'POST', { username: lila.username, password: wrong }, false)).toEqual(['Wrong username or password.']);
     for (let i = 0; i < 2; i++) expect((await c.call('loginKTP', lila.username, wrong)).error).toMatchObject({ error: 403 });
-    expect(await ktp('/user/login', 'POST', { username: lila.username, password: lila.password }, false)).toEqual(['Wrong username or password.']);
-    expect((await c.call('loginKTP', lila.username, lila.password)).error).toMatchObject({ error: 403 });
-    const row = ktpDatabase().prepare('SELECT locked_until FROM ktp_accounts WHERE uid = ?').get(lila.uid) as { locked_until: number };
-    expect(row.locked_until - Date.now()).toBeGreaterThan(lockMilliseconds - 60_000);
+    const started = Date.now();
+    expect(await ktp('/user/login', 'POST', { username: lila.username, password: lila.password }, false)).toEqual({ uid: lila.uid });
+    // Five failures on the account earn a wait before the sixth try, whichever way they came.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(defaultSignInGuardPolicy.account.firstDelayMs);
     c.close();
-  });
+  }, 20_000);
 });
 
 describe('the availability switch', () => {

@@ -11,6 +11,7 @@ import {
   type KtpMethod,
   type ServiceEnvelope,
 } from 'imports/api/ktp/ktp-service';
+import { spendCreation } from 'server/accounts/creation-limits';
 import { createKtpAccount, findKtpAccountByEmail, findKtpAccountByUid, ktpLoginTaken, proposeKtpUsername, verifyKtpLogin } from './accounts';
 import { actingUids, hasValidatedCode, mayActAs, rememberValidatedCode } from './connection-grants';
 import {
@@ -125,6 +126,7 @@ const routes: Route[] = [
       if (!hasValidatedCode(ctx)) return refused('Validate a classroom code first');
       const formErrors = registrationErrors(body);
       if (formErrors) return { form_errors: formErrors };
+      spendCreation('account', ctx.connection);
       const account = createKtpAccount({
         username: body.name.trim(),
         email: isEmail(body.mail) ? body.mail.trim() : null,
@@ -148,9 +150,9 @@ const routes: Route[] = [
     method: 'POST',
     path: /^\/user\/login$/,
     body: Match.object({ username: text, password: text }),
-    // The same check, with the same lockout, as the server's own loginKTP.
+    // The same check, with the same count of failures, as the server's own loginKTP.
     async answer(ctx, { username, password }) {
-      const result = await verifyKtpLogin(username, password);
+      const result = await verifyKtpLogin(username, password, ctx.connection.clientAddress);
       if (!result.ok) return [WRONG_LOGIN_SENTENCE];
       ctx.connection.verifiedUids.add(result.uid);
       return { uid: result.uid };
