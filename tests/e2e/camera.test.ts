@@ -72,6 +72,7 @@ test.describe('the camera page in a browser', () => {
     await page.getByRole('button', { name: 'Start' }).click();
     await expect(page.locator('.timecode')).toHaveText('00:01:29');
     await expect(page.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+    await saveScreenshots(page, 'camera-recording');
     await page.getByRole('button', { name: 'Stop' }).click();
 
     const player = page.locator('.record-video video.player');
