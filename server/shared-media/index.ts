@@ -4,8 +4,11 @@
 import { SHARED_MEDIA_UPLOAD_ROUTE, SHARED_MEDIA_VIDEO_ROUTE } from 'imports/api/shared-media/shared-media-upload';
 import { registerHttpRoute } from 'server/http/routes';
 import { answerSharedMediaUploadPreflight, receiveSharedMediaUpload } from './upload-route';
+import { removeLeftoverVideoUploads } from './stored-videos';
 import { sendRecordedVideo } from './video-route';
 import './upload-method';
+
+removeLeftoverVideoUploads();
 
 registerHttpRoute('POST', SHARED_MEDIA_UPLOAD_ROUTE, receiveSharedMediaUpload);
 registerHttpRoute('OPTIONS', SHARED_MEDIA_UPLOAD_ROUTE, answerSharedMediaUploadPreflight);

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Classrooms } from 'imports/api/classrooms/classrooms';
@@ -7,7 +7,7 @@ import { SharedMedia, type SharedMediaItem } from 'imports/api/shared-media/shar
 import { SHARED_MEDIA_VIDEO_MAX_BYTES, type SharedMediaUploadHeaders } from 'imports/api/shared-media/shared-media-upload';
 import { createTestUsers, passwordLogin } from 'server/accounts/test-accounts';
 import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
-import { videosFolder } from './stored-videos';
+import { removeLeftoverVideoUploads, videosFolder } from './stored-videos';
 
 const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.from('webm-body-'.repeat(40))]);
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypisom'), Buffer.alloc(400, 3)]);
@@ -247,5 +247,15 @@ describe('playing a recorded video', () => {
   it('stops serving a challenge once a teacher deleted it', async () => {
     expect(await clients.teacher.call('/sharedmedia/update', { _id: challenge._id }, { $set: { tombstoned: true } })).toEqual({ result: 1 });
     expect((await download(challenge._id, 'webm', 'student')).status).toBe(403);
+  });
+});
+
+describe('temporary files of video uploads a crash cut short', () => {
+  it('are removed at start-up, and the stored videos stay', () => {
+    mkdirSync(videosFolder(), { recursive: true });
+    writeFileSync(`${videosFolder()}/.upload-0123456789abcdef`, 'half a video');
+    const kept = storedFiles().filter((name) => !name.startsWith('.'));
+    removeLeftoverVideoUploads();
+    expect(storedFiles()).toEqual(kept);
   });
 });

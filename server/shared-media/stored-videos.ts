@@ -3,7 +3,7 @@
 // first and moved into place only once it is whole, then listed as a shared-media item.
 
 import { randomBytes } from 'node:crypto';
-import { renameSync, rmSync } from 'node:fs';
+import { readdirSync, renameSync, rmSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { DataError, randomId, Users } from 'platform/data';
@@ -45,9 +45,22 @@ export function storedVideoPath(itemId: string, container: RecordedVideoContaine
   return join(videosFolder(), `${itemId}.${container}`);
 }
 
+const TEMP_PREFIX = '.upload-';
+
 export async function newTempVideoPath(): Promise<string> {
   await mkdir(videosFolder(), { recursive: true });
-  return join(videosFolder(), `.upload-${randomBytes(8).toString('hex')}`);
+  return join(videosFolder(), `${TEMP_PREFIX}${randomBytes(8).toString('hex')}`);
+}
+
+/** Removes the temporary files of uploads that a crash or a kill cut short. */
+export function removeLeftoverVideoUploads(): void {
+  let names: string[];
+  try {
+    names = readdirSync(videosFolder());
+  } catch {
+    return;
+  }
+  for (const name of names) if (name.startsWith(TEMP_PREFIX)) rmSync(join(videosFolder(), name), { force: true });
 }
 
 export async function writeTempVideo(bytes: Buffer): Promise<{ temp: string; container: RecordedVideoContainer }> {
