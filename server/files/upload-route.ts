@@ -70,11 +70,11 @@ function refuseSize(received: number, declared: number): ContentRefused {
     : new ContentRefused(400, `The upload has ${received} bytes but the file was declared with ${declared}`);
 }
 
-const TEMP_PREFIX = '.upload-';
+/** How the names of temporary upload files begin. */
+export const TEMP_PREFIX = '.upload-';
 
-/** Removes the temporary files of uploads that a crash or a kill cut short. */
-export function removeLeftoverUploads(): void {
-  const folder = getRecordingsPath();
+/** Removes the temporary files of uploads that a crash or a kill cut short (in `folder`). */
+export function removeLeftoverUploads(folder = getRecordingsPath()): void {
   let names: string[];
   try {
     names = readdirSync(folder);

@@ -3,11 +3,12 @@
 // first and moved into place only once it is whole, then listed as a shared-media item.
 
 import { randomBytes } from 'node:crypto';
-import { readdirSync, renameSync, rmSync } from 'node:fs';
+import { renameSync, rmSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { DataError, randomId, Users } from 'platform/data';
 import { startsLike } from 'server/files/file-magic';
+import { removeLeftoverUploads, TEMP_PREFIX } from 'server/files/upload-route';
 import { getRecordingsPath } from 'imports/helpers/getRecordingsPath';
 import { SharedMedia, type SharedMediaItem } from 'imports/api/shared-media/shared-media';
 import {
@@ -45,22 +46,14 @@ export function storedVideoPath(itemId: string, container: RecordedVideoContaine
   return join(videosFolder(), `${itemId}.${container}`);
 }
 
-const TEMP_PREFIX = '.upload-';
-
 export async function newTempVideoPath(): Promise<string> {
   await mkdir(videosFolder(), { recursive: true });
   return join(videosFolder(), `${TEMP_PREFIX}${randomBytes(8).toString('hex')}`);
 }
 
-/** Removes the temporary files of uploads that a crash or a kill cut short. */
+/** Removes the temporary files of video uploads that a crash or a kill cut short. */
 export function removeLeftoverVideoUploads(): void {
-  let names: string[];
-  try {
-    names = readdirSync(videosFolder());
-  } catch {
-    return;
-  }
-  for (const name of names) if (name.startsWith(TEMP_PREFIX)) rmSync(join(videosFolder(), name), { force: true });
+  removeLeftoverUploads(videosFolder());
 }
 
 export async function writeTempVideo(bytes: Buffer): Promise<{ temp: string; container: RecordedVideoContainer }> {
