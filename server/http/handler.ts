@@ -1,5 +1,5 @@
 // Answers every HTTP request: registered routes first, then /api/ misses, files of the built
-// client, and the host page for any other GET.
+// client (a missing file is a 404), and the host page for any other GET.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
@@ -8,7 +8,7 @@ import { createHostPage } from './host-page';
 import { requestPath } from './request-path';
 import { findHttpRoute } from './routes';
 import { sendFile } from './send-file';
-import { resolveStaticPath } from './static-path';
+import { namesAFile, resolveStaticPath } from './static-path';
 
 export function sendText(res: ServerResponse, status: number, body: string): void {
   res.statusCode = status;
@@ -54,6 +54,7 @@ export function createRequestHandler(options: { distDir: string; port: () => num
       const cacheControl = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
       return sendFile(req, res, file.path, file.stat, { cacheControl });
     }
+    if (file.kind === 'none' && namesAFile(path)) return sendText(res, 404, `Not found: ${path}`);
     hostPage.send(req, res);
   }
 

@@ -96,13 +96,26 @@ describe('files of the built client', () => {
   });
 });
 
+describe('a missing file', () => {
+  it.each(['/missing.png', '/welcome/Play-Button@4x.png', '/assets/main-gone.js', '/learn/videos/s009-sing-1.mp4', '/fonts/none.woff2', '/missing.png?v=2'])(
+    'answers %s with 404, not the host page',
+    async (path) => {
+      for (const method of ['GET', 'HEAD']) {
+        const res = await fetchPath(path, {}, method);
+        expect(res.status).toBe(404);
+        expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
+      }
+    },
+  );
+});
+
 describe('host page', () => {
   const config = (html: string) => {
     const m = /<script id="runtime-config" type="application\/json">(.*?)<\/script>/.exec(html);
     return m && JSON.parse(m[1]);
   };
 
-  it.each(['/', '/learn?choice=0&video=2', '/welcome/signin', '/index.html', '/missing.png'])('answers %s with the configured host page', async (path) => {
+  it.each(['/', '/learn?choice=0&video=2', '/welcome/signin', '/index.html', '/games/zap-quest', '/practice?studentId=a.b'])('answers %s with the configured host page', async (path) => {
     const res = await fetchPath(path);
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8');

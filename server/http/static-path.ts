@@ -25,3 +25,11 @@ export function resolveStaticPath(root: string, path: string): StaticTarget {
   }
   return stat.isFile() ? { kind: 'file', path: file, stat } : { kind: 'none' };
 }
+
+/**
+ * Whether a path names a file (its last segment has an extension, as images, scripts and media
+ * do) rather than a page of the app: a missing one is a 404, not the host page.
+ */
+export function namesAFile(pathname: string): boolean {
+  return /\.[A-Za-z0-9]+$/.test(pathname.slice(pathname.lastIndexOf('/') + 1));
+}

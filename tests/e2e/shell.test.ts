@@ -106,3 +106,14 @@ test('the platform scripts that routes load are served from the app root', async
     expect(response.headers()['content-type'], file.url).toMatch(file.url.endsWith('.css') ? /text\/css/ : /javascript/);
   }
 });
+
+test('a missing picture, script or video is not found, while any other path is a page of the app', async ({ page, request }) => {
+  const response = await page.goto('/welcome/No-Such-Picture.png');
+  expect(response!.status()).toBe(404);
+  await expect(page.locator('body')).toHaveText('Not found: /welcome/No-Such-Picture.png');
+  for (const path of ['/assets/gone-1234.js', '/learn/videos/s099-sing-1.mp4', '/fonts/none.woff2']) {
+    expect((await request.get(path)).status(), path).toBe(404);
+  }
+  await page.goto('/no/such/page');
+  await expect(page.getByRole('heading', { name: 'Content Not Found' })).toBeVisible();
+});
