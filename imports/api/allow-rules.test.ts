@@ -142,6 +142,15 @@ describe('user recordings', () => {
     expect(allows(UserRecordings, kind, userId, rec(recorder, recordedFor))).toBe(expected);
   });
 
+  it('takes feedback only from a teacher of the student it is for', () => {
+    const feedback = (recordedBy: string, recordedFor: unknown) => ({ ...rec(recordedBy), metadata: { ...rec(recordedBy).metadata, recordedFor } }) as UserRecording;
+    expect(allows(UserRecordings, 'insert', 'teacher', feedback('teacher', 'student'))).toBe(true);
+    expect(allows(UserRecordings, 'insert', 'teacher2', feedback('teacher2', 'student'))).toBe(false);
+    expect(allows(UserRecordings, 'insert', 'student', feedback('student', 'student'))).toBe(false);
+    expect(allows(UserRecordings, 'insert', 'teacher', feedback('teacher', 'teacher2'))).toBe(false);
+    for (const odd of ['', null, 7, { $ne: null }]) expect(allows(UserRecordings, 'insert', 'teacher', feedback('teacher', odd))).toBe(false);
+  });
+
   it('lets the recorder update his recording, but not give it to another', () => {
     expect(allows(UserRecordings, 'update', 'student', rec('student'), { $set: { 'metadata.updatedAt': new Date() } })).toBe(true);
     expect(allows(UserRecordings, 'update', 'teacher', rec('student'), { $set: { 'metadata.updatedAt': new Date() } })).toBe(false);

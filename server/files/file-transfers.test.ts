@@ -103,6 +103,10 @@ describe('client writes to user recordings', () => {
     ['the recorder inserts his recording', 'student', () => ['/userrecordings/insert', mine()], true],
     ['a recording in another user’s name', 'student', () => ['/userrecordings/insert', recording(ids.teacher)], false],
     ['an insert without signing in', null, () => ['/userrecordings/insert', mine()], false],
+    ['a teacher’s feedback for his student', 'teacher', () => ['/userrecordings/insert', recording(ids.teacher, { recordedFor: ids.student })], true],
+    ['feedback from another classroom’s teacher', 'colleague', () => ['/userrecordings/insert', recording(ids.colleague, { recordedFor: ids.student })], false],
+    ['feedback from a student', 'other', () => ['/userrecordings/insert', recording(ids.other, { recordedFor: ids.student })], false],
+    ['feedback without signing in', null, () => ['/userrecordings/insert', recording(ids.teacher, { recordedFor: ids.student })], false],
     ['a document that claims its file is uploaded', 'student', () => ['/userrecordings/insert', { ...mine(), complete: true }], false],
     ['a file that is not WAV or MP3', 'student', () => ['/userrecordings/insert', { ...mine(), original: { name: 'x', type: 'text/html', size: 10 } }], false],
     ['a file over the size limit', 'student', () => ['/userrecordings/insert', { ...mine(), original: { name: '', type: 'audio/wav', size: USER_RECORDING_MAX_BYTES + 1 } }], false],
@@ -234,7 +238,10 @@ describe('downloads of user recordings', () => {
     rec.unsharedReading = await uploaded('teacher', { sectionId: 8, isSharedWithStudents: false });
     rec.feedbackForStudent = await uploaded('teacher', { sectionId: 8, recordedFor: ids.student });
     rec.feedbackForOther = await uploaded('teacher', { sectionId: 9, recordedFor: ids.other });
+    // Feedback from a teacher who has since left the student's classroom.
+    Classrooms.insert({ _id: 'bet', title: 'Bet', teachers: [{ _id: ids.colleague }], students: [{ _id: ids.student, fullname: 'S' }] });
     rec.colleagueFeedbackForStudent = await uploaded('colleague', { recordedFor: ids.student });
+    Classrooms.remove('bet');
     rec.colleagueReading = await uploaded('colleague', { sectionId: 9, isSharedWithStudents: true });
   });
 

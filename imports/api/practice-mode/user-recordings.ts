@@ -112,6 +112,12 @@ export function mayDownloadUserRecording(userId: string | null | undefined, doc:
   return typeof m.sectionId === 'number' && m.sectionId !== 0 && teacherHasSharedTheseUserRecordings(m.recordedBy, m.sectionId);
 }
 
+/** Feedback (`recordedFor`) only by a teacher of that student; a recording without it is nobody's feedback. */
+function mayRecordFor(userId: string, recordedFor: unknown): boolean {
+  if (recordedFor === undefined) return true;
+  return typeof recordedFor === 'string' && recordedFor !== '' && userIsInRole(userId, 'teacher') && getTeacherIdsForUserId(recordedFor).includes(userId);
+}
+
 /** WAV from the web recorder, MP3 from the device's: some 18 minutes of 48 kHz mono WAV. */
 export const USER_RECORDING_MAX_BYTES = 100 * 1024 * 1024;
 
@@ -130,7 +136,7 @@ export const UserRecordings = Object.assign(
 );
 
 UserRecordings.allow({
-  insert: (userId, doc) => doc.metadata?.recordedBy === userId,
+  insert: (userId, doc) => doc.metadata?.recordedBy === userId && mayRecordFor(userId, doc.metadata.recordedFor),
   update: (userId, doc, _fieldNames, modifier) => doc.metadata?.recordedBy === userId && !modifierTouches(modifier, 'metadata.recordedBy'),
   remove: (userId, doc) => doc.metadata?.recordedBy === userId || (doc.metadata !== undefined && teachesStudentOf(userId, doc.metadata)),
   download: mayDownloadUserRecording,
