@@ -46,25 +46,32 @@ describe('rawValueForDifficulty', () => {
 describe('getUrlForAudio', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  const servedFrom = (hostname: string) => {
-    vi.stubGlobal('location', { hostname, port: '8443' });
+  const servedFrom = (origin: string) => {
+    const { protocol, hostname, port } = new URL(origin);
+    vi.stubGlobal('location', { protocol, hostname, port, origin });
     setRuntimeConfig({ ROOT_URL: '', DDP_DEFAULT_CONNECTION_URL: '', PUBLIC_SETTINGS: { remoteServerUrl: 'https://app.example.org' } });
   };
 
   it.each([
-    ['school.example.org', 'a.mp3', false, 'https://school.example.org/a.mp3'],
-    ['school.example.org', '/api/download/recordings/r1?userId=u', false, 'https://school.example.org/api/download/recordings/r1?userId=u'],
-    ['localhost', 'a.mp3', false, 'https://app.example.org/a.mp3'],
-    ['localhost', 'a.mp3', true, '/a.mp3'],
-    ['localhost', '/a.mp3', true, '/a.mp3'],
-  ])('on %s, %s (keep as is: %s) plays from %s', (host, path, keepAsIs, expected) => {
-    servedFrom(host);
+    // Over https the page's host name, without its port.
+    ['https://school.example.org:8443', 'a.mp3', false, 'https://school.example.org/a.mp3'],
+    ['https://school.example.org', '/api/download/recordings/r1?userId=u', false, 'https://school.example.org/api/download/recordings/r1?userId=u'],
+    // Over plain http, from another host than "localhost": the page's own origin.
+    ['http://192.168.1.20:3000', '/api/download/recordings/r1?userId=u', false, 'http://192.168.1.20:3000/api/download/recordings/r1?userId=u'],
+    ['http://127.0.0.1:3113', 'a.mp3', true, 'http://127.0.0.1:3113/a.mp3'],
+    ['http://school.example.org', 'a.mp3', false, 'http://school.example.org/a.mp3'],
+    // On the device: "localhost".
+    ['http://localhost:8080', 'a.mp3', false, 'https://app.example.org/a.mp3'],
+    ['http://localhost:8080', 'a.mp3', true, '/a.mp3'],
+    ['http://localhost', '/a.mp3', true, '/a.mp3'],
+  ])('on %s, %s (keep as is: %s) plays from %s', (origin, path, keepAsIs, expected) => {
+    servedFrom(origin);
     expect(getUrlForAudio(path, keepAsIs)).toBe(expected);
   });
 
   it('leaves an absolute address as it is on the web and on the device', () => {
-    for (const host of ['school.example.org', 'localhost']) {
-      servedFrom(host);
+    for (const origin of ['https://school.example.org', 'http://192.168.1.20:3000', 'http://localhost:8080']) {
+      servedFrom(origin);
       expect(getUrlForAudio('http://files.example.org/x.mp3')).toBe('http://files.example.org/x.mp3');
     }
   });
