@@ -128,6 +128,40 @@ describe('QueueVideoPlayer', () => {
     expect(props.videoTimeUpdateHandler).toHaveBeenLastCalledWith(2.5, singAlong.overlays);
   });
 
+  it('reads the position at every frame while a sing-along plays, and stops when it pauses', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => void (frames[id - 1] = () => {}));
+    const nextFrame = () => frames.at(-1)!(0);
+    const player = open('?choice=1&video=0');
+    player.emit('playing');
+    for (const time of [1.016, 1.033, 1.033, 1.05]) {
+      player.time = time;
+      nextFrame();
+    }
+    expect(vi.mocked(props.videoTimeUpdateHandler).mock.calls).toEqual([
+      [1.016, singAlong.overlays],
+      [1.033, singAlong.overlays],
+      [1.05, singAlong.overlays],
+    ]);
+    player.emit('pause');
+    const asked = frames.length;
+    player.time = 1.2;
+    nextFrame();
+    expect(frames).toHaveLength(asked);
+    expect(props.videoTimeUpdateHandler).toHaveBeenCalledTimes(3);
+    vi.unstubAllGlobals();
+  });
+
+  it('asks for no frames while a video without overlays plays', () => {
+    const requested = vi.fn();
+    vi.stubGlobal('requestAnimationFrame', requested);
+    const player = open('?video=0');
+    player.emit('playing');
+    expect(requested).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+  });
+
   it('seeks once per new start time at a sing-along', () => {
     const player = open('?choice=1&video=0');
     redraw({ startAt: 5 });

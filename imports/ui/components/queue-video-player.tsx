@@ -80,6 +80,8 @@ export class QueueVideoPlayer extends Component<QueueVideoPlayerProps> {
   private loads = 0;
   /** Whether the drawing under way moved in the videos or brought a new start time. */
   private reloadClip = false;
+  /** The animation frame that next reads the position of a sing-along that plays. */
+  private frame: number | undefined;
 
   private currentVideo(props = this.props): SectionVideo | undefined {
     return currentVideo(props.initialPlaylist, props.choiceIndex, props.playlistIndex);
@@ -124,8 +126,37 @@ export class QueueVideoPlayer extends Component<QueueVideoPlayerProps> {
   }
 
   override componentWillUnmount(): void {
+    this.stopFollowingPosition();
     this.player?.dispose();
     this.player = undefined;
+  }
+
+  // The player's time events come about four times a second, which marks a sung word up to a
+  // quarter of a second late; while a sing-along plays its position is read at every frame.
+  // The time events still report the position of a paused player that is moved.
+  private followPosition(): void {
+    this.stopFollowingPosition();
+    let reported: number | undefined;
+    const step = () => {
+      const overlays = this.currentVideo()?.overlays;
+      const player = this.player;
+      if (!overlays || !player) {
+        this.frame = undefined;
+        return;
+      }
+      const time = player.currentTime();
+      if (time !== reported) {
+        reported = time;
+        this.props.videoTimeUpdateHandler(time, overlays);
+      }
+      this.frame = requestAnimationFrame(step);
+    };
+    if (this.currentVideo()?.overlays) this.frame = requestAnimationFrame(step);
+  }
+
+  private stopFollowingPosition(): void {
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.frame = undefined;
   }
 
   private createPlayer(): void {
@@ -144,8 +175,13 @@ export class QueueVideoPlayer extends Component<QueueVideoPlayerProps> {
       html5: { nativeTextTracks: false },
     });
     for (const track of clip.tracks) player.addRemoteTextTrack(track, false);
-    player.on('ended', () => this.handleVideoEnded());
+    player.on('ended', () => {
+      this.stopFollowingPosition();
+      this.handleVideoEnded();
+    });
     player.on('timeupdate', () => this.props.videoTimeUpdateHandler(player.currentTime(), this.currentVideo()?.overlays));
+    player.on('playing', () => this.followPosition());
+    player.on('pause', () => this.stopFollowingPosition());
     player.on('fullscreenchange', () => (player.isFullscreen() ? this.subtitlesOn(player) : this.subtitlesOff(player)));
     this.player = player;
   }

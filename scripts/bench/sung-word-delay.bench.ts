@@ -1,0 +1,156 @@
+// How late the learn page marks the sung word: a production build on the stand-in server with
+// its sample content, in headless chromium, a guest's sing-alongs of section 7 playing their real
+// videos. For every word the delay is the video's position when the word's mark is set, less the
+// start of the word's overlay (the mark is painted in the frame that sets it). Target: p95 under
+// 40 ms.
+// Run: npx tsx scripts/bench/sung-word-delay.bench.ts   (CHROMIUM_PATH overrides /usr/bin/chromium)
+// (The functions run in the page are written without named inner functions: the tsx transform
+// would name them with a helper that the page lacks.)
+
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { readMediaTimings } from '../../server/fixtures/documents';
+
+const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
+const TARGET_P95_MS = 40;
+/** Plays of each sing-along: the Shema's 12 words, then V'ahavta's 42. */
+const PLAYS = { 's007-sing-1': 3, 's007-sing-2': 1 } as const;
+
+const timings = readMediaTimings();
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+}
+
+async function startServer(distDir: string, dataDir: string): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: projectRoot,
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, DIST_DIR: distDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let pending = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      pending += chunk.toString();
+      const match = /Server listening on (http:\/\/localhost:\d+)/.exec(pending);
+      if (match) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`The server exited before listening (code ${code})`)));
+  });
+  child.stdout!.resume();
+  return { url, child };
+}
+
+const video = '.video_container video';
+
+/** Records, for every word that becomes the sung one, its position class and the video's time. */
+function watchMarks(page: Page): Promise<void> {
+  return page.evaluate((selector) => {
+    const marks: { word: string; time: number }[] = [];
+    (window as unknown as { sungMarks: typeof marks }).sungMarks = marks;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        const element = record.target as HTMLElement;
+        if (!element.classList.contains('word') || !element.classList.contains('selected') || record.oldValue?.includes('selected')) continue;
+        marks.push({ word: element.classList[1], time: document.querySelector<HTMLVideoElement>(selector)!.currentTime });
+      }
+    }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'], attributeOldValue: true });
+  }, video);
+}
+
+/** Plays the current sing-along from its start to just after its last word, then pauses it. */
+async function playOnce(page: Page, until: number): Promise<{ word: string; time: number }[]> {
+  return page.evaluate(
+    async ([selector, end]) => {
+      const v = document.querySelector<HTMLVideoElement>(selector)!;
+      const marks = (window as unknown as { sungMarks: { word: string; time: number }[] }).sungMarks;
+      v.pause();
+      v.currentTime = 0;
+      await new Promise((seeked) => v.addEventListener('seeked', seeked, { once: true }));
+      marks.length = 0;
+      await v.play();
+      while (v.currentTime < end) await new Promise((frame) => requestAnimationFrame(frame));
+      v.pause();
+      return [...marks];
+    },
+    [video, until] as const,
+  );
+}
+
+async function main(): Promise<void> {
+  const distDir = mkdtempSync(join(tmpdir(), 'sung-word-bench-dist-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'sung-word-bench-data-'));
+  await build({ logLevel: 'error', configFile: join(projectRoot, 'vite.config.mts'), root: projectRoot, build: { outDir: distDir, emptyOutDir: true } });
+  const server = await startServer(distDir, dataDir);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1024, height: 768 } });
+    await page.goto(server.url + '/');
+    await page.getByAltText('Play').click();
+    await page.waitForURL(/\/learn\?video=0$/);
+    await page.locator(video).evaluate(async (v: HTMLVideoElement) => {
+      if (!Number.isFinite(v.duration)) await new Promise((loaded) => v.addEventListener('loadedmetadata', loaded, { once: true }));
+      v.currentTime = v.duration - 0.2;
+      await v.play();
+    });
+    await page.getByRole('button', { name: 'Sing The Shema' }).click();
+    await page.waitForFunction((s) => document.querySelector<HTMLVideoElement>(s)?.currentSrc.endsWith('s007-sing-1.mp4'), video);
+    await watchMarks(page);
+
+    const delays: number[] = [];
+    const missed: string[] = [];
+    for (const [stem, plays] of Object.entries(PLAYS)) {
+      const words = timings[stem].words;
+      if (stem === 's007-sing-2') {
+        // A tap on a word of the second text opens its sing-along (not on its first word, which
+        // would then be marked before it is sung).
+        const tapped = words[5];
+        await page.locator(`.word[class~="${tapped.textIndex}-${tapped.paragraphIndex}-${tapped.wordIndex}"]`).click();
+        await page.waitForFunction(
+          ([s, start]) => {
+            const v = document.querySelector<HTMLVideoElement>(s);
+            return !!v && v.currentSrc.endsWith('s007-sing-2.mp4') && v.currentTime >= start - 0.1;
+          },
+          [video, tapped.start] as const,
+        );
+      }
+      for (let play = 0; play < plays; play++) {
+        const marks = await playOnce(page, words.at(-1)!.end + 0.1);
+        for (const w of words) {
+          const mark = marks.find((m) => m.word === `${w.textIndex}-${w.paragraphIndex}-${w.wordIndex}` && m.time >= w.start - 0.05 && m.time < w.end);
+          if (mark) delays.push((mark.time - w.start) * 1000);
+          else missed.push(`${stem} ${w.textIndex}-${w.paragraphIndex}-${w.wordIndex}`);
+        }
+      }
+    }
+
+    const sorted = [...delays].sort((a, b) => a - b);
+    const mean = delays.reduce((sum, d) => sum + d, 0) / delays.length;
+    console.log(`sung word marked after its overlay's start: ${delays.length} words of section 7's sing-alongs (headless chromium, production build, stand-in server)`);
+    console.log(
+      `  delay: median ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms, max ${sorted.at(-1)!.toFixed(1)} ms, mean ${mean.toFixed(1)} ms, min ${sorted[0].toFixed(1)} ms`,
+    );
+    if (missed.length) console.log(`  words never marked while sung: ${missed.length} (${missed.slice(0, 5).join(', ')})`);
+    console.log(`  target: p95 under ${TARGET_P95_MS} ms: ${percentile(sorted, 95) < TARGET_P95_MS && !missed.length ? 'met' : 'NOT met'}`);
+  } finally {
+    await browser.close();
+    const exited = new Promise((done) => server.child.once('exit', done));
+    server.child.kill('SIGTERM');
+    await exited;
+    rmSync(distDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
