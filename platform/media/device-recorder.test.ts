@@ -61,4 +61,14 @@ describe('a device recording', () => {
     expect(recorded).not.toHaveBeenCalled();
     expect(calls()).not.toContain('files.resolveLocalFileSystemURL');
   });
+
+  it('discarded, frees the recorder and reads nothing back', async () => {
+    const { recording, recorded, failed, settled, calls } = record();
+    recording.start();
+    recording.discard();
+    await settled();
+    expect(recorded).not.toHaveBeenCalled();
+    expect(failed).not.toHaveBeenCalled();
+    expect(calls()).toEqual(['media.create', 'media.startRecord', 'media.stopRecord', 'media.release']);
+  });
 });

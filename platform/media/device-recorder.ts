@@ -50,6 +50,14 @@ export class DeviceAudioRecording {
     this.recorder.stopRecord();
   }
 
+  /** Ends the recording and frees the recorder; nothing is read back or reported. */
+  discard(): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.recorder.stopRecord();
+    this.recorder.release();
+  }
+
   handleDeviceMediaStatusUpdate(status: number): void {
     this.deviceMediaStatus = status;
   }

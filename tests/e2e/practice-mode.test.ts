@@ -2,7 +2,9 @@ import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './support/server';
 import { ddpSession } from './support/ddp-session';
 import { onDdpMessages } from './support/ddp-frames';
+import { expectAccessible, phoneSize, saveScreenshots, tabletSize } from './support/page-checks';
 import { plays, watchPlayback } from './support/playback';
+import { hold } from './support/pointer-hold';
 import { sampleAccount } from './support/sample-accounts';
 import { signInOnSignInPage, type Credentials } from './support/sign-in';
 import { wordAt } from './support/text-view';
@@ -79,11 +81,16 @@ test.describe('a student practising section 7', () => {
     await expect(page.locator('.practice-settings .title')).toHaveText('Practice:');
     await expect(page.locator('.practice-settings .slogan')).toHaveText('Read it Loud!');
     await expect(page.locator('.select-voice-table .voice-label')).toHaveText(['Israeli', 'American']);
+    await expectAccessible(page);
+    await saveScreenshots(page, 'practice-settings');
     await page.getByRole('button', { name: 'Go!' }).click();
     await expect(page.locator('.practice-settings')).toHaveCount(0);
 
     const firstWord = wordAt(page, '1-1-1');
     await expect(firstWord).toHaveClass(/selected/);
+    await expect(page.getByAltText('Hold Record')).toBeVisible();
+    await expectAccessible(page);
+    await saveScreenshots(page, 'practice');
     await expect.poll(async () => (await plays(page)).length).toBe(1);
     expect(await lastPlayedId(page)).toBe(recordingId(recordings, 'tl1', { textIndex: 1, paragraphIndex: 1, wordIndex: 1 }));
     await expect.poll(async () => (await plays(page))[0].started).toBe(true);
@@ -173,6 +180,140 @@ test.describe('a student practising section 7', () => {
     await expect.poll(() => consoleLines).toContain('panend');
     expect(consoleLines).toContain('pan');
   });
+});
+
+/** Where a word or line sits against the text view and the controls below it. */
+function placeOf(page: Page, selector: string) {
+  return page.evaluate((s) => {
+    const element = document.querySelector(s);
+    if (!element) return 'missing';
+    const view = document.querySelector('.practice-mode > .selectable-hebrew-text-view')!.getBoundingClientRect();
+    const controls = document.querySelector('.recording-controls')!.getBoundingClientRect();
+    const r = element.getBoundingClientRect();
+    const seen = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return r.top >= view.top && r.bottom <= Math.min(view.bottom, controls.top) && !!seen && element.contains(seen) ? 'clear' : 'hidden';
+  }, selector);
+}
+
+/**
+ * The last word (or, at the intermediate level, line) that shows whole above the controls while
+ * the one after it does not: recording it moves the selection out of sight unless the text follows.
+ */
+function lastShownBeforeHidden(page: Page, kind: '.word' | '.line') {
+  return page.evaluate((k) => {
+    const view = document.querySelector('.practice-mode > .selectable-hebrew-text-view')!.getBoundingClientRect();
+    const bottom = Math.min(view.bottom, document.querySelector('.recording-controls')!.getBoundingClientRect().top);
+    const shown = (e: Element) => e.getBoundingClientRect().top >= view.top && e.getBoundingClientRect().bottom <= bottom;
+    const all = [...document.querySelectorAll('.practice-mode ' + k)];
+    return all.findIndex((e, i) => shown(e) && all[i + 1] && !shown(all[i + 1]));
+  }, kind);
+}
+
+test('opened by the address 127.0.0.1 over plain http, the page plays the readers from its own origin', async ({ browser, baseURL }) => {
+  const byAddress = baseURL!.replace('//localhost:', '//127.0.0.1:');
+  const context = await browser.newContext({ baseURL: byAddress, permissions: ['microphone'] });
+  const page = await context.newPage();
+  await watchPlayback(page);
+  await signIn(page, classmates[0]);
+  await openPractice(page);
+  await page.getByRole('button', { name: 'Go!' }).click();
+  await expect.poll(async () => (await plays(page)).at(-1)?.started).toBe(true);
+  expect((await plays(page)).at(-1)!.src.startsWith(byAddress + '/api/download/recordings/')).toBe(true);
+  await context.close();
+});
+
+test.describe('the selection stays in sight after a recording', () => {
+  for (const [size, who] of [
+    [tabletSize, sampleAccount('studentSam')],
+    [phoneSize, sampleAccount('studentLila')],
+  ] as const) {
+    test(`at ${size.width}×${size.height}, word by word and line by line`, async ({ browser, baseURL }) => {
+      test.setTimeout(60_000);
+      const context = await browser.newContext({ baseURL, viewport: size, permissions: ['microphone'] });
+      const page = await context.newPage();
+      await signIn(page, who);
+      await openPractice(page);
+      await page.getByRole('button', { name: 'Go!' }).click();
+      await expect(page.locator('.recording-controls .loading')).toHaveCount(0, { timeout: 15_000 });
+
+      const word = await lastShownBeforeHidden(page, '.word');
+      expect(word).toBeGreaterThanOrEqual(0);
+      const tapped = page.locator('.practice-mode .word').nth(word);
+      await tapped.click();
+      await expect(tapped).toHaveClass(/selected/);
+      await hold(page, page.getByAltText('Hold Record'), 700);
+      await expect(tapped).toHaveClass(/recorded/);
+      await expect(page.locator('.practice-mode .word').nth(word + 1)).toHaveClass(/selected/);
+      await expect.poll(() => placeOf(page, '.word.selected')).toBe('clear');
+
+      await page.getByAltText('Settings').click();
+      await page.getByText('Intermediate', { exact: true }).click();
+      await page.getByRole('button', { name: 'Go!' }).click();
+      const line = await lastShownBeforeHidden(page, '.line');
+      expect(line).toBeGreaterThanOrEqual(0);
+      await page.locator('.practice-mode .line').nth(line).locator('.word').first().click();
+      await expect(page.locator('.practice-mode .line').nth(line)).toHaveClass('line selected');
+      await hold(page, page.getByAltText('Hold Record'), 700);
+      await expect(page.locator('.practice-mode .line').nth(line + 1)).toHaveClass('line selected');
+      await expect.poll(() => placeOf(page, '.line.selected')).toBe('clear');
+      await context.close();
+    });
+  }
+});
+
+test('a take running when the settings open is dropped, and the whole text once recorded is marked', async ({ browser, baseURL }) => {
+  test.setTimeout(60_000);
+  const { context, page } = await openAs(browser, baseURL!, classmates[0]);
+  const mine = new Map<string, { wordIndex?: number; difficultyLevelRaw: number }>();
+  onDdpMessages(page, 'received', (m) => {
+    if (m.collection !== 'userrecordings') return;
+    if (m.msg === 'added') mine.set(m.id!, (m.fields as { metadata: { wordIndex?: number; difficultyLevelRaw: number } }).metadata);
+    if (m.msg === 'removed') mine.delete(m.id!);
+  });
+  await openPractice(page);
+  await page.getByRole('button', { name: 'Go!' }).click();
+  await expect(page.locator('.recording-controls .loading')).toHaveCount(0, { timeout: 15_000 });
+  await hold(page, page.getByAltText('Hold Record'), 700);
+  await expect(wordAt(page, '1-1-1')).toHaveClass(/recorded/);
+  await expect.poll(() => [...mine.values()].map((m) => m.wordIndex)).toEqual([1]);
+  const [earlier] = mine.keys();
+
+  // At the expert level: Record, then the settings, Easy and Go! while the take runs.
+  await page.getByAltText('Settings').click();
+  await page.getByText('Expert', { exact: true }).click();
+  await page.getByRole('button', { name: 'Go!' }).click();
+  await page.getByRole('button', { name: 'Record' }).click();
+  await expect(page.getByAltText('Mic On')).toBeVisible();
+  await page.getByAltText('Settings').click();
+  await page.getByText('Easy', { exact: true }).click();
+  await page.getByRole('button', { name: 'Go!' }).click();
+  await expect(page.getByAltText('Mic Off')).toBeAttached();
+  await expect(page.getByAltText('Mic On')).toHaveCount(0);
+  await expect(wordAt(page, '1-1-1')).toHaveClass(/selected/);
+
+  // The next word's recording is stored; the dropped take never is, and 1-1-1 keeps its own.
+  await wordAt(page, '1-1-2').click();
+  await hold(page, page.getByAltText('Hold Record'), 700);
+  await expect.poll(() => [...mine.values()].map((m) => m.wordIndex).sort()).toEqual([1, 2]);
+  expect([...mine.keys()]).toContain(earlier);
+  expect([...mine.values()].filter((m) => m.difficultyLevelRaw !== 0)).toEqual([]);
+
+  // A whole-text take, once stored, marks every word; so does the stored take on a later visit.
+  await page.getByAltText('Settings').click();
+  await page.getByText('Expert', { exact: true }).click();
+  await page.getByRole('button', { name: 'Go!' }).click();
+  await expect(page.locator('.word.recorded')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Record' }).click();
+  await expect(page.locator('.mic-timer')).toHaveText('0:01');
+  await page.getByRole('button', { name: 'Stop' }).click();
+  await expect(page.getByRole('button', { name: 'Record' })).toBeVisible();
+  const words = await page.locator('.practice-mode .word').count();
+  await expect(page.locator('.word.recorded')).toHaveCount(words);
+  await openPractice(page);
+  await page.getByText('Expert', { exact: true }).click();
+  await page.getByRole('button', { name: 'Go!' }).click();
+  await expect(page.locator('.word.recorded')).toHaveCount(words);
+  await context.close();
 });
 
 test("a teacher's shared readings are his students' Teacher voice until he stops sharing", async ({ browser, baseURL }) => {

@@ -7,6 +7,7 @@ import { test, expect, type StandInServer } from './support/server';
 import { installDeviceBridge } from './support/device-bridge';
 import { ddpSession } from './support/ddp-session';
 import { onDdpMessages } from './support/ddp-frames';
+import { expectAccessible, saveScreenshots } from './support/page-checks';
 import { plays, watchPlayback } from './support/playback';
 import { hold } from './support/pointer-hold';
 import { sampleAccount } from './support/sample-accounts';
@@ -209,31 +210,48 @@ test('holding past five seconds at the word level stops by itself with the alert
   await student.context.close();
 });
 
-test('a recording whose upload fails leaves the earlier one in place and says so', async ({ browser, baseURL, server }) => {
+test('a recording whose upload fails marks nothing, moves nowhere, leaves the earlier one in place and says so', async ({ browser, baseURL, server }) => {
   test.setTimeout(60_000);
   const student = await open(browser, baseURL!, maya);
   await openPractice(student.page);
   const mayaId = await userIdOf(baseURL!, maya);
+  const failUploads = () =>
+    student.page.route('**/api/files/userrecordings/**', (route) =>
+      route.request().method() === 'PUT' ? route.fulfill({ status: 507, body: 'No space left' }) : route.continue(),
+    );
+
+  // A first recording of the word that is lost: the word is neither marked nor left behind.
+  await failUploads();
   await hold(student.page, recordButton(student.page), 1200);
+  await expect.poll(() => student.shown).toEqual(['Your recording could not be saved. Please record it again.']);
+  await expect(student.page.getByAltText('Mic Off')).toBeAttached();
+  await expect(wordAt(student.page, '1-1-1')).toHaveClass(/selected/);
+  await expect(wordAt(student.page, '1-1-1')).not.toHaveClass(/recorded/);
+  await expect.poll(() => [...student.docs.values()].filter((d) => d.metadata?.recordedBy === mayaId)).toEqual([]);
+
+  await student.page.unroute('**/api/files/userrecordings/**');
+  await hold(student.page, recordButton(student.page), 1200);
+  await expect(wordAt(student.page, '1-1-1')).toHaveClass(/recorded/);
+  await expect(wordAt(student.page, '1-1-2')).toHaveClass(/selected/);
   await expect.poll(() => recordingsBy(student.docs, mayaId).length).toBe(1);
   const [earlier] = recordingsBy(student.docs, mayaId);
 
-  await student.page.route('**/api/files/userrecordings/**', (route) =>
-    route.request().method() === 'PUT' ? route.fulfill({ status: 507, body: 'No space left' }) : route.continue(),
-  );
+  // Recording the word again fails: the earlier recording stays, and so does its mark.
+  await failUploads();
   await wordAt(student.page, '1-1-1').click();
   await hold(student.page, recordButton(student.page), 1200);
-  await expect.poll(() => student.shown).toEqual(['Your recording could not be saved. Please record it again.']);
+  await expect.poll(() => student.shown).toHaveLength(2);
   await expect.poll(() => [...student.docs.values()].filter((d) => d.metadata?.recordedBy === mayaId).map((d) => d._id)).toEqual([earlier._id]);
   expect(storedFiles(server)).toContain(`userrecordings-${earlier._id}-undefined`);
   await expect(wordAt(student.page, '1-1-1')).toHaveClass(/recorded/);
+  await expect(wordAt(student.page, '1-1-1')).toHaveClass(/selected/);
   // The button is free again: the next recording goes through.
   await student.page.unroute('**/api/files/userrecordings/**');
-  await wordAt(student.page, '1-1-1').click();
   await hold(student.page, recordButton(student.page), 1200);
-  await expect.poll(() => recordingsBy(student.docs, mayaId).map((d) => d._id)).not.toEqual([earlier._id]);
+  await expect.poll(() => recordingsBy(student.docs, mayaId).map((d) => d._id)).not.toContain(earlier._id);
   expect(recordingsBy(student.docs, mayaId)).toHaveLength(1);
   expect(storedFiles(server)).not.toContain(`userrecordings-${earlier._id}-undefined`);
+  await expect(wordAt(student.page, '1-1-2')).toHaveClass(/selected/);
   await student.context.close();
 });
 
@@ -253,6 +271,7 @@ test('the whole text is recorded with Record and Stop, and only those who may do
   await expect.poll(() => recordingsBy(student.docs, samId).length).toBe(1);
   const [whole] = recordingsBy(student.docs, samId);
   expect(whole.metadata).not.toHaveProperty('wordIndex');
+  await expect(student.page.locator('.word:not(.recorded)')).toHaveCount(0);
 
   // The teacher records a reading of his own that he does not share.
   const teacher = await open(browser, baseURL!, levy);
@@ -275,6 +294,107 @@ test('the whole text is recorded with Record and Stop, and only those who may do
   expect(server.output()).toContain(`Access denied [403] while downloading user recording ${whole._id}`);
   expect(server.output()).toContain(`Access denied [403] while downloading user recording ${reading._id}`);
   await student.context.close();
+  await teacher.context.close();
+});
+
+test('a correction at the line and the whole-text level reaches the teacher’s table', async ({ browser, baseURL }) => {
+  test.setTimeout(90_000);
+  const student = await open(browser, baseURL!, maya);
+  await student.page.getByText('Practice', { exact: true }).click();
+  await settle(student.page, 'Go!');
+  const mayaId = await userIdOf(baseURL!, maya);
+  const teacher = await open(browser, baseURL!, cohen);
+  await teacher.page.getByText('Assess', { exact: true }).click();
+  const mayaRow = teacher.page.locator('.classroom-table tbody tr', { hasText: 'Maya Goldberg' });
+  const cohenDdp = await ddpSession(baseURL!, cohen);
+  /** The teacher's spoken feedback at a level, stored beside the student's recording, and his review. */
+  const review = async (level: 'intermediate' | 'expert', position: Record<string, number>) => {
+    const feedback = `cohen-for-maya-${level}`;
+    await cohenDdp.call('/userrecordings/insert', {
+      _id: feedback,
+      original: { name: 'feedback.wav', type: 'audio/wav', size: 44 },
+      complete: false,
+      metadata: {
+        difficultyLevelRaw: level === 'intermediate' ? 1 : 2,
+        sectionId: 7,
+        ...position,
+        recordedBy: cohenDdp.userId,
+        updatedAt: { $date: Date.now() },
+        recordedFor: mayaId,
+      },
+    });
+    await cohenDdp.call('reviewedByTeacher', mayaId, '7', 'practice', level, '', false);
+  };
+
+  // Line 1, reviewed, then read again.
+  await student.page.getByAltText('Settings').click();
+  await student.page.getByText('Intermediate', { exact: true }).click();
+  await student.page.getByRole('button', { name: 'Go!' }).click();
+  await hold(student.page, recordButton(student.page), 900);
+  await expect(mayaRow).toHaveText('Maya GoldbergStudent Submitted — Intermediate');
+  await review('intermediate', { textIndex: 1, lineNumber: 1 });
+  await expect(mayaRow).toHaveText('Maya GoldbergTeacher Reviewed — Intermediate');
+  await expect(student.page.locator('.instructions')).toHaveText('Underlined words have feedback.');
+  await student.page.locator('.line').first().locator('.word').first().click();
+  await expect(student.page.locator('.line').first()).toHaveClass('line selected');
+  await hold(student.page, recordButton(student.page), 900);
+  await expect(mayaRow).toHaveText('Maya GoldbergStudent Corrected — Intermediate');
+
+  // The whole text, reviewed, then read again.
+  await student.page.getByAltText('Settings').click();
+  await student.page.getByText('Expert', { exact: true }).click();
+  await student.page.getByRole('button', { name: 'Go!' }).click();
+  await student.page.getByRole('button', { name: 'Record' }).click();
+  await expect(student.page.locator('.mic-timer')).toHaveText('0:01');
+  await student.page.getByRole('button', { name: 'Stop' }).click();
+  await expect(mayaRow).toHaveText('Maya GoldbergStudent Submitted — Expert');
+  await review('expert', {});
+  await expect(mayaRow).toHaveText('Maya GoldbergTeacher Reviewed — Expert');
+  await expect(student.page.locator('.instructions')).toHaveText('Underlined words have feedback.');
+  await student.page.getByRole('button', { name: 'Record' }).click();
+  await expect(student.page.locator('.mic-timer')).toHaveText('0:01');
+  await student.page.getByRole('button', { name: 'Stop' }).click();
+  await expect(mayaRow).toHaveText('Maya GoldbergStudent Corrected — Expert');
+  cohenDdp.close();
+  await student.context.close();
+  await teacher.context.close();
+});
+
+test('the teacher’s comments end at any release, however his finger drifts, and each hold is a take of its own', async ({ browser, baseURL, server }) => {
+  test.setTimeout(60_000);
+  const samId = await userIdOf(baseURL!, sam);
+  const teacher = await open(browser, baseURL!, levy);
+  await teacher.page.goto(`/practice?studentId=${samId}`);
+  const comments = teacher.page.getByRole('button', { name: 'HOLD TO RECORD YOUR COMMENTS' });
+  const ret = teacher.page.getByRole('button', { name: 'Return' });
+  await expect(comments.or(ret).first()).toBeVisible();
+  if (await ret.isVisible()) await ret.click();
+  await expect(teacher.page.locator('.recording-controls .loading')).toHaveCount(0, { timeout: 15_000 });
+  await expectAccessible(teacher.page);
+  await saveScreenshots(teacher.page, 'practice-assessing');
+  const feedback = () => [...teacher.docs.values()].filter((d) => d.complete && d.metadata?.recordedFor === samId);
+
+  // Held, then the finger slides up before it lifts.
+  const box = (await comments.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await teacher.page.mouse.move(x, y);
+  await teacher.page.mouse.down();
+  await expect(comments).toHaveClass('record-button recording');
+  await teacher.page.waitForTimeout(500);
+  await teacher.page.mouse.move(x + 2, y - 40, { steps: 6 });
+  await teacher.page.mouse.up();
+  await expect(comments).toHaveClass('record-button');
+  await expect.poll(() => feedback().length).toBe(1);
+
+  // A tap starts nothing; the next hold is a take of its own, as long as it was held.
+  await comments.click();
+  await expect(comments).toHaveClass('record-button');
+  await hold(teacher.page, comments, 900);
+  await expect.poll(() => feedback().length).toBe(2);
+  for (const take of feedback()) {
+    const header = readWavHeader(storedFile(server, take._id));
+    expect(header.dataBytes / 2 / header.sampleRate).toBeLessThan(1.6);
+  }
   await teacher.context.close();
 });
 

@@ -77,3 +77,17 @@ it('binds the recognizer to its child, keeps one handler per gesture and destroy
   unmount();
   expect(manager.destroyed).toBe(true);
 });
+
+it('reports only the final input of a touch as its release', () => {
+  const release = vi.fn();
+  render(
+    <GestureWrapper onRelease={release}>
+      <button>hold</button>
+    </GestureWrapper>,
+  );
+  const input = FakeManager.last.handlers.get('hammer.input') as (event: Partial<HammerInput>) => void;
+  input({ isFinal: false });
+  expect(release).not.toHaveBeenCalled();
+  input({ isFinal: true });
+  expect(release).toHaveBeenCalledTimes(1);
+});

@@ -1,6 +1,8 @@
 /// <reference types="hammerjs" />
 // Binds the touch-gesture recognizer (the global `Hammer`, loaded as a route script) to the
-// element of its one child.
+// element of its one child. Besides the recognizer's gestures it reports the end of a touch
+// whatever the touch did, since a drift too small for a pan and too large for a press ends in
+// no gesture at all.
 
 import { Children, Component, cloneElement, isValidElement, type ReactElement, type Ref } from 'react';
 
@@ -27,6 +29,8 @@ const handlerEvents = {
   onRotateMove: 'rotatemove',
   onRotateStart: 'rotatestart',
   onRotateEnd: 'rotateend',
+  /** The touch ends or is cancelled, however it moved: every input, of which only the final one is handed on. */
+  onRelease: 'hammer.input',
 } as const;
 
 type HandlerName = keyof typeof handlerEvents;
@@ -70,7 +74,7 @@ export function updateRecognizer(hammer: HammerManager, props: GestureWrapperPro
     const handler = props[name];
     if (typeof handler !== 'function') continue;
     hammer.off(handlerEvents[name]);
-    hammer.on(handlerEvents[name], handler);
+    hammer.on(handlerEvents[name], name === 'onRelease' ? (event) => event.isFinal && handler(event) : handler);
   }
 }
 

@@ -133,18 +133,22 @@ export function hasTeacherFeedbackRecordings(userRecordings: UserRecording[], us
   return userRecordings.some((r) => !!r.metadata && r.metadata.recordedBy !== userId && !!userId && r.metadata.recordedFor === userId);
 }
 
-export function hasTeacherFeedbackRecordingForThisWord(userRecordings: UserRecording[], userId: string | undefined, word: WordToken): boolean {
+/**
+ * Whether another user recorded feedback for this user at the position a new recording of the
+ * level takes: the selected word, the selected line, or the whole text at the expert level.
+ */
+export function hasTeacherFeedbackRecordingAtSelection(
+  userRecordings: UserRecording[],
+  userId: string | undefined,
+  level: string,
+  word: WordToken,
+  line: LineToken,
+): boolean {
+  const raw = rawValueForDifficulty(level);
   return userRecordings.some((r) => {
     const m = r.metadata;
-    return (
-      !!m &&
-      !!userId &&
-      m.recordedBy !== userId &&
-      m.recordedFor === userId &&
-      m.textIndex === word.textIndex &&
-      m.paragraphIndex === word.paragraphIndex &&
-      m.wordIndex === word.wordIndex
-    );
+    if (!m || !userId || m.recordedBy === userId || m.recordedFor !== userId || m.difficultyLevelRaw !== raw) return false;
+    return matchesPosition(m, level, word, level === 'intermediate' ? line : undefined);
   });
 }
 

@@ -10,35 +10,46 @@ import {
 
 /** A backend whose takes the test ends by hand. */
 function fakeBackend() {
-  const takes: { events: TakeEvents; stopped: number }[] = [];
+  const takes: { events: TakeEvents; stopped: number; discarded: number }[] = [];
   const backend: RecordingBackend = {
     start: vi.fn((events: TakeEvents) => {
-      const take = { events, stopped: 0 };
+      const take = { events, stopped: 0, discarded: 0 };
       takes.push(take);
-      return { stop: () => void take.stopped++ };
+      return { stop: () => void take.stopped++, discard: () => void take.discarded++ };
     }),
     clear: vi.fn(),
   };
   return { backend, takes };
 }
 
-function cycleWith(options: { level?: string; assessment?: boolean; backend?: RecordingBackend | { unavailable: string } } = {}) {
+interface CycleOptions {
+  level?: string;
+  assessment?: boolean;
+  backend?: RecordingBackend | { unavailable: string };
+  /** The store answers by hand (`finishStore`) instead of at once. */
+  storeByHand?: boolean;
+}
+
+function cycleWith(options: CycleOptions = {}) {
   const fake = fakeBackend();
   const shown: [boolean, number | undefined][] = [];
   const stored: Blob[] = [];
+  const pending: ((stored: boolean) => void)[] = [];
   const host: RecordingHost = {
     difficultyLevel: () => options.level ?? 'beginner',
     assessmentModeOn: () => options.assessment ?? false,
     backend: () => options.backend ?? fake.backend,
     showRecording: (recording, seconds) => shown.push([recording, seconds]),
-    store: vi.fn((audio: Blob, done: () => void) => {
+    store: vi.fn((audio: Blob, done: (stored: boolean) => void) => {
       stored.push(audio);
-      done();
+      if (options.storeByHand) pending.push(done);
+      else done(true);
     }),
     advance: vi.fn(),
     alert: vi.fn(),
   };
-  return { cycle: new RecordingCycle(host), host, shown, stored, ...fake };
+  const finishStore = (ok: boolean) => pending.shift()!(ok);
+  return { cycle: new RecordingCycle(host), host, shown, stored, finishStore, ...fake };
 }
 
 const wav = new Blob(['RIFF'], { type: 'audio/wav' });
@@ -160,5 +171,83 @@ describe('the record button never sticks', () => {
     takes[0].events.exported(wav);
     expect(host.store).not.toHaveBeenCalled();
     expect(host.advance).not.toHaveBeenCalled();
+  });
+});
+
+describe('the page moves on only with a stored recording', () => {
+  it('keeps the controls busy while the upload runs, then advances once it is stored', () => {
+    const { cycle, host, takes, backend, finishStore } = cycleWith({ storeByHand: true });
+    cycle.startRecording();
+    cycle.stopRecording();
+    takes[0].events.exported(wav);
+    expect(cycle.recording).toBe(true);
+    cycle.startRecording();
+    expect(backend.start).toHaveBeenCalledTimes(1);
+    expect(host.advance).not.toHaveBeenCalled();
+    finishStore(true);
+    expect(cycle.recording).toBe(false);
+    expect(host.advance).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a failed upload: idle again, nothing advanced, and the next press records', () => {
+    const { cycle, host, takes, backend, finishStore } = cycleWith({ storeByHand: true });
+    cycle.startRecording();
+    cycle.stopRecording();
+    takes[0].events.exported(wav);
+    finishStore(false);
+    expect(cycle.recording).toBe(false);
+    expect(host.advance).not.toHaveBeenCalled();
+    cycle.startRecording();
+    expect(backend.start).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a discarded take', () => {
+  it('while it runs: ended without its audio, its timers gone, nothing stored', () => {
+    const { cycle, host, takes, shown } = cycleWith();
+    cycle.startRecording();
+    vi.advanceTimersByTime(1200);
+    cycle.discard();
+    expect(takes[0]).toMatchObject({ stopped: 0, discarded: 1 });
+    expect(cycle.recording).toBe(false);
+    expect(shown.at(-1)?.[0]).toBe(false);
+    const shownSoFar = shown.length;
+    vi.advanceTimersByTime(6000);
+    expect(shown).toHaveLength(shownSoFar);
+    expect(host.alert).not.toHaveBeenCalled();
+    // A late answer of the take, and a release of the hold, change nothing.
+    takes[0].events.exported(wav);
+    cycle.stopRecording();
+    expect(host.store).not.toHaveBeenCalled();
+    expect(host.advance).not.toHaveBeenCalled();
+  });
+
+  it('while its audio is awaited: the audio is dropped and the buffers cleared', () => {
+    const { cycle, host, takes, backend } = cycleWith();
+    cycle.startRecording();
+    cycle.stopRecording();
+    cycle.discard();
+    expect(backend.clear).toHaveBeenCalledTimes(1);
+    takes[0].events.exported(wav);
+    expect(host.store).not.toHaveBeenCalled();
+  });
+
+  it('while it is stored: the store goes on, but the page does not move', () => {
+    const { cycle, host, takes, finishStore } = cycleWith({ storeByHand: true });
+    cycle.startRecording();
+    cycle.stopRecording();
+    takes[0].events.exported(wav);
+    cycle.discard();
+    expect(cycle.recording).toBe(false);
+    finishStore(true);
+    expect(host.store).toHaveBeenCalledTimes(1);
+    expect(host.advance).not.toHaveBeenCalled();
+  });
+
+  it('when the controls leave the screen while recording, the recorder is ended too', () => {
+    const { cycle, takes } = cycleWith();
+    cycle.startRecording();
+    cycle.dispose();
+    expect(takes[0].discarded).toBe(1);
   });
 });

@@ -1,7 +1,9 @@
 // The hold-to-record cycle of the recording controls: start, the one-second clock, the word
 // level's automatic stop, the stop accepted once per recording, and the export handed on to be
-// stored. The button never sticks: a recorder that is missing or fails brings the controls back
-// to idle with a message, and a press while a recording is being stopped starts nothing.
+// stored; the page moves on only once the recording is stored. The button never sticks: a
+// recorder that is missing or fails brings the controls back to idle with a message, and a press
+// while a recording is being stopped or stored starts nothing. A take can be discarded while it
+// runs (the settings open, the level changes): nothing of it is stored.
 
 import type { MicrophoneRecorder } from 'platform/media/recorder';
 import { DeviceAudioRecording, type DeviceRecordingPlugins } from 'platform/media/device-recorder';
@@ -24,7 +26,10 @@ export interface TakeEvents {
 }
 
 export interface RecordingTake {
+  /** Ends the take; its audio follows through `exported`. */
   stop(): void;
+  /** Ends the take and keeps nothing of it. */
+  discard(): void;
 }
 
 /** A way to record: the web's microphone recorder or the device's media recorder. */
@@ -48,6 +53,10 @@ export function webRecordingBackend(recorder: MicrophoneRecorder): RecordingBack
           console.log('Requested recording stop');
           recorder.exportWAV(events.exported, (error) => events.failed(error.message));
         },
+        discard() {
+          recorder.stop();
+          recorder.clear();
+        },
       };
     },
     clear: () => recorder.clear(),
@@ -64,6 +73,7 @@ export function deviceRecordingBackend(plugins: DeviceRecordingPlugins): Recordi
           recording.stop();
           console.log('Requested recording stop');
         },
+        discard: () => recording.discard(),
       };
     },
     clear() {},
@@ -76,14 +86,15 @@ export interface RecordingHost {
   backend: BackendLookup;
   /** The controls' `recording` and `secondsSinceStartRecording`. */
   showRecording(recording: boolean, seconds: number | undefined): void;
-  /** Stores the audio and calls `done` once the store has it in hand. */
-  store(audio: Blob, done: () => void): void;
+  /** Stores the audio; `done` follows once it is stored, or its storing has failed. */
+  store(audio: Blob, done: (stored: boolean) => void): void;
   /** The page moves on after a stored recording. */
   advance(): void;
   alert(message: string): void;
 }
 
-type Phase = 'idle' | 'recording' | 'stopping';
+/** Stopping: the take's audio is awaited; storing: the store has it. */
+type Phase = 'idle' | 'recording' | 'stopping' | 'storing';
 
 export class RecordingCycle {
   private phase: Phase = 'idle';
@@ -160,13 +171,36 @@ export class RecordingCycle {
     }
   };
 
-  /** The controls leave the screen: timers end and answers still to come are dropped. */
+  /**
+   * Drops the take in hand: a running one is ended and kept nowhere, an export still to come is
+   * ignored, and a recording already being stored is stored without moving the page on.
+   */
+  discard(): void {
+    if (this.phase === 'idle') return;
+    console.log('Discarding the recording in progress');
+    if (this.drop() === 'stopping') this.backend?.clear();
+    this.host.showRecording(false, this.seconds);
+  }
+
+  /** The controls leave the screen: the take is dropped, timers end and answers still to come are ignored. */
   dispose(): void {
+    this.drop();
+  }
+
+  /** Ends the take and its timers and ignores what it still answers; gives the phase it was in. */
+  private drop(): Phase {
+    const phase = this.phase;
+    const take = this.take;
     this.generation++;
-    this.stopClock();
-    clearTimeout(this.autoStop);
-    this.autoStop = undefined;
+    this.stopTimers();
     this.phase = 'idle';
+    this.take = undefined;
+    try {
+      if (phase === 'recording') take?.discard();
+    } catch (error) {
+      console.error('The recording could not be discarded: ' + (error as Error).message);
+    }
+    return phase;
   }
 
   private stopClock(): void {
@@ -174,14 +208,23 @@ export class RecordingCycle {
     this.clock = undefined;
   }
 
+  private stopTimers(): void {
+    this.stopClock();
+    clearTimeout(this.autoStop);
+    this.autoStop = undefined;
+  }
+
   private exported(audio: Blob): void {
+    if (this.phase === 'idle' || this.phase === 'storing') return;
     const generation = this.generation;
+    this.stopTimers();
+    this.phase = 'storing';
+    this.backend?.clear();
     try {
-      this.host.store(audio, () => {
+      this.host.store(audio, (stored) => {
         if (generation !== this.generation) return;
-        this.backend?.clear();
         this.toIdle();
-        this.host.advance();
+        if (stored) this.host.advance();
       });
     } catch (error) {
       this.failed((error as Error).message);
@@ -191,9 +234,7 @@ export class RecordingCycle {
   private failed(reason: string): void {
     console.error('The recording failed: ' + reason);
     this.generation++;
-    this.stopClock();
-    clearTimeout(this.autoStop);
-    this.autoStop = undefined;
+    this.stopTimers();
     this.toIdle();
     this.host.alert(EXPORT_FAILED_MESSAGE);
   }

@@ -101,10 +101,19 @@ describe('recordingsReplacedBy', () => {
 describe('progressReportFor', () => {
   const feedbackHere = stored('f', { recordedBy: 'cohen', recordedFor: 'noa' });
   const feedbackElsewhere = stored('f', { recordedBy: 'cohen', recordedFor: 'noa', wordIndex: 8 });
+  const lineFeedback = (lineNumber: number) =>
+    stored('f', { recordedBy: 'cohen', recordedFor: 'noa', difficultyLevelRaw: 1, textIndex: 1, lineNumber, paragraphIndex: undefined, wordIndex: undefined });
+  const textFeedback = stored('f', { recordedBy: 'cohen', recordedFor: 'noa', difficultyLevelRaw: 2, textIndex: undefined, paragraphIndex: undefined, wordIndex: undefined });
+  const atLevel = (difficultyLevel: string, feedback: UserRecording[]) => ({ difficultyLevel, userRecordings: feedback });
   it.each([
     ['a student without feedback', {}, { method: 'submittedByStudent', args: ['7', 'practice', 'beginner'] }],
     ['a student with feedback on this word', { userRecordings: [feedbackHere] }, { method: 'correctedByStudent', args: ['7', 'practice', 'beginner'] }],
     ['a student with feedback elsewhere', { userRecordings: [feedbackElsewhere] }, undefined],
+    ['a student with feedback on this line', atLevel('intermediate', [lineFeedback(4)]), { method: 'correctedByStudent', args: ['7', 'practice', 'intermediate'] }],
+    ['a student with feedback on another line', atLevel('intermediate', [lineFeedback(2)]), undefined],
+    ['a student without feedback on lines', atLevel('intermediate', []), { method: 'submittedByStudent', args: ['7', 'practice', 'intermediate'] }],
+    ['a student with feedback on the whole text', atLevel('expert', [textFeedback]), { method: 'correctedByStudent', args: ['7', 'practice', 'expert'] }],
+    ['a student without feedback on the text', atLevel('expert', []), { method: 'submittedByStudent', args: ['7', 'practice', 'expert'] }],
     ['a teacher’s own reading', teacher, undefined],
     ['a teacher’s feedback', assessing, { method: 'reviewedByTeacher', args: ['noa', '7', 'practice', 'beginner', '', false] }],
   ])('of %s', (_case, over, expected) => {
@@ -126,9 +135,9 @@ describe('exportAndUploadAudio', () => {
     return { store, services, done, audio, answer: (error: Error | null, id?: string) => answer!(error, id) };
   }
 
-  it('moves on at once, and removes the earlier recording and reports progress only once the new one is stored', () => {
+  it('removes the earlier recording, reports progress and lets the page move on only once the new one is stored', () => {
     const { store, services, done, audio, answer } = upload();
-    expect(done).toHaveBeenCalledTimes(1);
+    expect(done).not.toHaveBeenCalled();
     expect(store.insert).toHaveBeenCalledWith(audio, expect.objectContaining({ recordedBy: 'noa', wordIndex: 3 }), expect.any(Function));
     expect(store.remove).not.toHaveBeenCalled();
     expect(services.report).not.toHaveBeenCalled();
@@ -138,11 +147,13 @@ describe('exportAndUploadAudio', () => {
     expect(services.report).toHaveBeenCalledWith({ method: 'submittedByStudent', args: ['7', 'practice', 'beginner'] });
     expect(console.log).toHaveBeenCalledWith('Created user recording new-one');
     expect(console.log).toHaveBeenCalledWith('Removed old user recording');
+    expect(done).toHaveBeenCalledWith(true);
   });
 
   it('keeps the earlier recording and tells the user when the upload fails', () => {
-    const { store, services, answer } = upload();
+    const { store, services, done, answer } = upload();
     answer(new Error('Upload of userrecordings file x failed'));
+    expect(done).toHaveBeenCalledWith(false);
     expect(store.remove).not.toHaveBeenCalled();
     expect(services.report).not.toHaveBeenCalled();
     expect(services.alert).toHaveBeenCalledWith(UPLOAD_FAILED_MESSAGE);

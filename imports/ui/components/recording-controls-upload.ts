@@ -1,7 +1,7 @@
 // Storing a finished recording as a user recording: its metadata, the earlier recordings of
 // the same position that it replaces, and the progress it reports. Nothing is lost: the earlier
-// recordings are removed, and progress is reported, only once the new file is stored; a failed
-// upload keeps them and tells the user.
+// recordings are removed, progress is reported and the page moves on only once the new file is
+// stored; a failed upload keeps them and tells the user.
 
 import { UserRecordings, type UserRecording, type UserRecordingMetadata } from 'imports/api/practice-mode/user-recordings';
 import type { LineToken, WordToken } from 'imports/api/shared-types';
@@ -11,7 +11,7 @@ import { rawValueForDifficulty } from 'imports/helpers/rawValueForDifficulty';
 import { isDifficultyLevel } from 'imports/ui/pages/practice-mode-page-logic';
 import {
   getRecordingByVoice,
-  hasTeacherFeedbackRecordingForThisWord,
+  hasTeacherFeedbackRecordingAtSelection,
   hasTeacherFeedbackRecordings,
   type LookupContext,
 } from './recording-controls-logic';
@@ -105,7 +105,7 @@ export function progressReportFor(s: RecordingSituation): ProgressReport | undef
   if (!isDifficultyLevel(level)) return undefined;
   const section = String(s.sectionId);
   if (s.assessmentModeOn) return { method: 'reviewedByTeacher', args: [s.assessUserId, section, 'practice', level, '', false] };
-  if (hasTeacherFeedbackRecordingForThisWord(s.userRecordings, s.userId, s.selectedWord)) {
+  if (hasTeacherFeedbackRecordingAtSelection(s.userRecordings, s.userId, level, s.selectedWord, s.selectedLine)) {
     return { method: 'correctedByStudent', args: [section, 'practice', level] };
   }
   if (!s.isTeacher && !hasTeacherFeedbackRecordings(s.userRecordings, s.userId)) {
@@ -151,8 +151,8 @@ export interface UploadServices {
   now(): Date;
 }
 
-/** Stores the audio as the user recording of the situation; `done` follows at once. */
-export function exportAndUploadAudio(audio: Blob, s: RecordingSituation, services: UploadServices, done: () => void): void {
+/** Stores the audio as the user recording of the situation; `done` says, once it is known, whether it is stored. */
+export function exportAndUploadAudio(audio: Blob, s: RecordingSituation, services: UploadServices, done: (stored: boolean) => void): void {
   console.log('exportAndUploadAudio began');
   const metadata = buildRecordingMetadata(s, services.now());
   const replaced = recordingsReplacedBy(s);
@@ -162,6 +162,7 @@ export function exportAndUploadAudio(audio: Blob, s: RecordingSituation, service
     if (error) {
       console.log('Error while uploading user recording ' + error.message);
       services.alert(UPLOAD_FAILED_MESSAGE);
+      done(false);
       return;
     }
     console.log('Created user recording ' + id);
@@ -170,6 +171,6 @@ export function exportAndUploadAudio(audio: Blob, s: RecordingSituation, service
       console.log(r.byAnotherTeacher ? 'Removed old user recording by another teacher' : 'Removed old user recording');
     }
     if (report) services.report(report);
+    done(true);
   });
-  done();
 }

@@ -78,7 +78,7 @@ function LevelControls(props: RecordingControlsViewProps) {
   if (props.difficultyLevel === 'expert') {
     return (
       <>
-        <button className={props.recording ? 'play-pause disabled' : 'play-pause'} onClick={props.onToggleExpertPlayPause}>
+        <button className={props.recording ? 'play-pause disabled' : 'play-pause'} aria-disabled={props.recording} onClick={props.onToggleExpertPlayPause}>
           Play
         </button>
         {props.recording ? (
@@ -105,6 +105,7 @@ function LevelControls(props: RecordingControlsViewProps) {
         onPanCancel={logGesture('pancancel', props.onStopRecording)}
         onTap={logGesture('tap', props.onStopRecording)}
         onDoubleTap={logGesture('doubletap', props.onStopRecording)}
+        onRelease={logGesture('release', props.onStopRecording)}
         onPan={logGesture('pan')}
         onSwipe={logGesture('swipe')}
       >
@@ -121,11 +122,20 @@ function TeacherFrame(props: RecordingControlsViewProps) {
           <button className="next-word" onClick={props.onSkipToNextWord}>
             NEXT WORD
           </button>
-          <button className={props.playFeedbackClass} onClick={props.onPlayFeedback}>
+          <button className={props.playFeedbackClass} aria-disabled={props.playFeedbackClass === 'playback disabled'} onClick={props.onPlayFeedback}>
             PLAYBACK
           </button>
         </div>
-        <GestureWrapper onPress={props.onStartRecording} onPressUp={props.onStopRecording} onPanEnd={props.onStopRecording}>
+        {/* Any release ends the comments, whichever way the finger drifted; pans in every
+            direction also keep the browser from scrolling away with the touch. */}
+        <GestureWrapper
+          vertical
+          onPress={props.onStartRecording}
+          onPressUp={props.onStopRecording}
+          onPanEnd={props.onStopRecording}
+          onPanCancel={props.onStopRecording}
+          onRelease={props.onStopRecording}
+        >
           <button className={props.recording ? 'record-button recording' : 'record-button'} onContextMenu={suppressContextMenu}>
             HOLD TO RECORD YOUR COMMENTS
           </button>

@@ -80,6 +80,19 @@ export function referenceRecordingPath(recordingId: string, userId: string): str
 
 const lineChainSources: VoiceSource[] = ['tlIsraeli', 'tlAmerican', 'teacherMasterRecording'];
 
+/**
+ * A take belongs to the level, section and student it was started for, and is made with the
+ * controls in view: opening the settings panel or changing any of these ends it unstored.
+ */
+function takeNoLongerApplies(prev: RecordingControlsProps, next: RecordingControlsProps): boolean {
+  return (
+    (!prev.settingsVisible && next.settingsVisible) ||
+    prev.difficultyLevel !== next.difficultyLevel ||
+    prev.sectionId !== next.sectionId ||
+    prev.assessUserId !== next.assessUserId
+  );
+}
+
 export class RecordingControls extends Component<RecordingControlsProps, RecordingControlsState> {
   /** The readers' recordings kept for the user's affiliation, each with its preloaded element. */
   readonly localRecordings: LocalRecording[];
@@ -102,9 +115,11 @@ export class RecordingControls extends Component<RecordingControlsProps, Recordi
       if (this.mounted) this.setState({ recording, secondsSinceStartRecording });
     },
     store: (audio, done) => this.exportAndUploadAudio(audio, done),
-    advance: () => this.props.advanceToNextTokenHandler(false, this.props.assessmentModeOn),
+    advance: () => this.advanceAfterStoredRecording(),
     alert: (message) => window.alert(message),
   });
+  /** The position of the recording being stored, to tell whether the child has moved since. */
+  private storedPosition: string | undefined;
 
   constructor(props: RecordingControlsProps) {
     super(props);
@@ -137,6 +152,7 @@ export class RecordingControls extends Component<RecordingControlsProps, Recordi
   }
 
   override componentDidUpdate(prevProps: RecordingControlsProps, prevState: RecordingControlsState): void {
+    if (takeNoLongerApplies(prevProps, this.props)) this.cycle.discard();
     if (prevProps !== this.props) this.receiveProps(prevProps);
     const wordChanged = JSON.stringify(prevProps.selectedWord) !== JSON.stringify(this.props.selectedWord);
     const voiceChanged = JSON.stringify(prevState.selectedVoice) !== JSON.stringify(this.state.selectedVoice);
@@ -444,7 +460,25 @@ export class RecordingControls extends Component<RecordingControlsProps, Recordi
     };
   }
 
-  exportAndUploadAudio(audio: Blob, done: () => void): void {
+  /** The selection a recording of the level is stored for. */
+  private positionKey(): string {
+    const { difficultyLevel, selectedWord, selectedLine } = this.props;
+    const at = difficultyLevel === 'beginner' ? selectedWord : difficultyLevel === 'intermediate' ? selectedLine : undefined;
+    return difficultyLevel + JSON.stringify(at ?? null);
+  }
+
+  /**
+   * The page marks the stored recording's word or line and moves on; when the child has chosen
+   * another word while it was stored, the marks are rebuilt from the stored recordings instead,
+   * so the new choice stays.
+   */
+  private advanceAfterStoredRecording(): void {
+    if (this.storedPosition === this.positionKey()) this.props.advanceToNextTokenHandler(false, this.props.assessmentModeOn);
+    else this.restoreRecordedTokensFromPreviousSession(this.props.userRecordings);
+  }
+
+  exportAndUploadAudio(audio: Blob, done: (stored: boolean) => void): void {
+    this.storedPosition = this.positionKey();
     exportAndUploadAudio(
       audio,
       this.recordingSituation(),

@@ -230,4 +230,31 @@ describe('SelectableHebrewTextView scrolling', () => {
     redraw({ difficultyLevel: 'intermediate', selectedWord: undefined, selectedLine: { textIndex: 1, lineNumber: 3 } });
     expect(root.scrollTop).toBe(0);
   });
+
+  it('"whenHidden" scrolls only when the selection does not show whole in the view', () => {
+    const tops = new Map<string, number>([['1-2-1', 640], ['1-1-2', 300]]);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const id = [...this.classList].find((c) => tops.has(c));
+      const top = id ? tops.get(id)! : 100;
+      return { top, bottom: top + 40 } as DOMRect;
+    });
+    const far = { textIndex: 1, paragraphIndex: 2, wordIndex: 1 };
+    const near = { textIndex: 1, paragraphIndex: 1, wordIndex: 2 };
+    const { root, redraw } = draw({ difficultyLevel: 'beginner', selectedWord: near, scrollToSelection: 'whenHidden' });
+    Object.defineProperty(root, 'clientHeight', { value: 400 });
+    redraw({ difficultyLevel: 'beginner', selectedWord: near, scrollToSelection: 'whenHidden' });
+    expect(root.scrollTop).toBe(0);
+    redraw({ difficultyLevel: 'beginner', selectedWord: far, scrollToSelection: 'whenHidden' });
+    expect(root.scrollTop).toBe(520);
+  });
+
+  it('at the intermediate level scrolls to the selected line, which moves on while the selected word stays', () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return { top: this.matches('.line.selected') ? 900 : 100 } as DOMRect;
+    });
+    const selectedWord = { textIndex: 1, paragraphIndex: 1, wordIndex: 1 };
+    const { root, redraw } = draw({ difficultyLevel: 'intermediate', selectedWord, selectedLine: { textIndex: 1, lineNumber: 1 }, scrollToSelection: true });
+    redraw({ difficultyLevel: 'intermediate', selectedWord, selectedLine: { textIndex: 1, lineNumber: 3 }, scrollToSelection: true });
+    expect(root.scrollTop).toBe(780);
+  });
 });

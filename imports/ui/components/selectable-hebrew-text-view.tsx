@@ -30,7 +30,11 @@ export interface SelectableHebrewTextViewProps extends MarkOptions {
   textDirection?: string;
   firstLineIsTitle?: boolean;
   maxWidth?: number;
-  scrollToSelection?: boolean;
+  /**
+   * Scroll to the selection whenever it is marked: on every such drawing (true), or only when
+   * it does not show whole in the view ("whenHidden"), which leaves a reader's own scrolling be.
+   */
+  scrollToSelection?: boolean | 'whenHidden';
   wordClickedHandler: (textIndex: number, paragraphIndex: number, wordIndex: number) => void;
   lineClickedHandler?: (textIndex: number, lineNumber: number, paragraphIndex: number, firstWordIndex: number) => void;
   backgroundClickedHandler?: (event: MouseEvent<HTMLDivElement>) => void;
@@ -201,11 +205,19 @@ const MemoParagraph = memo(
     a.numbered.lines.every((line) => sameLineMarks(marksForLine(line, a.marks), marksForLine(line, b.marks))),
 );
 
-function scrollToWord(root: HTMLDivElement, word: WordToken): void {
-  const element = root.getElementsByClassName(`${word.textIndex}-${word.paragraphIndex}-${word.wordIndex}`)[0];
+/**
+ * Puts the selection 20 px below the view's top edge: the selected word, or at the intermediate
+ * level the selected line, which moves on after a recording while the selected word stays.
+ */
+function scrollToSelectionOf(root: HTMLDivElement, word: WordToken, difficultyLevel: string | undefined, onlyWhenHidden: boolean): void {
+  const element =
+    (difficultyLevel === 'intermediate' ? root.querySelector('.line.selected') : null) ??
+    root.getElementsByClassName(`${word.textIndex}-${word.paragraphIndex}-${word.wordIndex}`)[0];
   if (!element) return;
-  const offset = element.getBoundingClientRect().top - root.getBoundingClientRect().top + root.scrollTop;
-  root.scrollTop = offset - 20;
+  const box = element.getBoundingClientRect();
+  const view = root.getBoundingClientRect();
+  if (onlyWhenHidden && box.top >= view.top && box.bottom <= view.top + root.clientHeight) return;
+  root.scrollTop = box.top - view.top + root.scrollTop - 20;
 }
 
 export function SelectableHebrewTextView(props: SelectableHebrewTextViewProps) {
@@ -238,19 +250,21 @@ export function SelectableHebrewTextView(props: SelectableHebrewTextViewProps) {
   const drawnBefore = useRef(false);
   const numbered = useMemo(() => numberSectionTexts(texts), [texts]);
   const marks: MarkOptions = { difficultyLevel, selectedWord, selectedLine, recordedTokens, isSectionRecorded, tokensWithFeedback };
-  const scrollNow = scrollToSelection && drawingMarksSelection(marks);
+  const scrollNow = scrollToSelection !== false && drawingMarksSelection(marks);
 
   useLayoutEffect(() => {
     const first = !drawnBefore.current;
     drawnBefore.current = true;
     if (first || !scrollNow || !selectedWord || !rootRef.current) return;
-    scrollToWord(rootRef.current, selectedWord);
+    scrollToSelectionOf(rootRef.current, selectedWord, difficultyLevel, scrollToSelection === 'whenHidden');
   });
 
   return (
     <div
       ref={rootRef}
       className={rootClassName(className, visible, difficultyLevel)}
+      // Focusable so that the text scrolls from the keyboard too, while it is shown.
+      tabIndex={visible === false ? -1 : 0}
       style={maxWidth !== undefined ? { maxWidth } : undefined}
       onClick={backgroundClickedHandler}
     >

@@ -71,6 +71,7 @@ describe('word and line advance', () => {
     selectedLine: { textIndex: 1, lineNumber: 1 },
     recordedTokens: [],
     tokensWithFeedback: [],
+    isSectionRecorded: false,
   });
 
   it('marks the word just recorded, or the feedback in assessment mode, and selects the next', () => {
@@ -88,13 +89,15 @@ describe('word and line advance', () => {
     });
   });
 
-  it('moves only the line at the intermediate level, and nothing at the expert level', () => {
+  it('moves only the line at the intermediate level; at the expert level a recording marks the whole text', () => {
     const request = { skipOnly: false, wordInLineOnly: false, assessmentModeOn: false };
     expect(advanceSelection(state('intermediate'), texts, request)).toEqual({
       recordedTokens: [{ textIndex: 1, lineNumber: 1 }],
       selectedLine: { textIndex: 1, lineNumber: 2 },
     });
-    expect(advanceSelection(state('expert'), texts, request)).toEqual({});
+    expect(advanceSelection(state('expert'), texts, request)).toEqual({ isSectionRecorded: true });
+    expect(advanceSelection(state('expert'), texts, { ...request, assessmentModeOn: true })).toEqual({});
+    expect(advanceSelection(state('expert'), texts, { ...request, skipOnly: true })).toEqual({});
   });
 
   it('keeps the last word selected and marks it again each time it is recorded', () => {

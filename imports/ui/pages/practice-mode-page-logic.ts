@@ -56,6 +56,7 @@ export interface SelectionState {
   selectedLine: LineToken;
   recordedTokens: PracticeMark[];
   tokensWithFeedback: PracticeMark[];
+  isSectionRecorded: boolean;
 }
 
 export interface AdvanceRequest {
@@ -64,7 +65,10 @@ export interface AdvanceRequest {
   assessmentModeOn: boolean;
 }
 
-/** The state change of one advance: the next word or line selected, the old one marked. */
+/**
+ * The state change of one advance: the next word or line selected, the old one marked; at the
+ * expert level nothing moves, and the child's recording marks the whole text.
+ */
 export function advanceSelection(
   state: SelectionState,
   texts: SectionText[],
@@ -90,6 +94,7 @@ export function advanceSelection(
     if (!next) console.log("You've recorded every line!");
     return { ...mark(state.selectedLine), ...(next ? { selectedLine: next } : {}) };
   }
+  if (state.difficultyLevel === 'expert' && !request.skipOnly && !request.assessmentModeOn) return { isSectionRecorded: true };
   return {};
 }
 

@@ -218,9 +218,14 @@ export class PracticeModePage extends Component<PracticeModePageProps, PracticeM
     this.setState((state) => advanceSelection(state, texts, { skipOnly, wordInLineOnly, assessmentModeOn }) as PracticeModePageState);
   };
 
+  /** The marks rebuilt from stored recordings of the level; at the expert level any one marks the whole text. */
   readonly restoreRecordedTokens = (recorded: UserRecordingMetadata[], feedback: UserRecordingMetadata[]) => {
     trace('restoreRecordedTokens');
-    this.setState({ recordedTokens: recorded, tokensWithFeedback: feedback });
+    this.setState((state) => ({
+      recordedTokens: recorded,
+      tokensWithFeedback: feedback,
+      isSectionRecorded: state.difficultyLevel === 'expert' ? recorded.length > 0 : state.isSectionRecorded,
+    }));
   };
 
   readonly replayComplete = () => {
@@ -333,6 +338,7 @@ export class PracticeModePage extends Component<PracticeModePageProps, PracticeM
           recordedTokens={state.recordedTokens}
           isSectionRecorded={state.isSectionRecorded}
           tokensWithFeedback={state.tokensWithFeedback}
+          scrollToSelection="whenHidden"
           wordClickedHandler={this.handleWordClicked}
           lineClickedHandler={this.handleLineClicked}
         />
