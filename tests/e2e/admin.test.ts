@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/server';
 import { sentMethods } from './support/ddp-frames';
 import { firstAdminOf } from './support/first-admin';
+import { expectAccessible, saveScreenshots } from './support/page-checks';
 
 async function fillAccountForm(page: Page, fields: { email: string; password: string; confirm?: string }) {
   await page.getByPlaceholder('Your Email').fill(fields.email);
@@ -12,6 +13,8 @@ async function fillAccountForm(page: Page, fields: { email: string; password: st
 test('the admin signs in and updates the fixtures', async ({ page, server }) => {
   await page.goto('/admin');
   await expect(page.getByRole('heading', { name: 'Admin Page' })).toBeVisible();
+  await expectAccessible(page);
+  await saveScreenshots(page, 'admin-signed-out');
   await page.getByRole('button', { name: 'Sign In' }).click();
   await expect(page).toHaveURL(/\/admin\/signin$/);
   await fillAccountForm(page, firstAdminOf(server));
@@ -25,6 +28,8 @@ test('the admin signs in and updates the fixtures', async ({ page, server }) => 
   await expect(message.locator('.header')).toHaveText('Fixtures Updated. Check server log for details.', { timeout: 20_000 });
   await expect(message.locator('p')).toHaveText(/^Details: \S/);
   await expect(update).toHaveClass('ui primary button');
+  await expectAccessible(page);
+  await saveScreenshots(page, 'admin');
   await message.getByRole('button', { name: 'Close' }).click();
   await expect(message).toHaveCount(0);
 
@@ -38,6 +43,8 @@ test('joining with an empty e-mail and a different confirmation shows both error
   await fillAccountForm(page, { email: '', password: 'pw-one', confirm: 'pw-two' });
   await page.getByRole('button', { name: 'Join Now' }).click();
   await expect(page.locator('.list-errors .list-item')).toHaveText(['Email required', 'Please confirm your password']);
+  await expectAccessible(page);
+  await saveScreenshots(page, 'admin-create-account');
   const marked = await page.locator('.auth-form-input.error input').evaluateAll((inputs) => inputs.map((i) => i.getAttribute('name')));
   expect(marked).toEqual(['email', 'confirm']);
   expect(methods).not.toContain('createUser');
@@ -68,6 +75,8 @@ test('a wrong admin password shows the reason and blanks show what is missing', 
   await fillAccountForm(page, { email: firstAdminOf(server).email, password: 'not-the-password' });
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.locator('.list-errors .list-item')).toHaveText(['Incorrect e-mail or password']);
+  await expectAccessible(page);
+  await saveScreenshots(page, 'admin-sign-in');
   await page.getByRole('link', { name: 'Need an account? Create One.' }).click();
   await expect(page.getByRole('heading', { name: 'Create an Account.' })).toBeVisible();
 });

@@ -8,6 +8,7 @@ import { wordAt } from './support/text-view';
 import { playSectionVideoToEnd as playToEnd } from './support/learn-page';
 import { installYouTubeStandIn } from './learn-mode-youtube-stand-in';
 import { sampleClassroomId } from '../../server/fixtures/content/community';
+import { expectAccessible, saveScreenshots } from './support/page-checks';
 
 // Sample accounts (config/fixtures.json) and the word timings of section 7's sing-along videos.
 const maya = sampleAccount('studentMaya');
@@ -68,6 +69,8 @@ test.describe('learn mode for section 7', () => {
     await expect.poll(async () => (await video(page)).time).toBeGreaterThan(0.2);
     expect((await video(page)).src).toMatch(/s007-intro\.mp4$/);
     await expect(page.locator('.media-playlist-row.selected .title1')).toHaveText(['Meet Shema and V’ahavta']);
+    await expectAccessible(page);
+    await saveScreenshots(page, 'learn-playlist');
 
     await toShemaSingAlong(page);
     for (const word of [shemaWords[0], shemaWords[3], shemaWords[7]]) {
@@ -75,6 +78,11 @@ test.describe('learn mode for section 7', () => {
       await expect(page.locator('.word.selected')).toHaveCount(1);
       await expect(wordOf(page, word)).toHaveClass(/ selected$/);
     }
+    // The text has slid in over the playlist by now.
+    await expect(page.locator('.media-playlist')).toHaveClass(/ off$/);
+    await expect.poll(() => page.locator('.selectable-hebrew-text-view').evaluate((e) => e.getBoundingClientRect().left)).toBe(0);
+    await expectAccessible(page);
+    await saveScreenshots(page, 'learn-sing-along');
   });
 
   test('a tap on a word seeks the sing-along to it, and a word of another text opens that text’s sing-along', async ({ page }) => {
@@ -137,12 +145,24 @@ test.describe('learn mode for section 7', () => {
   });
 });
 
+/** Whether the word shows whole inside the text view, above the tab bar, with nothing over it. */
+function shownClearOfTheTabBar(word: Element): boolean {
+  const r = word.getBoundingClientRect();
+  const view = word.closest('.selectable-hebrew-text-view')!.getBoundingClientRect();
+  const tabBar = document.querySelector('.tab-bar-area')!.getBoundingClientRect();
+  const seen = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+  return r.top >= view.top && r.bottom <= Math.min(view.bottom, tabBar.top) && !!seen && word.contains(seen);
+}
+
 test.describe('the learn page on a tablet and a phone', () => {
   for (const viewport of [
     { width: 1024, height: 768 },
     { width: 390, height: 844 },
   ]) {
-    test(`${viewport.width}×${viewport.height}: the tab bar stays whole and the text’s back button covers no word`, async ({ browser, baseURL }) => {
+    test(`${viewport.width}×${viewport.height}: the tab bar stays whole, the sung word shows clear of it and the text’s back button covers no word`, async ({
+      browser,
+      baseURL,
+    }) => {
       const context = await browser.newContext({ baseURL, viewport });
       const page = await context.newPage();
       await page.goto('/');
@@ -159,6 +179,7 @@ test.describe('the learn page on a tablet and a phone', () => {
       for (const word of [vahavtaWords[4], vahavtaWords[13], vahavtaWords[24]]) {
         await scrubTo(page, (word.start + word.end) / 2);
         await expect(wordOf(page, word)).toHaveClass(/ selected$/);
+        await expect.poll(() => wordOf(page, word).evaluate(shownClearOfTheTabBar)).toBe(true);
         const covered = await page.evaluate(() => {
           const button = document.querySelector('.selectable-hebrew-text-view .back-button')!.getBoundingClientRect();
           return [...document.querySelectorAll('.selectable-hebrew-text-view .word')]

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/server';
 import { installDeviceBridge } from './support/device-bridge';
 import { onDdpMessages } from './support/ddp-frames';
+import { expectAccessible, saveScreenshots } from './support/page-checks';
 import { sampleAccount } from './support/sample-accounts';
 import { signInOnSignInPage } from './support/sign-in';
 
@@ -36,7 +37,11 @@ test('a student without an affiliation must choose one, and it lands in his prof
   const profiles = receivedProfiles(page);
   await signIn(page, 'studentLila');
   await expect(chooser(page)).toBeVisible();
-  await page.getByRole('button', { name: 'Save' }).click();
+  await expectAccessible(page);
+  await saveScreenshots(page, 'menu-affiliation-chooser');
+  // Save is greyed out (and says so to a screen reader) until a choice is stored; a tap on it keeps the chooser.
+  await expect(page.getByRole('button', { name: 'Save' })).toHaveAttribute('aria-disabled', 'true');
+  await page.getByRole('button', { name: 'Save' }).click({ force: true });
   await expect(chooser(page)).toBeVisible();
 
   // The radio buttons follow the stored profile, so the choice shows once the server took it.
@@ -52,6 +57,9 @@ test('a student without an affiliation must choose one, and it lands in his prof
   await expect(sectionTable(page)).toBeVisible();
   await expect(chooser(page)).toBeHidden();
   await page.getByRole('button', { name: 'Profile Menu' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Choose your Affiliation' })).toBeVisible();
+  await expectAccessible(page);
+  await saveScreenshots(page, 'menu-drawer');
   await page.getByRole('menuitem', { name: 'Choose your Affiliation' }).click();
   await expect(page.getByLabel('Unaffiliated')).toBeChecked();
 });
@@ -67,6 +75,8 @@ test('a student sees his book\'s prayers in title order and no teacher links', a
 test('a teacher sees the links just for teachers', async ({ page }) => {
   await signIn(page, 'teacherLevy');
   await expect(page.locator('.links-table thead')).toHaveText('JUST FOR TEACHERS');
+  await expectAccessible(page);
+  await saveScreenshots(page, 'menu');
   await expect(page.locator('.links-table tr.link a')).toHaveText(['Teacher’s Guide (PDF)', 'Lesson Ideas']);
   await expect(page.getByRole('link', { name: 'Lesson Ideas' })).toHaveAttribute('href', '/products/siddur-steps-2/lesson-ideas.html');
   await expect(sectionTitles(page)).toHaveText(['Avot v’Imahot', 'Mi Chamocha', 'Oseh Shalom', 'The Aleph-Bet Song']);

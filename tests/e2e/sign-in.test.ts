@@ -4,6 +4,7 @@ import { sentMethods } from './support/ddp-frames';
 import { sampleAccount } from './support/sample-accounts';
 import { submitSignInForm } from './support/sign-in';
 import { deviceBridgeCalls, installDeviceBridge } from './support/device-bridge';
+import { expectAccessible, phoneSize, saveScreenshots, tabletSize } from './support/page-checks';
 
 const student = sampleAccount('studentNoa');
 
@@ -15,6 +16,8 @@ test('a guest taps Play and lands in learn mode with section "7"', async ({ page
   await expect(page.locator('meta[name="apple-itunes-app"]')).toHaveAttribute('content', /^app-id=\d+$/);
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
   expect(consoleLines).toContain('SIGN-IN: None');
+  await expectAccessible(page);
+  await saveScreenshots(page, 'welcome');
   await page.getByRole('button', { name: 'Play' }).click();
   await expect(page).toHaveURL(/\/learn(\?video=0)?$/);
   expect(await persisted(page, 'sectionId')).toBe('"7"');
@@ -39,6 +42,25 @@ test('a user still signed in from an earlier visit is known at once: "/" asks th
   expect(consoleLines.filter((line) => line === 'SIGN-IN: None')).toHaveLength(1);
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
 });
+
+/** Whether the control shows whole inside the window, with nothing drawn over it. */
+const shownWhole = (page: Page, name: string) =>
+  page.getByRole('button', { name }).evaluate((button) => {
+    const r = button.getBoundingClientRect();
+    const seen = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return r.top >= 0 && r.left >= 0 && r.bottom <= innerHeight && r.right <= innerWidth && !!seen && button.contains(seen);
+  });
+
+for (const size of [{ width: 640, height: 360 }, phoneSize, tabletSize]) {
+  test(`at ${size.width}×${size.height} both buttons of the welcome page show without scrolling`, async ({ page }) => {
+    await page.setViewportSize(size);
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    expect(await shownWhole(page, 'Play')).toBe(true);
+    expect(await shownWhole(page, 'Sign In')).toBe(true);
+    expect(await page.evaluate(() => document.scrollingElement!.scrollHeight <= innerHeight)).toBe(true);
+  });
+}
 
 test('"/?guestonly=true" shows Play without the second button', async ({ page, consoleLines }) => {
   await page.goto('/?guestonly=true');
@@ -65,6 +87,8 @@ test('the sign-in page says what is missing without asking the server', async ({
   await page.getByPlaceholder('Password').fill('   ');
   await page.getByPlaceholder('Password').press('Enter');
   await expect(page.locator('.feedback-box')).toHaveText('Oops! Email or password is missing.');
+  await expectAccessible(page);
+  await saveScreenshots(page, 'sign-in');
   await page.getByRole('button', { name: 'Sign In' }).click();
   await expect(page.locator('.feedback-box')).toHaveText('Oops! Email or password is missing.');
   expect(methods).not.toContain('loginKTP');
@@ -80,6 +104,10 @@ test('a student signs in with the sample account and the welcome page greets him
   await expect(page.locator('.name-tag')).toHaveText(`${student.firstName} ${student.lastName}`);
   await expect(page.getByRole('button', { name: 'Switch Accounts' })).toBeVisible();
   expect(consoleLines).toContain('SIGN-IN: User is still logged in from a previous session, with UID ' + student.uid);
+  await expectAccessible(page);
+  await saveScreenshots(page, 'welcome-return-visit');
+  await page.setViewportSize({ width: 640, height: 360 });
+  expect(await shownWhole(page, 'Switch Accounts')).toBe(true);
 
   // Play takes a returning user straight to the menu, without a new sign-in.
   const methods = sentMethods(page);
@@ -100,6 +128,8 @@ test('the switch-accounts page plays as a guest and goes back', async ({ page })
   await page.goto('/');
   await page.goto('/welcome/switchAccounts');
   await expect(page.getByRole('heading', { name: 'Switch Accounts' })).toBeVisible();
+  await expectAccessible(page);
+  await saveScreenshots(page, 'switch-accounts');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/$/);
   await page.goForward();
@@ -117,6 +147,7 @@ test('on an iPhone the welcome page offers only the App Store link', async ({ br
   const link = page.getByRole('link', { name: /Install Hebrew School Prayers\s*from the App Store/ });
   await expect(link).toHaveAttribute('href', /^https:\/\/apps\.apple\.com\/us\/app\/id\d+$/);
   await expect(page.getByRole('button')).toHaveCount(0);
+  await expectAccessible(page);
   await context.close();
 });
 

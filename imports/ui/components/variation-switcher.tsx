@@ -63,7 +63,13 @@ export default function VariationSwitcher({ visible, variations, user, hideVaria
             <h2 id="variation-switcher-heading">Choose your Affiliation</h2>
             <form onSubmit={saveChanges}>
               {generateChoices()}
-              <button type="submit" className={profile?.affiliation ? 'save-button' : 'save-button disabled'} onClick={saveChanges}>
+              {/* Until a choice is stored Save does nothing; a screen reader says so too. */}
+              <button
+                type="submit"
+                className={profile?.affiliation ? 'save-button' : 'save-button disabled'}
+                aria-disabled={!profile?.affiliation}
+                onClick={saveChanges}
+              >
                 Save
               </button>
             </form>

@@ -85,34 +85,36 @@ export function WelcomePage({ guestOnly, loading, user }: WelcomePageProps) {
   return (
     <div className="welcome-background welcome-page">
       <WelcomeLogo />
-      {returnVisit && (
-        <div className="name-tag">
-          <img src="/welcome/NameTag.png" srcSet={densitySrcSet('/welcome/NameTag.png', 3)} alt="" />
-          <span className="name-tag-name">{user.fullname ?? ''}</span>
-        </div>
-      )}
-      {loading ? (
-        <div className="welcome-loading">
-          <Spinner />
-          <p>Loading</p>
-        </div>
-      ) : (
-        <div className="welcome-buttons">
-          <button type="button" className="play-button" onClick={play}>
-            <img src="/welcome/Play-Button.png" srcSet={densitySrcSet('/welcome/Play-Button.png', 3)} alt="Play" />
-          </button>
-          {!guestOnly &&
-            (returnVisit ? (
-              <button type="button" className="welcome-button" onClick={() => router.go('/welcome/switchAccounts')}>
-                Switch Accounts
-              </button>
-            ) : (
-              <button type="button" className="welcome-button" onClick={() => router.go('/groups')}>
-                Sign In
-              </button>
-            ))}
-        </div>
-      )}
+      <div className="welcome-actions">
+        {returnVisit && (
+          <div className="name-tag">
+            <img src="/welcome/NameTag.png" srcSet={densitySrcSet('/welcome/NameTag.png', 3)} alt="" />
+            <span className="name-tag-name">{user.fullname ?? ''}</span>
+          </div>
+        )}
+        {loading ? (
+          <div className="welcome-loading">
+            <Spinner />
+            <p>Loading</p>
+          </div>
+        ) : (
+          <div className="welcome-buttons">
+            <button type="button" className="play-button" onClick={play}>
+              <img src="/welcome/Play-Button.png" srcSet={densitySrcSet('/welcome/Play-Button.png', 3)} alt="Play" />
+            </button>
+            {!guestOnly &&
+              (returnVisit ? (
+                <button type="button" className="welcome-button" onClick={() => router.go('/welcome/switchAccounts')}>
+                  Switch Accounts
+                </button>
+              ) : (
+                <button type="button" className="welcome-button" onClick={() => router.go('/groups')}>
+                  Sign In
+                </button>
+              ))}
+          </div>
+        )}
+      </div>
     </div>
   );
 }
