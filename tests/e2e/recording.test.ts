@@ -291,8 +291,9 @@ test('the whole text is recorded with Record and Stop, and only those who may do
   expect(await downloadAs(baseURL!, cohen, whole._id)).toBe(403);
   expect(await downloadAs(baseURL!, levy, reading._id)).toBe(200);
   expect(await downloadAs(baseURL!, sam, reading._id)).toBe(403);
-  expect(server.output()).toContain(`Access denied [403] while downloading user recording ${whole._id}`);
-  expect(server.output()).toContain(`Access denied [403] while downloading user recording ${reading._id}`);
+  // The server's log reaches the test through a pipe, a moment after its answer.
+  await expect.poll(() => server.output()).toContain(`Access denied [403] while downloading user recording ${whole._id}`);
+  await expect.poll(() => server.output()).toContain(`Access denied [403] while downloading user recording ${reading._id}`);
   await student.context.close();
   await teacher.context.close();
 });
