@@ -6,6 +6,7 @@
 import { Collection, setCollectionDriver } from 'platform/data/collection';
 import { DdpConnection, type WebSocketLike } from 'platform/data/connection';
 import { autorun, flush } from 'platform/data/tracker';
+import { lessonFields } from './support/ddp-stream-shape';
 
 class BenchSocket implements WebSocketLike {
   static last: BenchSocket;
@@ -33,17 +34,6 @@ function connect(): { connection: DdpConnection; socket: BenchSocket } {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-function lessonFields(i: number): Record<string, unknown> {
-  return {
-    sectionId: String(i % 40),
-    title: `Lesson ${i}`,
-    order: (i * 7919) % 10_000,
-    tags: ['prayer', `t${i % 9}`],
-    createdAt: { $date: 1_700_000_000_000 + i },
-    profile: { level: i % 3, done: i % 2 === 0 },
-  };
-}
 
 function messageThroughput(): number {
   const { connection, socket } = connect();

@@ -1,0 +1,93 @@
+// Server load: N clients (200, then 1,000) connect at once from several load processes, log in
+// as guests, subscribe to `learnMode` and make 20 method calls each, against the stand-in server
+// in a process of its own with a fresh data folder. Prints connect p50/p95, login and method
+// p99, the server's CPU per client and its memory; and the server CPU of one guest login with
+// no other session and with the N sessions idle.
+// Targets at 1,000 clients: connect p95 under 1 s, method p99 under 50 ms, a login's CPU with
+// 1,000 idle sessions within 1.5× of that with none.
+// Run: npm run bench -- server-load   (LOAD_CLIENTS=200,1000 LOAD_PROCESSES=4 change the shape)
+
+import { fork, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import type { LoadCommand, LoadReport } from './support/load-clients';
+import { standInServer, projectRoot, type BenchServer } from './support/stand-in';
+import { machineLoad, percentile, verdict } from './support/stats';
+
+const SIZES = (process.env.LOAD_CLIENTS ?? '200,1000').split(',').map(Number);
+const PROCESSES = Number(process.env.LOAD_PROCESSES ?? 4);
+const CALLS = 20;
+const PROBE_LOGINS = 200;
+const SECTION = '7';
+const loadScript = fileURLToPath(new URL('./support/load-clients.ts', import.meta.url));
+
+function loadProcess(): ChildProcess {
+  return fork(loadScript, [], { cwd: projectRoot, execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+}
+
+const reply = <T>(child: ChildProcess, kind: string) =>
+  new Promise<T>((done) => {
+    const on = (m: { kind: string }) => {
+      if (m.kind !== kind) return;
+      child.off('message', on);
+      done(m as T);
+    };
+    child.on('message', on);
+  });
+
+const ws = (server: BenchServer) => `ws://localhost:${server.port}/websocket`;
+
+/** Server CPU per guest login, timed over logins one after another on clients connected beforehand. */
+async function loginCpu(server: BenchServer): Promise<{ cpuMicros: number; p50Ms: number }> {
+  const child = loadProcess();
+  const ready = reply(child, 'probe-ready');
+  child.send({ kind: 'probe', url: ws(server), logins: PROBE_LOGINS, sectionId: SECTION } satisfies LoadCommand);
+  await ready;
+  const before = await server.usage();
+  const done = reply<LoadReport>(child, 'loaded');
+  child.send({ kind: 'go' });
+  const report = await done;
+  const after = await server.usage();
+  child.kill();
+  return { cpuMicros: (after.cpuMicros - before.cpuMicros) / PROBE_LOGINS, p50Ms: percentile(report.loginMs, 50) };
+}
+
+async function run(size: number): Promise<void> {
+  const server = await standInServer();
+  const children: ChildProcess[] = [];
+  try {
+    const alone = await loginCpu(server);
+    for (let i = 0; i < PROCESSES; i++) children.push(loadProcess());
+    const before = await server.usage();
+    const share = (i: number) => Math.floor(size / PROCESSES) + (i < size % PROCESSES ? 1 : 0);
+    const reports = await Promise.all(
+      children.map((child, i) => {
+        const done = reply<LoadReport>(child, 'loaded');
+        child.send({ kind: 'load', url: ws(server), clients: share(i), sectionId: SECTION, calls: CALLS } satisfies LoadCommand);
+        return done;
+      }),
+    );
+    const after = await server.usage();
+    const all = (key: 'connectMs' | 'loginMs' | 'subscribeMs' | 'methodMs') => reports.flatMap((r) => r[key]);
+    const errors = reports.flatMap((r) => r.errors);
+    const busy = await loginCpu(server);
+    const idle = await server.usage();
+
+    const connectP95 = percentile(all('connectMs'), 95);
+    const methodP99 = percentile(all('methodMs'), 99);
+    const ratio = busy.cpuMicros / alone.cpuMicros;
+    console.log(`\n${size} clients from ${PROCESSES} load processes (${machineLoad()})`);
+    if (errors.length > 0) console.log(`  ERRORS: ${errors.length}, first: ${errors[0]}`);
+    console.log(`  connect: p50 ${percentile(all('connectMs'), 50).toFixed(0)} ms, p95 ${connectP95.toFixed(0)} ms${size >= 1000 ? ` (target under 1000 ms: ${verdict(connectP95 < 1000)})` : ''}`);
+    console.log(`  guest login: p50 ${percentile(all('loginMs'), 50).toFixed(1)} ms, p99 ${percentile(all('loginMs'), 99).toFixed(1)} ms`);
+    console.log(`  learnMode ready: p50 ${percentile(all('subscribeMs'), 50).toFixed(1)} ms, p99 ${percentile(all('subscribeMs'), 99).toFixed(1)} ms`);
+    console.log(`  method (${CALLS} per client): p50 ${percentile(all('methodMs'), 50).toFixed(1)} ms, p99 ${methodP99.toFixed(1)} ms${size >= 1000 ? ` (target under 50 ms: ${verdict(methodP99 < 50)})` : ''}`);
+    console.log(`  server CPU per client (connect, login, subscribe, ${CALLS} calls): ${((after.cpuMicros - before.cpuMicros) / size / 1000).toFixed(2)} ms`);
+    console.log(`  server RSS with ${size} sessions: ${(idle.rssBytes / 1024 / 1024).toFixed(0)} MB`);
+    console.log(`  server CPU of one guest login: ${(alone.cpuMicros / 1000).toFixed(3)} ms with no other session, ${(busy.cpuMicros / 1000).toFixed(3)} ms with ${size} idle sessions (${ratio.toFixed(2)}×${size >= 1000 ? `; target within 1.5×: ${verdict(ratio <= 1.5)}` : ''})`);
+  } finally {
+    for (const child of children) child.send({ kind: 'close' } satisfies LoadCommand);
+    await server.stop();
+  }
+}
+
+for (const size of SIZES) await run(size);
