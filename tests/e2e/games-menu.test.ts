@@ -54,8 +54,7 @@ test('the games menu fills the window as a phone and a tablet hold it, and a tap
     const back = await box(page, '.back-button');
     expect([back.x, back.y]).toEqual([16, 16]);
   }
-  // The host page's viewport tag is the frame's, not this page's.
-  await expectAccessible(page, { include: '.app.games-menu' });
+  await expectAccessible(page);
   await saveScreenshots(page, 'games-menu', () => menuLaidOut(page));
 
   await page.getByRole('button', { name: 'Zombie Conga' }).click();

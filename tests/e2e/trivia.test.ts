@@ -73,7 +73,7 @@ test('a child plays Zap-Quest: the first answer counts, quick taps skip nothing,
   await expect(page.locator('.title-bar h1')).toHaveText('Zap-Quest');
   await expect(page.locator('.trivia-question')).toHaveText('Who says “Barchu” first?');
   await expect(page.locator('.trivia-choice p')).toHaveText(['The leader', 'The youngest child', 'Nobody', 'The rabbi’s dog']);
-  await expectAccessible(page, { include: '.app.trivia-game-frame' });
+  await expectAccessible(page);
   const feedbackLooks = await watchFeedback(page);
 
   // A double tap while the attempt opens counts once: one attempt, one wrong answer.
@@ -103,7 +103,7 @@ test('a child plays Zap-Quest: the first answer counts, quick taps skip nothing,
   const counted = (name: string) => methods.filter((m) => m === name).length;
   expect(['beginNewTriviaAttempt', 'gotTriviaQuestionWrongFirstTry', 'gotTriviaQuestionCorrectFirstTry', 'markTriviaAttemptFinished'].map(counted)).toEqual([1, 1, 2, 1]);
   await expect.poll(() => counted('postTriviaAssessment')).toBeGreaterThan(0);
-  await expectAccessible(page, { include: '.app.trivia-game-frame' });
+  await expectAccessible(page);
   await saveScreenshots(page, 'trivia-results');
 
   await page.getByRole('button', { name: 'Try Again' }).click();
