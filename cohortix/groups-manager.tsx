@@ -9,12 +9,22 @@ import { GroupsFlow, type ChangeScreen, type KtpRequest, type SaveToDatabase } f
 import type { ScreenOptions } from './flow/segues';
 import type { ManagerState, UserState } from './flow/user-state';
 import { lockLandscape, unlockOrientation } from './orientation';
+import { filterAdminOrTeacherGroups, filterMembersByRole, isGroupEmpty, roleInGroup } from './flow/group-lists';
+import { GroupsAdminClassSettings } from './screens/groups-admin-class-settings';
+import { GroupsAdminClassroomConfirmation } from './screens/groups-admin-classroom-confirmation';
+import { GroupsAdminCreateClassroom } from './screens/groups-admin-create-classroom';
+import { GroupsAllClassrooms } from './screens/groups-all-classrooms';
+import { GroupsClassroomMembership } from './screens/groups-classroom-membership';
 import { GroupsEnterCode } from './screens/groups-enter-code';
+import { GroupsSignIn } from './screens/groups-sign-in';
 import { GroupsStudentCreatePin } from './screens/groups-student-create-pin';
 import { GroupsStudentEnterName } from './screens/groups-student-enter-name';
 import { GroupsStudentPinConfirmation } from './screens/groups-student-pin-confirmation';
 import { GroupsStudentSignIn } from './screens/groups-student-sign-in';
 import { GroupsStudentVerifyName } from './screens/groups-student-verify-name';
+import { GroupsTeacherCreateAccount } from './screens/groups-teacher-create-account';
+import { GroupsTeacherEnterEmail } from './screens/groups-teacher-enter-email';
+import { GroupsTeacherSignIn } from './screens/groups-teacher-sign-in';
 import { GroupsWelcome } from './screens/groups-welcome';
 import { groupsAlert } from './screens/screen-kit';
 import './cohortix.css';
@@ -112,6 +122,77 @@ export class GroupsManager extends Component<GroupsManagerProps, ManagerState> {
       case 'GroupsStudentSignIn':
         return (
           <GroupsStudentSignIn key={screen} {...feedback} loginUser={flow.loginUser} performSegue={flow.performSegue} finishGroups={flow.finishGroups} />
+        );
+      case 'GroupsTeacherEnterEmail':
+        return <GroupsTeacherEnterEmail key={screen} {...feedback} userExists={flow.userExists} performSegue={flow.performSegue} />;
+      case 'GroupsTeacherSignIn':
+        return (
+          <GroupsTeacherSignIn
+            key={screen}
+            {...feedback}
+            loginUser={flow.loginUser}
+            resetPassword={flow.resetPassword}
+            userExists={flow.userExists}
+            performSegue={flow.performSegue}
+            finishGroups={flow.finishGroups}
+          />
+        );
+      case 'GroupsTeacherCreateAccount':
+        return (
+          <GroupsTeacherCreateAccount key={screen} {...feedback} registerUser={flow.registerUser} performSegue={flow.performSegue} finishGroups={flow.finishGroups} />
+        );
+      case 'GroupsSignIn':
+        return (
+          <GroupsSignIn
+            key={screen}
+            {...feedback}
+            loginUser={flow.loginUser}
+            resetPassword={flow.resetPassword}
+            getUserGroups={flow.getUserGroups}
+            allowGroupCreation={flow.allowGroupCreation}
+            filterAdminOrTeacherGroups={filterAdminOrTeacherGroups}
+            performSegue={flow.performSegue}
+            finishGroups={flow.finishGroups}
+          />
+        );
+      case 'GroupsAllClassrooms':
+        return (
+          <GroupsAllClassrooms
+            key={screen}
+            didSucceed={didSucceed}
+            userState={userState}
+            performSegue={flow.performSegue}
+            finishGroups={flow.finishGroups}
+            roleInGroup={roleInGroup}
+          />
+        );
+      case 'GroupsAdminCreateClassroom':
+        return <GroupsAdminCreateClassroom key={screen} {...feedback} registerGroup={flow.registerGroup} performSegue={flow.performSegue} />;
+      case 'GroupsAdminClassroomConfirmation':
+        return <GroupsAdminClassroomConfirmation key={screen} {...feedback} performSegue={flow.performSegue} />;
+      case 'GroupsAdminClassSettings':
+        return (
+          <GroupsAdminClassSettings
+            key={screen}
+            performSegue={flow.performSegue}
+            userState={userState}
+            groupId={options?.openSettingsForGroupId}
+            updateGroup={flow.updateGroup}
+            deleteGroup={flow.deleteGroup}
+            isGroupEmpty={isGroupEmpty}
+            roleInGroup={roleInGroup}
+          />
+        );
+      case 'GroupsClassroomMembership':
+        return (
+          <GroupsClassroomMembership
+            key={screen}
+            performSegue={flow.performSegue}
+            userState={userState}
+            groupId={options?.openSettingsForGroupId}
+            groupRole={options?.filterByGroupRole}
+            filterMembersByRole={filterMembersByRole}
+          />
         );
       default:
         return null;

@@ -218,6 +218,26 @@ describe('loginUser', () => {
   });
 });
 
+describe('another account signing in', () => {
+  it('clears the groups and creation right of the account before and ignores their late answers', () => {
+    const flow = makeFlow({ returningUid: '42' });
+    flow.start();
+    answer('/groups/allow-group-creation', success({ allow_group_creation: 'hidden' }));
+    flow.loginUser('admin@example.org', 'pw');
+    answer('/user/login', { uid: '7' });
+    expect(flow.state.userState).toMatchObject({ uid: '7', allGroups: null, createGroupButtonState: null });
+    answer('/user/42/groups', success([group('1')]));
+    expect(flow.state.userState.allGroups).toBeNull();
+
+    flow.getUserGroups('7');
+    answer('/user/7/groups', success([group('2')]));
+    flow.loginUser('admin@example.org', 'pw');
+    answer('/user/login', { uid: '7' });
+    // The same account again keeps what it has.
+    expect(flow.state.userState.allGroups?.map((g) => g.id)).toEqual(['2']);
+  });
+});
+
 describe('userExists and resetPassword', () => {
   it('leads on by the answer without a password, and records it with one', () => {
     const flow = makeFlow();

@@ -261,6 +261,7 @@ export class GroupsFlow {
   getUserGroups = (uid: string): void => {
     if (!this.required('getUserGroups', uid)) return;
     this.send(`/user/${encodeURIComponent(uid)}/groups`, 'GET', {}, true, (error, reply) => {
+      if (this.answersAnotherAccount(uid)) return;
       const success = !error && isEnvelopeSuccess(reply) && Array.isArray(reply.data);
       this.settle(success, { allGroups: success ? this.liveGroupsOfThisApp(reply.data as unknown[]) : undefined });
     });
@@ -270,6 +271,7 @@ export class GroupsFlow {
     if (!this.required('allowGroupCreation', uid)) return;
     const body = { product_nids: this.host().productNids, uid };
     this.send('/groups/allow-group-creation', 'POST', body, true, (error, reply) => {
+      if (this.answersAnotherAccount(uid)) return;
       let value: string | undefined;
       if (!error && isEnvelopeSuccess(reply)) {
         const data = isRecord(reply.data) ? reply.data : {};
@@ -328,8 +330,21 @@ export class GroupsFlow {
     if (next) this.changeScreen(next);
   }
 
-  private hold(written: Partial<UserState>): HeldResult {
-    return { didSucceed: true, userState: withFields(this.current.userState, written) };
+  /**
+   * A sign-in or registration as another account than the one the flow knew: the groups and the
+   * creation right held belong to the account before, so they are cleared to be asked again.
+   */
+  private hold(written: Partial<UserState> & { uid: string }): HeldResult {
+    const before = this.current.userState;
+    const otherAccount = holdsValue(before.uid) && before.uid !== written.uid;
+    const lists: Partial<UserState> = otherAccount ? { allGroups: null, createGroupButtonState: null } : {};
+    return { didSucceed: true, userState: withFields(before, { ...written, ...lists }) };
+  }
+
+  /** A late answer of a lookup for an account the flow no longer acts as. */
+  private answersAnotherAccount(uid: string): boolean {
+    const current = this.current.userState.uid;
+    return holdsValue(current) && current !== uid;
   }
 
   private set(state: ManagerState): void {

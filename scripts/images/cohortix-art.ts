@@ -22,6 +22,8 @@ interface ScreenArt {
   /** Where the title and picture go. */
   art: Area;
   nameTag?: boolean;
+  /** A light panel, for forms with dark-blue links on them. */
+  lightPanel?: boolean;
 }
 
 // Forms sit on the left of most screens, on the right of the e-mail sign-in, across the middle
@@ -63,9 +65,10 @@ ${lines.map((line, i) => `<text x="${cx}" y="${titleY + i * 62}" ${LATIN} font-s
 <text x="${cx}" y="${titleY + lines.length * 62 + 4}" ${LATIN} font-size="30" fill="white" opacity="0.9" text-anchor="middle">${xml(subtitle)}</text>`;
 }
 
-function formPanel(form: Area): string {
+function formPanel(form: Area, light = false): string {
+  const panel = light ? `fill="white" opacity="0.92"` : `fill="${palette.ink}" opacity="0.55"`;
   return `<rect x="${form.x}" y="${form.y + 10}" width="${form.w}" height="${form.h}" rx="48" fill="black" opacity="0.12"/>
-<rect x="${form.x}" y="${form.y}" width="${form.w}" height="${form.h}" rx="48" fill="${palette.ink}" opacity="0.55"/>`;
+<rect x="${form.x}" y="${form.y}" width="${form.w}" height="${form.h}" rx="48" ${panel}/>`;
 }
 
 function nameTagArt(): string {
@@ -83,7 +86,7 @@ function screenSvg(screen: ScreenArt): string {
     `<rect width="${W}" height="${H}" fill="${palette.sky}"/>
 <path d="M0 ${H * 0.78} C ${W * 0.3} ${H * 0.7}, ${W * 0.6} ${H * 0.86}, ${W} ${H * 0.76} V ${H} H 0 Z" fill="white" opacity="0.08"/>
 ${decorations()}
-${screen.nameTag ? nameTagArt() : formPanel(screen.form)}
+${screen.nameTag ? nameTagArt() : formPanel(screen.form, screen.lightPanel)}
 ${titleBlock(screen.art, screen.title, screen.subtitle, screen.accent, screen.glyph)}`,
   );
 }
@@ -140,7 +143,7 @@ const screens: ScreenArt[] = [
   },
   { name: 'GroupsStudentSignIn', title: 'Welcome Back!', subtitle: 'Type your PIN', accent: palette.teal, glyph: 'person', form: LEFT_FORM, art: RIGHT_ART },
   { name: 'GroupsTeacherEnterEmail', title: 'Hello, Teacher!', subtitle: 'Type your e-mail address', accent: palette.orange, glyph: 'teacher', form: LEFT_FORM, art: RIGHT_ART },
-  { name: 'GroupsTeacherSignIn', title: 'Teacher Sign In', subtitle: 'E-mail and password', accent: palette.orange, glyph: 'teacher', form: LEFT_FORM, art: RIGHT_ART },
+  { name: 'GroupsTeacherSignIn', title: 'Teacher Sign In', subtitle: 'E-mail and password', accent: palette.orange, glyph: 'teacher', form: LEFT_FORM, art: RIGHT_ART, lightPanel: true },
   { name: 'GroupsTeacherCreateAccount', title: 'Create Your\nAccount', subtitle: 'It only takes a minute', accent: palette.orange, glyph: 'teacher', form: { x: 100, y: 230, w: 760, h: 700 }, art: RIGHT_ART },
   {
     name: 'GroupsSignIn',
@@ -149,6 +152,7 @@ const screens: ScreenArt[] = [
     accent: palette.purple,
     glyph: 'gear',
     form: { x: 740, y: 270, w: 640, h: 560 },
+    lightPanel: true,
     art: { x: 90, y: 180, w: 560, h: 680 },
   },
   {
@@ -157,8 +161,9 @@ const screens: ScreenArt[] = [
     subtitle: 'Give your class a name',
     accent: palette.purple,
     glyph: 'plus',
-    form: { x: 70, y: 220, w: 1352, h: 450 },
-    art: { x: 546, y: 16, w: 400, h: 190 },
+    // The name and its button sit about 280 to 560 units down, by the regime.
+    form: { x: 70, y: 245, w: 1352, h: 400 },
+    art: { x: 546, y: 8, w: 400, h: 150 },
   },
   {
     name: 'GroupsAdminClassroomConfirmation',
@@ -166,7 +171,8 @@ const screens: ScreenArt[] = [
     subtitle: 'Share these codes with your class',
     accent: palette.green,
     glyph: 'star',
-    form: { x: 70, y: 440, w: 1352, h: 420 },
+    // The two codes and the button sit 480 to 1000 units down, by the regime.
+    form: { x: 70, y: 440, w: 1352, h: 570 },
     art: { x: 496, y: 30, w: 500, h: 290 },
   },
 ];

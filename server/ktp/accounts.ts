@@ -45,24 +45,26 @@ function toAccount(row: AccountRow): KtpAccount {
   return { uid: row.uid, email: row.email, username: row.username, firstName: row.first_name, lastName: row.last_name };
 }
 
-export function createKtpAccount(fields: NewKtpAccount): KtpAccount {
+function insertKtpAccount(fields: NewKtpAccount, passwordHash: string, pinHash: string | null): KtpAccount {
   const uid = fields.uid ?? nextNumericId('ktp_accounts', 'uid', 1000);
   ktpDatabase()
     .prepare(
       `INSERT INTO ktp_accounts (uid, email, username, first_name, last_name, password_hash, pin_hash, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(
-      uid,
-      fields.email ?? null,
-      fields.username,
-      fields.firstName ?? '',
-      fields.lastName ?? '',
-      bcrypt.hashSync(fields.password, hashRounds),
-      fields.pin ? bcrypt.hashSync(fields.pin, hashRounds) : null,
-      Date.now(),
-    );
+    .run(uid, fields.email ?? null, fields.username, fields.firstName ?? '', fields.lastName ?? '', passwordHash, pinHash, Date.now());
   return findKtpAccountByUid(uid)!;
+}
+
+export function createKtpAccount(fields: NewKtpAccount): KtpAccount {
+  return insertKtpAccount(fields, bcrypt.hashSync(fields.password, hashRounds), fields.pin ? bcrypt.hashSync(fields.pin, hashRounds) : null);
+}
+
+/** The same, hashing without holding up the server: for accounts that users register. */
+export async function registerKtpAccount(fields: NewKtpAccount): Promise<KtpAccount> {
+  const passwordHash = await bcrypt.hash(fields.password, hashRounds);
+  const pinHash = fields.pin ? await bcrypt.hash(fields.pin, hashRounds) : null;
+  return insertKtpAccount(fields, passwordHash, pinHash);
 }
 
 /** The account whose e-mail or user name is `login`, either in any case; an e-mail match wins. */

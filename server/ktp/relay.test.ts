@@ -1,6 +1,6 @@
 import { writeFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
 import { readFixturesSettings } from 'server/fixtures/accounts';
 import { loadFixtures } from 'server/fixtures/load';
@@ -75,6 +75,17 @@ describe('a new student joining with a class code', () => {
     // A second registration of the name is a form error, not an account.
     expect(await ktp('/user/register', 'POST', body, false)).toEqual({ form_errors: { name: `The name ${name} is already taken.` } });
     c.close();
+  });
+
+  it('answers two registrations of one name at once with one account and one form error', async () => {
+    const [a, b] = await Promise.all([open(), open()]);
+    const body = { name: 'twin.kid', mail: 'twin.kid', conf_mail: 'twin.kid', pass: '2468', profile_name: 'Twin', profile_last_name: 'Kid' };
+    for (const s of [a, b]) await s.ktp('/groups/validate-code', 'POST', { code: aleph.studentCode });
+    const replies = await Promise.all([a, b].map((s) => s.ktp('/user/register', 'POST', body, false)));
+    expect(replies.filter((r) => 'uid' in r)).toHaveLength(1);
+    expect(replies.filter((r) => 'form_errors' in r)).toEqual([{ form_errors: { name: 'The name twin.kid is already taken.' } }]);
+    a.c.close();
+    b.c.close();
   });
 
   it.each([
@@ -195,6 +206,25 @@ describe('groups of an account', () => {
       status: 'success',
     });
     expect(ktpMemberRole(aleph.groupId, admin.uid)).toBe('admin');
+  });
+});
+
+describe('a password reset', () => {
+  it('queues a message for a known address only, logs nothing of it, and tells an unknown one as a form error', async () => {
+    const { c, ktp } = await open();
+    const log = vi.spyOn(console, 'log');
+    const reset = (mail: string) => ktp('/user/reset-password', 'POST', { mail }, false);
+    expect(await reset('nobody@example.org')).toEqual({
+      form_errors: { mail: 'Sorry, this address is not recognized as a user name or an e-mail address.' },
+    });
+    expect(await reset(noa.username)).toHaveProperty('form_errors');
+    expect(await reset(' ' + cohen.email!.toUpperCase())).toEqual(['Further instructions have been sent to your e-mail address']);
+    const outbox = ktpDatabase().prepare('SELECT uid, email, body FROM ktp_password_reset_outbox').all() as { uid: string; email: string; body: string }[];
+    expect(outbox.map((m) => [m.uid, m.email])).toEqual([[cohen.uid, cohen.email]]);
+    expect(outbox[0].body).toContain('/user/password');
+    expect(log).not.toHaveBeenCalled();
+    log.mockRestore();
+    c.close();
   });
 });
 

@@ -4,6 +4,7 @@
 
 import { Match, matches, type Infer, type Pattern } from 'platform/data/check';
 import type { MethodContext } from 'platform/data/server-registry';
+import { isEmailValid } from 'imports/helpers/isEmailValid';
 import {
   RESET_SENT_SENTENCE,
   WRONG_LOGIN_SENTENCE,
@@ -12,7 +13,7 @@ import {
   type ServiceEnvelope,
 } from 'imports/api/ktp/ktp-service';
 import { spendCreation } from 'server/accounts/creation-limits';
-import { createKtpAccount, findKtpAccountByEmail, findKtpAccountByUid, ktpLoginTaken, proposeKtpUsername, verifyKtpLogin } from './accounts';
+import { findKtpAccountByEmail, findKtpAccountByUid, ktpLoginTaken, proposeKtpUsername, registerKtpAccount, verifyKtpLogin } from './accounts';
 import { actingUids, hasValidatedCode, mayActAs, rememberValidatedCode } from './connection-grants';
 import {
   createKtpGroup,
@@ -47,7 +48,6 @@ const empty = Match.object({});
 const refused = (message: string): ServiceEnvelope => ({ status: 'error', message });
 const success = <T>(data: T): ServiceEnvelope<T> => ({ status: 'success', data });
 
-const isEmail = (value: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value);
 const fits = (value: string, max: number) => value.trim() !== '' && value.length <= max;
 
 /** The group as an account sees it: a student of the group sees neither its teacher code nor the other members. */
@@ -121,19 +121,27 @@ const routes: Route[] = [
     method: 'POST',
     path: /^\/user\/register$/,
     body: Match.object({ name: text, mail: text, conf_mail: text, pass: text, profile_name: text, profile_last_name: text }),
-    answer(ctx, body) {
+    async answer(ctx, body) {
       // Accounts are made only on the way into a group.
       if (!hasValidatedCode(ctx)) return refused('Validate a classroom code first');
       const formErrors = registrationErrors(body);
       if (formErrors) return { form_errors: formErrors };
       spendCreation('account', ctx.connection);
-      const account = createKtpAccount({
-        username: body.name.trim(),
-        email: isEmail(body.mail) ? body.mail.trim() : null,
-        firstName: body.profile_name.trim(),
-        lastName: body.profile_last_name.trim(),
-        password: body.pass,
-      });
+      const name = body.name.trim();
+      let account;
+      try {
+        account = await registerKtpAccount({
+          username: name,
+          email: isEmailValid(body.mail) ? body.mail.trim() : null,
+          firstName: body.profile_name.trim(),
+          lastName: body.profile_last_name.trim(),
+          password: body.pass,
+        });
+      } catch (error) {
+        // Taken by another registration while this one's password was being hashed.
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return { form_errors: { name: `The name ${name} is already taken.` } };
+        throw error;
+      }
       ctx.connection.verifiedUids.add(account.uid);
       return { uid: account.uid };
     },
@@ -143,7 +151,7 @@ const routes: Route[] = [
     path: /^\/user\/exists$/,
     body: Match.object({ email: text }),
     answer(_ctx, { email }) {
-      return { success: isEmail(email.trim()) && findKtpAccountByEmail(email) ? 1 : 0 };
+      return { success: isEmailValid(email.trim()) && findKtpAccountByEmail(email) ? 1 : 0 };
     },
   }),
   route({
@@ -163,7 +171,7 @@ const routes: Route[] = [
     path: /^\/user\/reset-password$/,
     body: Match.object({ mail: text }),
     answer(_ctx, { mail }) {
-      const account = isEmail(mail.trim()) ? findKtpAccountByEmail(mail) : undefined;
+      const account = isEmailValid(mail.trim()) ? findKtpAccountByEmail(mail) : undefined;
       if (!account?.email) return { form_errors: { mail: 'Sorry, this address is not recognized as a user name or an e-mail address.' } };
       queuePasswordResetMessage({ ...account, email: account.email });
       return [RESET_SENT_SENTENCE];
@@ -249,7 +257,7 @@ function registrationErrors(body: { name: string; mail: string; conf_mail: strin
   if (!fits(body.profile_name, MAX_NAME) || !fits(body.profile_last_name, MAX_NAME)) return { profile_name: 'First and last name are required.' };
   if (body.pass.trim() === '' || body.pass.length > MAX_SECRET) return { pass: 'A password is required.' };
   if (mail.includes('@')) {
-    if (!isEmail(mail) || mail !== name) return { mail: `The e-mail address ${mail} is not valid.` };
+    if (!isEmailValid(mail) || mail !== name) return { mail: `The e-mail address ${mail} is not valid.` };
   } else {
     // A child's account: no address, and the PIN is the password.
     if (mail !== name) return { mail: 'The e-mail address is required.' };

@@ -1,0 +1,67 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect } from './support/server';
+import { expectScreen, openGroupsFromWelcome } from './support/groups';
+
+const screenshotDir = resolve(import.meta.dirname, '../../test-results/screenshots');
+
+/** Holds back the page's code checks (and only them) until `release` is called, so its wait indicator stays. */
+async function holdCodeChecks(page: Page): Promise<{ release(): void }> {
+  const held: (() => void)[] = [];
+  let holding = true;
+  await page.routeWebSocket(/\/websocket$/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      const text = String(message);
+      const send = () => server.send(message);
+      if (holding && text.includes('"ktpRequest"') && text.includes('/groups/validate-code') && !text.includes('0000000')) held.push(send);
+      else send();
+    });
+  });
+  return {
+    release() {
+      holding = false;
+      held.splice(0).forEach((send) => send());
+    },
+  };
+}
+
+const regimes = [
+  // [width, height, what decides, the button's height, the wait indicator's bar height]
+  { size: { width: 1600, height: 900 }, name: 'picture fills the height', buttonHeight: 0.075 * 900, bar: '5vh', buttonFont: 0.033 * 900 },
+  { size: { width: 1492, height: 1024 }, name: 'picture fills the width (aspect equal)', buttonHeight: 0.06 * 1492, bar: '3.4vw', buttonFont: 0.024 * 1492 },
+  { size: { width: 667, height: 375 }, name: 'phone held sideways', buttonHeight: 0.06 * 667, bar: '5vh', buttonFont: 0.029 * 667 },
+  { size: { width: 375, height: 667 }, name: 'phone held upright', buttonHeight: Math.min(0.13 * 375, 0.07 * 667), bar: '3.4vw', buttonFont: Math.min(0.05 * 375, 0.026 * 667) },
+];
+
+test('the code screen takes the layout regime of the window, and the wait indicator measures by the same aspect', async ({ page }) => {
+  mkdirSync(screenshotDir, { recursive: true });
+  const hold = await holdCodeChecks(page);
+  await openGroupsFromWelcome(page);
+  await page.getByRole('button', { name: 'I’m a Student' }).click();
+  await expectScreen(page, 'GroupsEnterCode');
+  const code = page.getByRole('textbox', { name: 'Enter Classroom Code:' });
+  await code.fill('ALPH234');
+  const button = page.getByRole('button', { name: "Ok, That's It!" });
+  await button.click();
+  await expect(button).toBeDisabled();
+  const bar = page.locator('.cohortix-spinner [role=status] span').first();
+  await expect(bar).toBeVisible();
+
+  for (const regime of regimes) {
+    await page.setViewportSize(regime.size);
+    // The indicator is measured when it is drawn: a change of the field draws the screen again.
+    await code.press('End');
+    await code.press('Backspace');
+    await code.press('4');
+    expect(await bar.evaluate((el) => el.style.height), regime.name).toBe(regime.bar);
+    const box = (await button.boundingBox())!;
+    expect(box.height, regime.name).toBeCloseTo(regime.buttonHeight, 0);
+    expect(parseFloat(await button.evaluate((el) => getComputedStyle(el).fontSize)), regime.name).toBeCloseTo(regime.buttonFont, 0);
+    await page.screenshot({ path: resolve(screenshotDir, `groups-regime-${regime.size.width}x${regime.size.height}.png`) });
+  }
+
+  hold.release();
+  await expectScreen(page, 'GroupsStudentEnterName');
+});
