@@ -100,7 +100,7 @@ describe('the relay and the screen in the address', () => {
     expect(seen.managersMade).toBe(1);
   });
 
-  it('starts the flow over from a deep screen in the address, but resumes the list of classrooms', () => {
+  it('starts the flow over from a deep screen in the address, but resumes a signed-in user\'s list of classrooms', () => {
     const replace = vi.fn();
     vi.stubGlobal('location', { ...window.location, replace });
     try {
@@ -108,8 +108,13 @@ describe('the relay and the screen in the address', () => {
       expect(replace).toHaveBeenCalledWith('/groups');
       expect(seen.manager).toBeUndefined();
       cleanup();
-      draw({ screen: 'GroupsAllClassrooms' });
+      draw({ screen: 'GroupsAllClassrooms', user: teacher });
       expect(replace).toHaveBeenCalledTimes(1);
+      expect(seen.manager?.returningUid).toBe('1002');
+      // Nobody signed in has no classrooms to resume.
+      cleanup();
+      draw({ screen: 'GroupsAllClassrooms' });
+      expect(replace).toHaveBeenCalledTimes(2);
     } finally {
       vi.unstubAllGlobals();
     }

@@ -38,12 +38,32 @@ interface LaunchState {
 export class GroupsLaunchPage extends Component<GroupsLaunchPageProps, LaunchState> {
   override state: LaunchState = { saving: false };
   /** The flow's data lives in memory only: any other screen in the address starts the flow over. */
-  private readonly restarting = this.props.screen !== undefined && this.props.screen !== RESUMABLE_SCREEN;
+  private readonly deepScreen = this.props.screen !== undefined && this.props.screen !== RESUMABLE_SCREEN;
   /** Once drawn, the manager stays: it reads the returning user only when it is created. */
   private managerShown = false;
+  private restarted = false;
 
   override componentDidMount(): void {
-    if (this.restarting) window.location.replace('/groups');
+    this.restartIfStale();
+  }
+
+  override componentDidUpdate(): void {
+    this.restartIfStale();
+  }
+
+  /**
+   * A screen in the address that the flow cannot resume: any but the list of classrooms, and
+   * that one too for nobody signed in, whose classrooms the flow cannot know.
+   */
+  private stale(): boolean {
+    if (this.managerShown) return false;
+    return this.deepScreen || (this.props.screen === RESUMABLE_SCREEN && !this.props.loading && !this.props.user?.uid);
+  }
+
+  private restartIfStale(): void {
+    if (this.restarted || !this.stale()) return;
+    this.restarted = true;
+    window.location.replace('/groups');
   }
 
   ktpRequest: ManagerProps['ktpRequest'] = (path, method, body, flag, callback) => {
@@ -88,7 +108,7 @@ export class GroupsLaunchPage extends Component<GroupsLaunchPageProps, LaunchSta
   };
 
   override render() {
-    if (this.restarting) return <div className="app" />;
+    if (this.stale()) return <div className="app" />;
     if (this.state.saving) {
       return (
         <div className="app" style={{ background: 'white' }}>
