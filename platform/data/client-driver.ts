@@ -14,16 +14,22 @@ export type MethodSender = (name: string, params: unknown[], callback?: (error: 
 interface Watcher {
   test: (doc: Doc) => boolean;
   computation: Computation;
+  /** Its invalidation is held until the current burst of changes ends. */
+  held?: boolean;
 }
 
 class MirroredCollection {
   readonly docs = new Map<string, Doc>();
   readonly watchers = new Set<Watcher>();
 
-  /** Invalidates the queries whose result the change could alter. */
-  notify(before: Doc | undefined, after: Doc | undefined): void {
+  /** Invalidates the queries whose result the change could alter, or notes them in `held`. */
+  notify(before: Doc | undefined, after: Doc | undefined, held: Set<Computation> | null): void {
     for (const w of this.watchers) {
-      if ((before && w.test(before)) || (after && w.test(after))) w.computation.invalidate();
+      if (w.held || !((before && w.test(before)) || (after && w.test(after)))) continue;
+      if (held) {
+        w.held = true;
+        held.add(w.computation);
+      } else w.computation.invalidate();
     }
   }
 }
@@ -39,6 +45,8 @@ export class MirrorStore implements CollectionDriver {
   private readonly collections = new Map<string, MirroredCollection>();
   /** While the mirror is being refilled after a reconnect: the documents sent again so far. */
   private resent: Map<string, Set<string>> | null = null;
+  /** While a burst of changes is applied: the queries to re-run once it ends. */
+  private held: Set<Computation> | null = null;
 
   constructor(private readonly sendMethod: MethodSender) {}
 
@@ -63,7 +71,7 @@ export class MirrorStore implements CollectionDriver {
       if (!ids) this.resent.set(collection, (ids = new Set()));
       ids.add(id);
     }
-    c.notify(before, after);
+    c.notify(before, after, this.held);
   }
 
   changed(collection: string, id: string, fields: Record<string, unknown> | undefined, cleared: string[] | undefined): void {
@@ -72,11 +80,17 @@ export class MirrorStore implements CollectionDriver {
     if (!before) return;
     // A new object, so that queries can still test the old version; built without `delete`,
     // which would slow every later read of the document.
-    const after = { _id: before._id } as Doc;
-    for (const k in before) if (k !== '_id' && !cleared?.includes(k) && !(fields && k in fields)) after[k] = before[k];
-    for (const k in fields) if (k !== '_id') after[k] = fields[k];
+    let after: Doc;
+    if (cleared && cleared.length > 0) {
+      after = { _id: before._id } as Doc;
+      for (const k in before) if (k !== '_id' && !cleared.includes(k) && !(fields && k in fields)) after[k] = before[k];
+      for (const k in fields) if (k !== '_id') after[k] = fields[k];
+    } else {
+      after = Object.assign({}, before, fields);
+      after._id = before._id;
+    }
     c.docs.set(id, after);
-    c.notify(before, after);
+    c.notify(before, after, this.held);
   }
 
   removed(collection: string, id: string): void {
@@ -84,7 +98,18 @@ export class MirrorStore implements CollectionDriver {
     const before = c.docs.get(id);
     if (!before) return;
     c.docs.delete(id);
-    c.notify(before, undefined);
+    c.notify(before, undefined, this.held);
+  }
+
+  /** Changes from now on invalidate the queries they touch only at `releaseInvalidations`. */
+  holdInvalidations(): void {
+    this.held ??= new Set();
+  }
+
+  releaseInvalidations(): void {
+    const held = this.held;
+    this.held = null;
+    for (const computation of held ?? []) computation.invalidate();
   }
 
   /** Starts refilling after a reconnect: the old documents stay visible meanwhile. */

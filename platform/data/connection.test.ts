@@ -332,6 +332,97 @@ describe('mirrored collections and subscriptions', () => {
   });
 });
 
+describe('bursts of data messages', () => {
+  /** A socket the test feeds by hand, so that the clock can be the test's own. */
+  class HandSocket {
+    static last: HandSocket;
+    onopen: ((event: unknown) => void) | null = null;
+    onmessage: ((event: { data: unknown }) => void) | null = null;
+    onclose: ((event: unknown) => void) | null = null;
+    onerror: ((event: unknown) => void) | null = null;
+    constructor() {
+      HandSocket.last = this;
+    }
+    send(): void {}
+    close(): void {}
+    deliver(message: Message): void {
+      this.onmessage?.({ data: JSON.stringify(message) });
+    }
+  }
+
+  function watched(options: Partial<ConnectionOptions> = {}) {
+    vi.useFakeTimers();
+    cleanups.push(() => vi.useRealTimers());
+    const connection = new DdpConnection({ url: 'ws://hand/websocket', WebSocket: HandSocket, heartbeatInterval: 3_600_000, ...options });
+    cleanups.push(() => connection.disconnect());
+    const socket = HandSocket.last;
+    socket.onopen?.({});
+    socket.deliver({ msg: 'connected', session: 's1' });
+    setCollectionDriver(connection.store);
+    const handle = connection.subscribe('lessons');
+    const runs: { titles: string[]; ready: boolean }[] = [];
+    const computation = autorun(() => {
+      runs.push({ titles: Lessons.find({ book: 1 }, { sort: { title: 1 } }).map((l) => l.title), ready: handle.ready() });
+    });
+    cleanups.push(() => computation.stop());
+    const lesson = (n: number) => ({ msg: 'added', collection: 'lessons', id: `l${n}`, fields: { title: `Lesson ${String(n).padStart(3, '0')}`, book: 1 } });
+    return { socket, handle, runs, lesson };
+  }
+
+  it('applies each message at once and re-runs the queries it touched once the burst is over', () => {
+    const { socket, runs, lesson } = watched();
+    for (let n = 0; n < 100; n++) socket.deliver(lesson(n));
+    flush();
+    expect(Lessons.find({}).count()).toBe(100);
+    expect(runs).toHaveLength(1);
+    vi.advanceTimersByTime(4);
+    flush();
+    expect(runs).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    flush();
+    expect(runs).toHaveLength(2);
+    expect(runs[1].titles).toHaveLength(100);
+  });
+
+  it('lets the queries see the data before the message that follows it, such as ready', () => {
+    const { socket, handle, runs, lesson } = watched();
+    socket.deliver(lesson(1));
+    socket.deliver(lesson(2));
+    socket.deliver({ msg: 'ready', subs: [handle.subscriptionId] });
+    flush();
+    expect(runs.at(-1)).toEqual({ titles: ['Lesson 001', 'Lesson 002'], ready: true });
+    expect(runs).toHaveLength(2);
+  });
+
+  it('re-runs the queries during a burst that does not end, at the longest wait', () => {
+    const { socket, runs, lesson } = watched({ dataBatchInterval: 5, dataBatchMaxAge: 50 });
+    for (let n = 0; n < 30; n++) {
+      socket.deliver(lesson(n));
+      vi.advanceTimersByTime(2);
+      flush();
+    }
+    // One message every 2 ms: the 25 of the first 50 ms show at 50 ms, while more still come.
+    expect(runs.map((r) => r.titles.length)).toEqual([0, 25]);
+  });
+
+  it('shows a burst cut off by a lost link at once', () => {
+    const { socket, runs, lesson } = watched();
+    socket.deliver(lesson(1));
+    socket.onclose?.({});
+    flush();
+    expect(runs.map((r) => r.titles.length)).toEqual([0, 1]);
+  });
+
+  it('re-runs after each message when batches are switched off', () => {
+    const { socket, runs, lesson } = watched({ dataBatchInterval: 0 });
+    socket.deliver(lesson(1));
+    flush();
+    socket.deliver(lesson(2));
+    flush();
+    expect(runs.map((r) => r.titles.length)).toEqual([0, 1, 2]);
+  });
+});
+
 describe('accounts and reconnects', () => {
   const future = Date.now() + 86_400_000;
 

@@ -2,6 +2,7 @@
 // backoff, and the routing of the server's messages to the mirror, subscriptions and methods.
 // After a reconnect the client signs in again first, then subscribes and re-sends unanswered
 // calls; the mirror keeps its old documents until the new session has sent everything again.
+// Data messages are applied as they come; the queries they touch re-run once a burst is over.
 
 import { MirrorStore } from './client-driver';
 import { parse, stringify, toJSONValue } from './ejson';
@@ -32,6 +33,13 @@ export interface ConnectionOptions {
   /** First delay before reconnecting; it doubles with each failed try up to the cap. */
   retryInitialDelay?: number;
   retryMaxDelay?: number;
+  /**
+   * Data messages are applied as they come, but the queries they touch re-run only once none
+   * has come for this long (0: after each message), so that a burst re-runs them once.
+   */
+  dataBatchInterval?: number;
+  /** The longest a query waits for a burst to end before it re-runs anyway. */
+  dataBatchMaxAge?: number;
 }
 
 export interface ConnectionStatus {
@@ -64,24 +72,29 @@ function sendable(params: unknown[]): void {
   toJSONValue(params);
 }
 
+type Message = Record<string, unknown>;
+
+const isDataMessage = (m: Message) => m.msg === 'added' || m.msg === 'addedBefore' || m.msg === 'changed' || m.msg === 'removed';
+
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isRecord = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isTextList = (v: unknown) => Array.isArray(v) && v.every(isText);
 
+function documentFault(m: Message): string | null {
+  if (!isText(m.collection) || m.collection === '') return 'no collection';
+  if (!isText(m.id)) return 'no id';
+  return null;
+}
+
 /** What is wrong with a server message that the client must not act on, or null. */
-export function malformation(m: Record<string, unknown>): string | null {
-  const document = () => {
-    if (!isText(m.collection) || m.collection === '') return 'no collection';
-    if (!isText(m.id)) return 'no id';
-    return null;
-  };
+export function malformation(m: Message): string | null {
   switch (m.msg) {
     case 'added':
     case 'addedBefore':
-      return document() ?? (m.fields === undefined || isRecord(m.fields) ? null : 'fields are not an object');
+      return documentFault(m) ?? (m.fields === undefined || isRecord(m.fields) ? null : 'fields are not an object');
     case 'changed':
       return (
-        document() ??
+        documentFault(m) ??
         (m.fields !== undefined && !isRecord(m.fields)
           ? 'fields are not an object'
           : m.cleared !== undefined && !isTextList(m.cleared)
@@ -89,7 +102,7 @@ export function malformation(m: Record<string, unknown>): string | null {
             : null)
       );
     case 'removed':
-      return document();
+      return documentFault(m);
     case 'ready':
       return isTextList(m.subs) ? null : 'subs is not a list of ids';
     case 'nosub':
@@ -128,6 +141,11 @@ export class DdpConnection {
   private lastHeard = 0;
   /** Subscriptions and calls the refilling mirror still waits for. */
   private refillWaits: Set<string> | null = null;
+  /** A burst of data messages is under way: the queries they touched wait for its end. */
+  private batching = false;
+  private batchTimer: ReturnType<typeof setTimeout> | undefined;
+  private batchStartedAt = 0;
+  private lastDataAt = 0;
 
   constructor(options: ConnectionOptions) {
     this.options = {
@@ -135,6 +153,8 @@ export class DdpConnection {
       heartbeatTimeout: 15_000,
       retryInitialDelay: 500,
       retryMaxDelay: 60_000,
+      dataBatchInterval: 5,
+      dataBatchMaxAge: 500,
       ...options,
     };
     this.methods = new MethodCalls({
@@ -224,6 +244,7 @@ export class DdpConnection {
   private lose(): void {
     const socket = this.socket;
     if (!socket) return;
+    this.endBatch();
     this.socket = null;
     socket.onopen = socket.onmessage = socket.onclose = null;
     socket.close();
@@ -280,23 +301,20 @@ export class DdpConnection {
       return;
     }
     if (message === null || typeof message !== 'object') return;
-    const m = message as Record<string, unknown>;
+    const m = message as Message;
     const fault = malformation(m);
     if (fault) {
       console.error(`DDP: dropped a malformed "${String(m.msg)}" message: ${fault}`);
       return;
     }
+    if (isDataMessage(m)) {
+      this.applyData(m);
+      return;
+    }
+    // Whatever comes next (a subscription ready, a method's data written, a pong) speaks of
+    // the data sent before it: the queries see that data first.
+    this.endBatch();
     switch (m.msg) {
-      case 'added':
-      case 'addedBefore':
-        this.store.added(m.collection as string, m.id as string, m.fields as Record<string, unknown> | undefined);
-        break;
-      case 'changed':
-        this.store.changed(m.collection as string, m.id as string, m.fields as Record<string, unknown> | undefined, m.cleared as string[] | undefined);
-        break;
-      case 'removed':
-        this.store.removed(m.collection as string, m.id as string);
-        break;
       case 'ready':
         this.subscriptions.ready(m.subs);
         break;
@@ -326,6 +344,59 @@ export class DdpConnection {
       }
       default:
         // A first message without `msg`, `pong`, `movedBefore` and unknown kinds need nothing.
+        break;
+    }
+  }
+
+  /** Applies a data message now and lets the queries it touches re-run when its burst ends. */
+  private applyData(m: Message): void {
+    const { dataBatchInterval: interval, dataBatchMaxAge: maxAge } = this.options;
+    if (interval > 0) {
+      const now = this.lastHeard;
+      if (!this.batching) {
+        this.batching = true;
+        this.batchStartedAt = now;
+        this.store.holdInvalidations();
+      }
+      this.lastDataAt = now;
+      this.batchTimer ??= setTimeout(this.batchTimerFired, interval);
+      this.storeData(m);
+      if (now - this.batchStartedAt >= maxAge) this.endBatch();
+      return;
+    }
+    this.storeData(m);
+  }
+
+  /** One timer for the whole burst: each message only moves the time it ends. */
+  private readonly batchTimerFired = (): void => {
+    this.batchTimer = undefined;
+    const { dataBatchInterval: interval, dataBatchMaxAge: maxAge } = this.options;
+    const now = Date.now();
+    const quiet = now - this.lastDataAt;
+    const age = now - this.batchStartedAt;
+    if (quiet < interval && age < maxAge) this.batchTimer = setTimeout(this.batchTimerFired, Math.min(interval - quiet, maxAge - age));
+    else this.endBatch();
+  };
+
+  private endBatch(): void {
+    if (!this.batching) return;
+    this.batching = false;
+    clearTimeout(this.batchTimer);
+    this.batchTimer = undefined;
+    this.store.releaseInvalidations();
+  }
+
+  private storeData(m: Message): void {
+    switch (m.msg) {
+      case 'added':
+      case 'addedBefore':
+        this.store.added(m.collection as string, m.id as string, m.fields as Record<string, unknown> | undefined);
+        break;
+      case 'changed':
+        this.store.changed(m.collection as string, m.id as string, m.fields as Record<string, unknown> | undefined, m.cleared as string[] | undefined);
+        break;
+      case 'removed':
+        this.store.removed(m.collection as string, m.id as string);
         break;
     }
   }

@@ -25,7 +25,8 @@ class BenchSocket implements WebSocketLike {
 }
 
 function connect(): { connection: DdpConnection; socket: BenchSocket } {
-  const connection = new DdpConnection({ url: 'ws://bench/websocket', WebSocket: BenchSocket, heartbeatInterval: 3_600_000 });
+  // Each message applied as it comes: these figures are the cost of one, not of a batch.
+  const connection = new DdpConnection({ url: 'ws://bench/websocket', WebSocket: BenchSocket, heartbeatInterval: 3_600_000, dataBatchInterval: 0 });
   const socket = BenchSocket.last;
   socket.onopen?.({});
   socket.deliver(JSON.stringify({ msg: 'connected', session: 'bench' }));
