@@ -15,5 +15,6 @@ import 'server/video-search';
 import 'server/customize';
 import 'server/shared-media';
 import 'server/ktp';
+import 'server/zombie-games';
 
 export {};

@@ -3,14 +3,8 @@
 // page and the text view scrolls to the word. Target: under 8 ms of scripting per change.
 // Run: npx tsx scripts/bench/highlight.bench.ts   (CHROMIUM_PATH overrides /usr/bin/chromium)
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
+import { launchBenchBrowser, serveBenchPage } from './support/page-bench';
 
-const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
 const WORDS = 500;
 const TARGET_MS = 8;
 
@@ -19,18 +13,11 @@ function percentile(sorted: number[], p: number): number {
 }
 
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'highlight-bench-'));
-  const quiet = { logLevel: 'error' as const, configFile: join(projectRoot, 'vite.config.mts'), root: projectRoot };
-  await build({ ...quiet, build: { outDir, emptyOutDir: true, rollupOptions: { input: join(projectRoot, 'scripts/bench/highlight.bench.html') } } });
-  const server = await preview({ ...quiet, build: { outDir }, preview: { port: 0, host: 'localhost' } });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
+  const served = await serveBenchPage('highlight');
+  const browser = await launchBenchBrowser();
   try {
     const page = await browser.newPage({ viewport: { width: 1024, height: 768 } });
-    const address = server.resolvedUrls!.local[0];
-    await page.goto(new URL('scripts/bench/highlight.bench.html', address).href);
+    await page.goto(served.url);
     await page.waitForFunction(() => window.highlightBench?.ready());
     await page.waitForTimeout(1200);
     const cdp = await page.context().newCDPSession(page);
@@ -60,8 +47,7 @@ async function main(): Promise<void> {
     console.log(`  target: under ${TARGET_MS} ms per change: ${percentile(sorted, 95) < TARGET_MS ? 'met' : 'NOT met'} (p95)`);
   } finally {
     await browser.close();
-    await new Promise<void>((done) => server.httpServer.close(() => done()));
-    rmSync(outDir, { recursive: true, force: true });
+    await served.stop();
   }
 }
 

@@ -1,5 +1,5 @@
 // Draws every interface image and the sample content's cover art under app/ at each density,
-// and the books' teacher guides (PDF):
+// the zombie game's atlas data and the books' teacher guides (PDF):
 //   npx tsx scripts/images/generate.ts [word ...]
 // With words, only the images whose file names hold one of them (and no guides).
 // Needs Debian's librsvg2-bin, culmus, fonts-quicksand and pngquant; ffmpeg for the JPEG files.
@@ -10,6 +10,7 @@ import { assertToolsPresent, run } from '../media/tools';
 import { densityVariant } from 'imports/helpers/densityVariant';
 import { allImages } from './interface-images';
 import { makeGuides } from './documents';
+import { writeZombieAtlasData } from './zombie-game-art';
 import { renderJpeg, renderPng } from './render';
 
 const appDir = resolve(import.meta.dirname, '..', '..', 'app');
@@ -48,6 +49,7 @@ function main(): void {
       files += 1;
     }
   }
+  writeZombieAtlasData(appDir);
   if (words.length === 0) makeGuides(appDir);
   console.log(`${files} image files, ${(bytes / 1024 / 1024).toFixed(1)} MB`);
 }

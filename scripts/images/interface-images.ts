@@ -7,6 +7,7 @@ import { cohortixImages } from './cohortix-art';
 import { contentImages } from './content-art';
 import { gamesImages } from './games-art';
 import { canvasGameImages } from './canvas-game-art';
+import { zombieGameImages } from './zombie-game-art';
 
 export interface ImageSpec {
   /** The 1x file, relative to app/. */
@@ -167,4 +168,4 @@ export const interfaceImages: ImageSpec[] = [
 ];
 
 /** Every image the generator draws: the interface's and the sample content's. */
-export const allImages: ImageSpec[] = [...interfaceImages, ...gamesImages, ...contentImages, ...canvasGameImages];
+export const allImages: ImageSpec[] = [...interfaceImages, ...gamesImages, ...contentImages, ...canvasGameImages, ...zombieGameImages];

@@ -1,5 +1,5 @@
 // Makes the sample content's media under app/ and the word timings the fixtures read:
-//   npx tsx scripts/media/generate.ts [--only=sections,recordings,shared]
+//   npx tsx scripts/media/generate.ts [--only=sections,recordings,shared,zombie]
 // Needs Debian's espeak-ng, sox, ffmpeg, librsvg2-bin, libharfbuzz-bin, culmus and
 // fonts-quicksand. The output is committed, so a fresh machine needs none of them.
 
@@ -12,6 +12,7 @@ import { AudioWorkspace } from './audio';
 import { makeReferenceRecordings } from './recordings';
 import { makeSectionVideos } from './section-videos';
 import { makeSharedVideos, makeSongs } from './shared-media';
+import { makeZombieGameSounds } from './zombie-game-sounds';
 import { assertToolsPresent } from './tools';
 
 const root = resolve(import.meta.dirname, '..', '..');
@@ -22,6 +23,8 @@ const PARTS = {
   sections: ['learn/videos', 'learn/posters', 'learn/subtitles'],
   recordings: ['recordings'],
   shared: ['sharedmedia/videos', 'sharedmedia/songs'],
+  // The game's pictures share its folder, so its sounds are overwritten rather than cleared.
+  zombie: [],
 } as const;
 type Part = keyof typeof PARTS;
 
@@ -56,6 +59,10 @@ function main(): void {
       makeSharedVideos(appDir, work, audio);
       makeSongs(appDir, audio);
       console.log('shared videos and songs made');
+    }
+    if (parts.includes('zombie')) {
+      makeZombieGameSounds(appDir, audio);
+      console.log('zombie game sounds made');
     }
   } finally {
     rmSync(work, { recursive: true, force: true });

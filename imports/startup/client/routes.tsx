@@ -26,6 +26,7 @@ import TriviaGamePage from 'imports/ui/pages/trivia-game-page';
 import CustomizePage from 'imports/ui/pages/customize-page';
 import RecordVideoPage from 'imports/ui/pages/record-video-page';
 import GroupsLaunchPage from 'imports/ui/pages/launch-tlgroups-page';
+import ZombieGamePage from 'imports/ui/pages/zombie-game-page';
 import { publicSettings, userId } from 'platform/data';
 import { settings } from 'imports/lib/settings';
 import { signInOnEntry } from './sign-in-on-entry';
@@ -119,6 +120,10 @@ router.route('/classes/:mode', { action: framed((params) => <ClassesPage mode={p
 
 router.route('/games', { action: framed(() => <GamesMenuPage />) });
 router.route('/games/zap-quest', { action: framed(() => <TriviaGamePage />) });
+// Every failed load of the game engine is logged.
+router.route('/games/zombiegame', {
+  action: framed(() => <ZombieGamePage />, { scripts: routeScripts.zombieGame, onError: (error) => console.log(JSON.stringify(error)) }),
+});
 
 adminRoutes.route('/', { action: framed(() => <AdminPage />) });
 adminRoutes.route('/signin', { action: framed(() => <AuthSignInPage />) });

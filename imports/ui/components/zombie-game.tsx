@@ -1,0 +1,48 @@
+// The zombie conga game on the engine's canvas: sized to the window, it owns its game from being
+// mounted until the game exits, and offers the way out with a confirmation.
+
+import { useEffect, useRef } from 'react';
+import { GAME_CONTAINER_ID, GameContainer, exposeGameState, useCanvasGameSession } from './canvas-game-host';
+import type { ZombieGameProps, ZombieHostAccess } from './zombie-game-context';
+import { startZombieGame, type ZombieEngine } from './zombie-game-engine';
+import { getGameDimensions } from './zombie-game-sizing';
+
+export { ZombieLevels, ZombieWord } from './zombie-game-levels';
+export type { ZombieGameProps } from './zombie-game-context';
+
+/** The game writes its trace lines to the console. */
+const debug = true;
+
+/** The host's properties as last drawn: the game's states read them at every use. */
+let currentProps: ZombieGameProps | null = null;
+
+const hostAccess: ZombieHostAccess = {
+  props: () => {
+    if (!currentProps) throw new Error('The zombie game has no host');
+    return currentProps;
+  },
+  debug,
+};
+
+export function ZombieGame(props: ZombieGameProps) {
+  currentProps = props;
+  const engine = useRef<ZombieEngine | null>(null);
+  // Declared first, so that it logs before the session ends the game.
+  useEffect(
+    () => () => {
+      if (debug) console.log('---componentWillUnmount---');
+    },
+    [],
+  );
+  const session = useCanvasGameSession(
+    (own) => {
+      const size = getGameDimensions(props.width, props.height);
+      if (debug) console.log('Zombie Game dimensions (' + size.gameWidth + ', ' + size.gameHeight + ')');
+      engine.current = startZombieGame(hostAccess, size, GAME_CONTAINER_ID, own);
+      return engine.current.game;
+    },
+    () => engine.current?.end(),
+  );
+  useEffect(() => exposeGameState('zombieGameState', () => (session.current ? (engine.current?.snapshot() ?? null) : null)), []);
+  return <GameContainer area={getGameDimensions(props.width, props.height)} onBack={session.showExitConfirmation} />;
+}

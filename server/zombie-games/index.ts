@@ -1,0 +1,2 @@
+// The zombie game on the server: its publication.
+import './publication';

@@ -1,0 +1,185 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './support/server';
+import { deviceBridgeCalls, installDeviceBridge } from './support/device-bridge';
+import { expectAccessible, saveScreenshots } from './support/page-checks';
+import { sampleAccount } from './support/sample-accounts';
+import { signInOnSignInPage } from './support/sign-in';
+import { advance, advanceUntil, gameState, prepareGamePage, tapGame, tapScreen, waitForGameState } from './support/zombie-game';
+
+const eli = sampleAccount('studentEli');
+
+/** Signs in as Eli and opens a prayer's learn page from the menu. */
+async function openPrayer(page: Page, prayer: string): Promise<void> {
+  await signInOnSignInPage(page, eli);
+  await page.locator('.section-table tr.module .english-title').filter({ hasText: prayer }).click();
+  await expect(page).toHaveURL(/\/learn(\?|$)/);
+}
+
+/** From Mi Chamocha's learn page through the games menu into the play. */
+async function startPlaying(page: Page): Promise<void> {
+  await openPrayer(page, 'Mi Chamocha');
+  await page.locator('.menu-tab-bar').getByText('Games', { exact: true }).click();
+  await page.getByRole('button', { name: 'Zombie Conga' }).click();
+  await waitForGameState(page, 'MainMenu');
+  await tapScreen(page);
+  expect((await gameState(page))!.state).toBe('Playing');
+}
+
+test.describe('in a browser', () => {
+  test.beforeEach(async ({ page }) => prepareGamePage(page));
+
+  test('Back asks first: Cancel plays on, OK ends the game, its spawning and its music, and goes back to the games menu', async ({ page, consoleLines }) => {
+    await startPlaying(page);
+    const questions: string[] = [];
+    page.once('dialog', (dialog) => {
+      questions.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await advance(page, 3100);
+    expect(questions).toEqual(['Do you want to exit?']);
+    expect(await gameState(page)).toMatchObject({ state: 'Playing', spawning: true, musicPlaying: true });
+
+    page.once('dialog', (dialog) => void dialog.accept());
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page).toHaveURL(/\/games$/);
+    expect(await gameState(page)).toBeNull();
+    expect(consoleLines).toContain('Clearing spawnTweenInterval');
+    const spawnsSoFar = consoleLines.filter((line) => line.startsWith('Spawn ')).length;
+    await advance(page, 10_000);
+    expect(consoleLines.filter((line) => line.startsWith('Spawn ')).length).toBe(spawnsSoFar);
+    await expect(page.locator('canvas')).toHaveCount(0);
+  });
+
+  test("the browser's own back ends the game and goes no further than the games menu", async ({ page }) => {
+    await startPlaying(page);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/games$/);
+    await advance(page, 500);
+    await expect(page).toHaveURL(/\/games$/);
+    expect(await gameState(page)).toBeNull();
+  });
+
+  test('a tap right on the zombie stops him where he stands; a tap elsewhere walks him there and he halts', async ({ page }) => {
+    await startPlaying(page);
+    const { gameWidth, gameHeight } = (await gameState(page))!;
+    const centre = { x: gameWidth / 2, y: gameHeight / 2 };
+    expect((await gameState(page))!.play!.zombie).toMatchObject(centre);
+    await tapGame(page, centre);
+    await advance(page, 1000);
+    expect((await gameState(page))!.play!.zombie).toMatchObject({ ...centre, halted: true, walking: false });
+
+    const spot = { x: gameWidth * 0.25, y: gameHeight * 0.3 };
+    await tapGame(page, spot);
+    await advance(page, 100);
+    expect((await gameState(page))!.play!.zombie.walking).toBe(true);
+    const halted = await advanceUntil(page, (s) => s.play!.zombie.halted, 5000, 100);
+    expect(Math.abs(halted.play!.zombie.x - spot.x)).toBeLessThan(20);
+    expect(Math.abs(halted.play!.zombie.y - spot.y)).toBeLessThan(20);
+  });
+
+  test('a smaller window scales the canvas; the play keeps to the game area it began with', async ({ page }) => {
+    await startPlaying(page);
+    const { gameWidth, gameHeight } = (await gameState(page))!;
+    await page.setViewportSize({ width: 640, height: 480 });
+    await advance(page, 700);
+    const canvas = (await page.locator('#game-container canvas').boundingBox())!;
+    expect(canvas.width).toBeCloseTo(640, 0);
+    expect((await gameState(page))!.gameWidth).toBe(gameWidth);
+    // The zombie walks to the far corner of the game, beyond what the window measures.
+    await tapGame(page, { x: gameWidth - 30, y: gameHeight - 30 });
+    const there = await advanceUntil(page, (s) => s.play!.zombie.halted, 8000, 200);
+    expect(there.play!.zombie.x).toBeGreaterThan(640);
+    expect(there.play!.zombie.y).toBeGreaterThan(480);
+    await advanceUntil(page, (s) => s.play!.dancers.length >= 3, 20_000, 500);
+    for (const dancer of (await gameState(page))!.play!.dancers) {
+      expect(dancer.x).toBeLessThanOrEqual(gameWidth);
+      expect(dancer.y).toBeLessThanOrEqual(gameHeight);
+    }
+  });
+
+  test('a narrow upright window takes the tall game area, centred, with the controls in its corners', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await startPlaying(page);
+    const area = (await page.locator('#game-container').boundingBox())!;
+    expect([area.width, area.height]).toEqual([390, expect.closeTo(390 / (375 / 1334), 1)]);
+    expect(area.y).toBeCloseTo((844 - area.height) / 2, 0);
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeInViewport();
+    await expect(page.getByRole('button', { name: 'Help' })).toBeInViewport();
+    await advance(page, 7000);
+    await page.screenshot({ path: 'test-results/screenshots/zombie-game-narrow-phone.png' });
+  });
+
+  test('a section without a word list says so instead of starting a game', async ({ page }) => {
+    await openPrayer(page, 'The Aleph-Bet Song');
+    await page.goto('/games/zombiegame');
+    await expect(page.getByRole('heading', { name: 'There are no words for the zombie game in this prayer yet.' })).toBeVisible();
+    await expect(page.locator('canvas')).toHaveCount(0);
+    await expectAccessible(page, { include: '.app.zombie-game' });
+    await saveScreenshots(page, 'zombie-game-no-words');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page).toHaveURL(/\/learn(\?|$)/);
+  });
+});
+
+test.describe('on an Android phone in a browser', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' });
+  test.beforeEach(async ({ page }) => prepareGamePage(page));
+
+  test('an upright screen asks to rotate; on its side the game plays, and turning it upright again ends the game', async ({ page }) => {
+    await openPrayer(page, 'Mi Chamocha');
+    await page.locator('.menu-tab-bar').getByText('Games', { exact: true }).click();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByRole('button', { name: 'Zombie Conga' }).click();
+    await expect(page.getByRole('heading', { name: 'Please rotate your device' })).toBeVisible();
+    await expect(page.getByAltText('rotate device icon')).toHaveAttribute('src', '/rotateDeviceToL.png');
+    await expect(page.locator('canvas')).toHaveCount(0);
+    await expectAccessible(page, { include: '.app.zombie-game' });
+    // Only an upright screen shows the prompt: the phone, and a tablet held upright.
+    for (const [name, size] of [
+      ['phone', { width: 390, height: 844 }],
+      ['tablet-upright', { width: 768, height: 1024 }],
+    ] as const) {
+      await page.setViewportSize(size);
+      await page.screenshot({ path: `test-results/screenshots/zombie-game-rotate-${name}.png` });
+    }
+
+    await expect(page).toHaveURL(/\/games\/zombiegame$/);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await waitForGameState(page, 'MainMenu');
+    await tapScreen(page);
+    expect((await gameState(page))!.state).toBe('Playing');
+    // The prompt takes the game's place, which ends the game and goes one step back.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(page).toHaveURL(/\/games$/);
+    expect(await gameState(page)).toBeNull();
+  });
+});
+
+test.describe('in the device app', () => {
+  test.beforeEach(async ({ page }) => {
+    await installDeviceBridge(page);
+    await prepareGamePage(page);
+  });
+
+  test('the screen is held on its side while the game is shown; the help says Tap; the zombie walks on past the tap', async ({ page }) => {
+    await startPlaying(page);
+    expect(await deviceBridgeCalls(page)).toContainEqual({ plugin: 'screenOrientation', method: 'lock', argument: 'landscape' });
+    await page.getByRole('button', { name: 'Help' }).click();
+    await expect(page.getByRole('dialog', { name: 'How to Play' })).toContainText('Tap to move the Zombie to catch a Hebrew word.');
+    await page.getByRole('button', { name: 'Dismiss' }).click();
+
+    const { gameWidth, gameHeight } = (await gameState(page))!;
+    await tapGame(page, { x: gameWidth * 0.75, y: gameHeight / 2 });
+    // He reaches the tap within a second and keeps walking, bouncing off the right edge.
+    await advance(page, 3500);
+    const zombie = (await gameState(page))!.play!.zombie;
+    expect(zombie).toMatchObject({ halted: false, walking: true });
+    expect(zombie.x).toBeLessThan(gameWidth * 0.75);
+
+    page.once('dialog', (dialog) => void dialog.accept());
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page).toHaveURL(/\/games$/);
+    expect(await deviceBridgeCalls(page)).toContainEqual({ plugin: 'screenOrientation', method: 'unlock' });
+  });
+});
