@@ -1,5 +1,5 @@
 // The document-head manager. Every call adds a new tag; nothing is remembered between calls, so a
-// script asked for twice is loaded twice.
+// script asked for twice is loaded twice (the route table's script chains remember theirs).
 
 export function setTitle(title: string): void {
   document.title = title;
@@ -43,27 +43,4 @@ export function loadScript(url: string, callback: ScriptCallback): HTMLScriptEle
   script.addEventListener('error', () => callback(new ScriptLoadError(url)), { once: true });
   document.head.appendChild(script);
   return script;
-}
-
-/**
- * Loads scripts one after the other, each once the one before has loaded, then calls `onDone`.
- * The first failure stops the chain: `onError` gets it and `onDone` is never called.
- * With no scripts `onDone` runs at once.
- */
-export function loadScriptChain(
-  urls: readonly string[],
-  onDone: () => void,
-  onError?: (error: ScriptLoadError) => void,
-): void {
-  const next = (index: number): void => {
-    if (index === urls.length) {
-      onDone();
-      return;
-    }
-    loadScript(urls[index], (error) => {
-      if (error) onError?.(error);
-      else next(index + 1);
-    });
-  };
-  next(0);
 }

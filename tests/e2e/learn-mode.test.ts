@@ -135,6 +135,41 @@ test.describe('learn mode for section 7', () => {
     await expect(subtitles).not.toContainText(firstLine);
   });
 
+  test('the player and its streaming plugin load and run once per page, however often the page moves on', async ({ page }) => {
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path === '/video.min.js' || path === '/videojs-http-streaming.min.js') fetched.push(path);
+    });
+    // Counts how often the player's script sets its global, in each page life.
+    await page.addInitScript(() => {
+      let player: unknown;
+      const w = window as unknown as { playerSets: number };
+      w.playerSets = 0;
+      Object.defineProperty(window, 'videojs', {
+        configurable: true,
+        get: () => player,
+        set: (value) => {
+          w.playerSets++;
+          player = value;
+        },
+      });
+    });
+    const playerSets = () => page.evaluate(() => (window as unknown as { playerSets: number }).playerSets);
+    await openSection(page, maya);
+    await playToEnd(page);
+    await expect(page).toHaveURL(/\/learn\?video=1$/);
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect(page).toHaveURL(/\/learn\?video=2$/);
+    expect(fetched).toEqual(['/video.min.js', '/videojs-http-streaming.min.js']);
+    expect(await playerSets()).toBe(1);
+
+    await page.reload();
+    await expect(page.locator('.video_container video')).toHaveCount(1);
+    await expect.poll(async () => (await video(page)).src).toMatch(/\.mp4$/);
+    expect(await playerSets()).toBe(1);
+  });
+
   test('a skip choice acts as the end of the branching video', async ({ page }) => {
     await openSection(page, maya);
     await playToEnd(page);

@@ -7,7 +7,7 @@
 import type { ReactElement } from 'react';
 import { router, type QueryParams, type RouteAction, type RouteParams } from 'platform/router';
 import { mount } from 'platform/mount';
-import { addLink, loadScriptChain, type ScriptLoadError } from 'platform/head';
+import { addLink, type ScriptLoadError } from 'platform/head';
 import MainLayout from 'imports/ui/layouts/main-layout';
 import NotFoundPage from 'imports/ui/pages/not-found-page';
 import TestPage from 'imports/ui/pages/test-page';
@@ -31,6 +31,7 @@ import { publicSettings, userId } from 'platform/data';
 import { settings } from 'imports/lib/settings';
 import { signInOnEntry } from './sign-in-on-entry';
 import { platformFiles, routeScripts } from './route-scripts';
+import { loadRouteScripts } from './route-script-chain';
 
 type PageFor = (params: RouteParams, query: QueryParams) => ReactElement;
 
@@ -45,7 +46,7 @@ function framed(page: PageFor, chain: ScriptChain = { scripts: [] }): RouteActio
   return (params, query) => {
     // Scripts that arrive after the user has gone to another page do not mount theirs over it.
     const path = window.location.pathname;
-    loadScriptChain(
+    loadRouteScripts(
       chain.scripts,
       () => {
         if (window.location.pathname === path) mount(MainLayout, { content: page(params, query) });
