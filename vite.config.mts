@@ -2,11 +2,12 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { routeScriptsPlugin } from './scripts/vite-route-scripts.ts';
+import { compressPlugin } from './scripts/vite-compress.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
 export default defineConfig({
-  plugins: [react(), routeScriptsPlugin(here('.'))],
+  plugins: [react(), routeScriptsPlugin(here('.')), compressPlugin()],
   publicDir: 'app',
   resolve: {
     alias: [

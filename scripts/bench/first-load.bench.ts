@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { compressPlugin } from '../vite-compress';
 import { projectRoot, standInServer, type BenchServer } from './support/stand-in';
 import { machineLoad, median, verdict } from './support/stats';
 
@@ -26,7 +27,7 @@ interface LoadFigures {
   playerEvaluations: number;
 }
 
-/** Builds the comparison page: one MUI button, nothing else. */
+/** Builds the comparison page: one MUI button, nothing else, compressed as the app is. */
 async function buildOneButtonPage(folder: string): Promise<string> {
   const source = join(folder, 'src');
   mkdirSync(source, { recursive: true });
@@ -43,7 +44,7 @@ createRoot(document.getElementById('root')!).render(<Button variant="contained">
 `,
   );
   const outDir = join(folder, 'dist');
-  await build({ configFile: false, root: source, logLevel: 'error', plugins: [react()], build: { outDir, emptyOutDir: true } });
+  await build({ configFile: false, root: source, logLevel: 'error', plugins: [react(), compressPlugin()], build: { outDir, emptyOutDir: true } });
   return outDir;
 }
 

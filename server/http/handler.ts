@@ -4,9 +4,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { DataError } from 'platform/data/errors';
+import { isCompressible, precompressedFile } from './compression';
 import { createHostPage } from './host-page';
 import { requestPath } from './request-path';
 import { findHttpRoute } from './routes';
+import { contentTypeOf } from './content-types';
 import { sendFile } from './send-file';
 import { namesAFile, resolveStaticPath } from './static-path';
 
@@ -52,7 +54,11 @@ export function createRequestHandler(options: { distDir: string; port: () => num
     if (file.kind === 'file' && file.path !== hostPageFile) {
       // Vite's bundles carry a content hash in their names and never change.
       const cacheControl = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-      return sendFile(req, res, file.path, file.stat, { cacheControl });
+      if (!isCompressible(file.path)) return sendFile(req, res, file.path, file.stat, { cacheControl });
+      res.setHeader('Vary', 'Accept-Encoding');
+      const copy = precompressedFile(req, file.path, file.stat);
+      if (!copy) return sendFile(req, res, file.path, file.stat, { cacheControl });
+      return sendFile(req, res, copy.path, copy.stat, { cacheControl, contentType: contentTypeOf(file.path), contentEncoding: copy.encoding });
     }
     if (file.kind === 'none' && namesAFile(path)) return sendText(res, 404, `Not found: ${path}`);
     hostPage.send(req, res);

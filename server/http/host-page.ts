@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { RuntimeConfig } from 'platform/data/settings';
 import { publicSettingsFor } from 'server/settings';
+import { acceptedEncodings, CompressedTexts } from './compression';
 
 function runtimeConfigScript(config: RuntimeConfig): string {
   const json = JSON.stringify(config).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
@@ -50,6 +51,8 @@ export function createHostPage(distDir: string, port: () => number, rootUrl?: st
   const fixedAddress = rootUrl ? rootOrigin(rootUrl) : undefined;
   const file = join(distDir, 'index.html');
   let cached: { mtimeMs: number; html: string } | null = null;
+  // One page per public address (and build): each is compressed once.
+  const compressedPages = new CompressedTexts();
 
   function built(): string | null {
     let mtimeMs: number;
@@ -81,8 +84,12 @@ export function createHostPage(distDir: string, port: () => number, rootUrl?: st
       });
       res.statusCode = 200;
       res.setHeader('Content-Type', 'text/html; charset=utf-8');
-      res.setHeader('Content-Length', Buffer.byteLength(page));
-      res.end(req.method === 'HEAD' ? undefined : page);
+      res.setHeader('Vary', 'Accept-Encoding');
+      const [encoding] = acceptedEncodings(req.headers['accept-encoding']);
+      const body = encoding ? compressedPages.get(page, encoding) : Buffer.from(page);
+      if (encoding) res.setHeader('Content-Encoding', encoding);
+      res.setHeader('Content-Length', body.length);
+      res.end(req.method === 'HEAD' ? undefined : body);
     },
   };
 }

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer, request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -8,6 +8,8 @@ import { DataError } from 'platform/data/errors';
 import { startTestServer } from 'server/ddp/test-client';
 import { createRequestHandler } from './handler';
 import { registerHttpRoute } from './routes';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { writeCompressedCopies } from '../../scripts/vite-compress';
 
 const fixture = mkdtempSync(join(tmpdir(), 'http-test-'));
 const dist = join(fixture, 'dist');
@@ -16,6 +18,10 @@ writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><title>App</
 writeFileSync(join(dist, 'assets', 'main-abc123.js'), 'console.log(1)');
 const clip = Buffer.from(Array.from({ length: 100 }, (_, i) => i));
 writeFileSync(join(dist, 'clip.mp3'), clip);
+const bundle = `export const words = ${JSON.stringify(Array.from({ length: 300 }, (_, i) => `word ${i % 17}`))};`;
+writeFileSync(join(dist, 'assets', 'app-def456.js'), bundle);
+writeFileSync(join(dist, 'subtitles.vtt'), 'WEBVTT\n\n' + '00:00.000 --> 00:01.000\nשְׁמַע\n\n'.repeat(60));
+writeFileSync(join(dist, 'rebuilt.css'), 'body { color: black; }\n'.repeat(100));
 const settings = JSON.parse(readFileSync('config/settings.json', 'utf8'));
 settings.public.appTitle = 'Prayers</script><script>alert(1)</script>';
 writeFileSync(join(fixture, 'settings.json'), JSON.stringify(settings));
@@ -47,6 +53,10 @@ function get(port: number, path: string, headers: Record<string, string> = {}, m
 const fetchPath = (path: string, headers?: Record<string, string>, method?: string) => get(server.port, path, headers, method);
 
 beforeAll(async () => {
+  await writeCompressedCopies(dist);
+  // A file written again after its copies were made: the copies are out of date.
+  writeFileSync(join(dist, 'rebuilt.css'), 'body { color: navy; }\n'.repeat(100));
+  utimesSync(join(dist, 'rebuilt.css'), new Date(), new Date(Date.now() + 60_000));
   server = await startTestServer({ distDir: dist, settingsFile: join(fixture, 'settings.json') });
 });
 afterAll(async () => {
@@ -93,6 +103,59 @@ describe('files of the built client', () => {
     expect(res.status).toBe(status);
     expect(res.body.toString()).not.toContain('"devDependencies"');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe('compression', () => {
+  const decoded = (body: Buffer, encoding: string | undefined) =>
+    (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString();
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('sends a built script to Accept-Encoding "%s" as %s, with its type and Vary', async (accept, encoding) => {
+    const res = await fetchPath('/assets/app-def456.js', accept ? { 'Accept-Encoding': accept } : {});
+    expect(res.status).toBe(200);
+    expect(res.headers).toMatchObject({ 'content-type': 'text/javascript; charset=utf-8', vary: 'Accept-Encoding' });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    expect(decoded(res.body, encoding)).toBe(bundle);
+    if (encoding) expect(res.body.length).toBeLessThan(bundle.length / 3);
+  });
+
+  it('tells the copies apart in their ETag, and answers each one 304 when it is fresh', async () => {
+    const br = await fetchPath('/subtitles.vtt', { 'Accept-Encoding': 'br' });
+    const plain = await fetchPath('/subtitles.vtt');
+    expect(br.headers['content-type']).toBe('text/vtt; charset=utf-8');
+    expect(br.headers.etag).not.toBe(plain.headers.etag);
+    const again = await fetchPath('/subtitles.vtt', { 'Accept-Encoding': 'br', 'If-None-Match': br.headers.etag! });
+    expect([again.status, again.headers['content-encoding'], again.headers.vary]).toEqual([304, 'br', 'Accept-Encoding']);
+  });
+
+  it('sends byte ranges, stale copies and media as the file is', async () => {
+    const part = await fetchPath('/assets/app-def456.js', { 'Accept-Encoding': 'br', Range: 'bytes=0-5' });
+    expect([part.status, part.headers['content-encoding'], part.body.toString()]).toEqual([206, undefined, bundle.slice(0, 6)]);
+    const rebuilt = await fetchPath('/rebuilt.css', { 'Accept-Encoding': 'br, gzip' });
+    expect(rebuilt.headers['content-encoding']).toBeUndefined();
+    expect(rebuilt.body.toString()).toContain('navy');
+    const media = await fetchPath('/clip.mp3', { 'Accept-Encoding': 'br, gzip' });
+    expect(media.headers['content-encoding']).toBeUndefined();
+    expect(media.headers.vary).toBeUndefined();
+    expect(media.body.equals(clip)).toBe(true);
+  });
+
+  it('compresses the host page for the request', async () => {
+    const plain = await fetchPath('/learn');
+    for (const encoding of ['br', 'gzip']) {
+      const res = await fetchPath('/learn', { 'Accept-Encoding': encoding });
+      expect(res.headers).toMatchObject({ 'content-encoding': encoding, vary: 'Accept-Encoding', 'content-type': 'text/html; charset=utf-8' });
+      expect(decoded(res.body, encoding)).toBe(plain.body.toString());
+      const head = await fetchPath('/learn', { 'Accept-Encoding': encoding }, 'HEAD');
+      expect(head.headers['content-length']).toBe(String(res.body.length));
+    }
   });
 });
 

@@ -2,6 +2,7 @@
 
 import { createReadStream, type Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Encoding } from './compression';
 import { contentTypeOf } from './content-types';
 import { parseRange } from './range';
 
@@ -15,16 +16,20 @@ function isFresh(req: IncomingMessage, etag: string, modified: Date): boolean {
 export interface SendFileOptions {
   cacheControl: string;
   contentType?: string;
+  /** The file is this encoding of the resource (its compressed copy). */
+  contentEncoding?: Encoding;
 }
 
 export function sendFile(req: IncomingMessage, res: ServerResponse, path: string, stat: Stats, options: SendFileOptions): void {
-  const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  const encoded = options.contentEncoding ? `-${options.contentEncoding}` : '';
+  const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${encoded}"`;
   const lastModified = stat.mtime.toUTCString();
   res.setHeader('Content-Type', options.contentType ?? contentTypeOf(path));
   res.setHeader('Accept-Ranges', 'bytes');
   res.setHeader('ETag', etag);
   res.setHeader('Last-Modified', lastModified);
   res.setHeader('Cache-Control', options.cacheControl);
+  if (options.contentEncoding) res.setHeader('Content-Encoding', options.contentEncoding);
   if (isFresh(req, etag, stat.mtime)) {
     res.statusCode = 304;
     res.end();

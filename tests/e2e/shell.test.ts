@@ -107,6 +107,28 @@ test('the platform scripts that routes load are served from the app root', async
   }
 });
 
+test('the browser gets the host page, the scripts and styles brotli-compressed, and the media as they are', async ({ page }) => {
+  const seen: Promise<{ key: string; encoding?: string; bytes: number }>[] = [];
+  page.on('response', (r) => {
+    const type = r.request().resourceType();
+    if (!['document', 'script', 'stylesheet', 'image'].includes(type)) return;
+    const key = `${type} ${new URL(r.url()).pathname}`;
+    seen.push(r.body().then((body) => ({ key, encoding: r.headers()['content-encoding'], bytes: body.length })));
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const responses = await Promise.all(seen);
+  const of = (type: string) => responses.filter((r) => r.key.startsWith(`${type} `));
+  expect(of('document').map((r) => [r.key, r.encoding])).toEqual([['document /', 'br']]);
+  // Files under a kilobyte are not worth compressing.
+  const text = [...of('script'), ...of('stylesheet')].filter((r) => r.bytes > 1024);
+  expect(text.length).toBeGreaterThan(0);
+  for (const r of text) expect(r.encoding, r.key).toBe('br');
+  expect(of('image').length).toBeGreaterThan(0);
+  for (const r of of('image')) expect(r.encoding, r.key).toBeUndefined();
+});
+
 test('a missing picture, script or video is not found, while any other path is a page of the app', async ({ page, request }) => {
   const response = await page.goto('/welcome/No-Such-Picture.png');
   expect(response!.status()).toBe(404);
