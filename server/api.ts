@@ -16,5 +16,6 @@ import 'server/customize';
 import 'server/shared-media';
 import 'server/ktp';
 import 'server/zombie-games';
+import 'server/melody-game';
 
 export {};

@@ -6,6 +6,7 @@ import 'imports/api/classrooms/classrooms';
 import 'imports/api/feeling-questions/feeling-questions';
 import 'imports/api/learn-mode/feeling-question-responses';
 import 'imports/api/melody-game-levels/melody-game-levels';
+import 'imports/api/melody-game-levels/melody-game-results';
 import 'imports/api/practice-mode/recordings';
 import 'imports/api/practice-mode/user-recordings';
 import 'imports/api/products/products';

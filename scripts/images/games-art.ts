@@ -76,7 +76,8 @@ function gameSign(width: number, height: number, colour: string, label: string, 
 const bolt = `<polygon points="56,14 30,56 48,56 40,88 72,42 54,42 64,14" fill="${palette.yellow}" stroke="white" stroke-width="4" stroke-linejoin="round"/>
 <text x="76" y="40" ${LATIN} font-size="26" fill="white">?</text><text x="16" y="82" ${LATIN} font-size="20" fill="white">?</text>`;
 
-const whistleBird = `<ellipse cx="46" cy="58" rx="24" ry="20" fill="white"/><circle cx="62" cy="40" r="14" fill="white"/>
+/** The melody game's bird, on the 100-unit grid of a round sign. */
+export const whistleBird = `<ellipse cx="46" cy="58" rx="24" ry="20" fill="white"/><circle cx="62" cy="40" r="14" fill="white"/>
 <circle cx="66" cy="37" r="3.5" fill="${palette.ink}"/><polygon points="74,38 91,43 74,48" fill="${palette.yellow}" stroke="white" stroke-width="2" stroke-linejoin="round"/>
 <path d="M26 56 q-12 -4 -16 -14 q12 2 18 8 z" fill="white"/>
 <ellipse cx="25" cy="26" rx="6" ry="4.5" fill="white" transform="rotate(-18 25 26)"/><path d="M30 25 V8 L40 6" stroke="white" stroke-width="3" fill="none" stroke-linecap="round"/>

@@ -11,6 +11,7 @@ import { densityVariant } from 'imports/helpers/densityVariant';
 import { allImages } from './interface-images';
 import { makeGuides } from './documents';
 import { writeZombieAtlasData } from './zombie-game-art';
+import { writeWordAtlasData } from './melody-game-art';
 import { renderJpeg, renderPng } from './render';
 
 const appDir = resolve(import.meta.dirname, '..', '..', 'app');
@@ -50,6 +51,7 @@ function main(): void {
     }
   }
   writeZombieAtlasData(appDir);
+  writeWordAtlasData(appDir);
   if (words.length === 0) makeGuides(appDir);
   console.log(`${files} image files, ${(bytes / 1024 / 1024).toFixed(1)} MB`);
 }

@@ -8,6 +8,7 @@ import { contentImages } from './content-art';
 import { gamesImages } from './games-art';
 import { canvasGameImages } from './canvas-game-art';
 import { zombieGameImages } from './zombie-game-art';
+import { melodyGameImages } from './melody-game-art';
 
 export interface ImageSpec {
   /** The 1x file, relative to app/. */
@@ -168,4 +169,4 @@ export const interfaceImages: ImageSpec[] = [
 ];
 
 /** Every image the generator draws: the interface's and the sample content's. */
-export const allImages: ImageSpec[] = [...interfaceImages, ...gamesImages, ...contentImages, ...canvasGameImages, ...zombieGameImages];
+export const allImages: ImageSpec[] = [...interfaceImages, ...gamesImages, ...contentImages, ...canvasGameImages, ...zombieGameImages, ...melodyGameImages];

@@ -1,5 +1,5 @@
 // Makes the sample content's media under app/ and the word timings the fixtures read:
-//   npx tsx scripts/media/generate.ts [--only=sections,recordings,shared,zombie]
+//   npx tsx scripts/media/generate.ts [--only=sections,recordings,shared,zombie,melody]
 // Needs Debian's espeak-ng, sox, ffmpeg, librsvg2-bin, libharfbuzz-bin, culmus and
 // fonts-quicksand. The output is committed, so a fresh machine needs none of them.
 
@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { sectionPlans } from 'server/fixtures/content/catalogue';
 import type { MediaTimings } from 'server/fixtures/content/media-files';
 import { AudioWorkspace } from './audio';
+import { BACKGROUND_MUSIC_FILE, BLOP_FILE, makeMelodyGameEffects, makeMelodyLevelSounds } from './melody-game';
 import { makeReferenceRecordings } from './recordings';
 import { makeSectionVideos } from './section-videos';
 import { makeSharedVideos, makeSongs } from './shared-media';
@@ -25,6 +26,7 @@ const PARTS = {
   shared: ['sharedmedia/videos', 'sharedmedia/songs'],
   // The game's pictures share its folder, so its sounds are overwritten rather than cleared.
   zombie: [],
+  melody: ['melodygame/audio', BLOP_FILE, BACKGROUND_MUSIC_FILE],
 } as const;
 type Part = keyof typeof PARTS;
 
@@ -63,6 +65,10 @@ function main(): void {
     if (parts.includes('zombie')) {
       makeZombieGameSounds(appDir, audio);
       console.log('zombie game sounds made');
+    }
+    if (parts.includes('melody')) {
+      console.log(`melody game: ${makeMelodyLevelSounds(appDir, audio)} level sounds`);
+      makeMelodyGameEffects(appDir, audio);
     }
   } finally {
     rmSync(work, { recursive: true, force: true });

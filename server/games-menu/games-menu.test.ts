@@ -1,23 +1,13 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { Users } from 'platform/data';
-import { MelodyGameLevels, type MelodyGameLevel } from 'imports/api/melody-game-levels/melody-game-levels';
+import { MelodyGameLevels } from 'imports/api/melody-game-levels/melody-game-levels';
+import { testLevel as level } from 'server/melody-game/test-levels';
 import { ZombieGames } from 'imports/api/zombie-games/zombie-games';
 import { createTestUsers, signedInClient } from 'server/accounts/test-accounts';
 import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let ids: Record<string, string> = {};
-
-const level = (_id: string, sectionId: string, variation?: MelodyGameLevel['variation']): MelodyGameLevel => ({
-  _id,
-  sectionId,
-  level: 1,
-  timeLimit: 60,
-  breakdownSpeed: 1,
-  ...(variation ? { variation } : {}),
-  syllables: [{ syllable: 1, word: 1, text: 'שָׁ', filename: 'sha.mp3', monoSyllabic: false }],
-  words: [{ word: 1, filename: 'shalom.mp3' }],
-});
 
 beforeAll(async () => {
   server = await startTestServer();

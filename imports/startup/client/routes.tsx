@@ -27,6 +27,7 @@ import CustomizePage from 'imports/ui/pages/customize-page';
 import RecordVideoPage from 'imports/ui/pages/record-video-page';
 import GroupsLaunchPage from 'imports/ui/pages/launch-tlgroups-page';
 import ZombieGamePage from 'imports/ui/pages/zombie-game-page';
+import MelodyGamePage from 'imports/ui/pages/melody-game-page';
 import { publicSettings, userId } from 'platform/data';
 import { settings } from 'imports/lib/settings';
 import { signInOnEntry } from './sign-in-on-entry';
@@ -124,6 +125,10 @@ router.route('/games/zap-quest', { action: framed(() => <TriviaGamePage />) });
 // Every failed load of the game engine is logged.
 router.route('/games/zombiegame', {
   action: framed(() => <ZombieGamePage />, { scripts: routeScripts.zombieGame, onError: (error) => console.log(JSON.stringify(error)) }),
+});
+// The engine, then its state-transition extension; a failed load is logged.
+router.route('/games/melodygame', {
+  action: framed(() => <MelodyGamePage />, { scripts: routeScripts.melodyGame, onError: (error) => console.log(JSON.stringify(error)) }),
 });
 
 adminRoutes.route('/', { action: framed(() => <AdminPage />) });

@@ -3,7 +3,7 @@
 
 /// <reference types="phaser" />
 
-import { useEffect, useRef, type MouseEvent } from 'react';
+import { useEffect, useRef, type MouseEvent, type SyntheticEvent } from 'react';
 import { densitySrcSet } from 'imports/ui/components/practice-image';
 
 export interface GameArea {
@@ -80,6 +80,14 @@ export function useCanvasGameSession(create: (session: CanvasGameSession) => Pha
   return session.current;
 }
 
+/**
+ * For controls drawn over the canvas: the engine reads presses anywhere in the window and would
+ * take a press on a control for one on the picture beneath it, so presses stop at the control.
+ * Releases go on, so that a drag released over a control still ends.
+ */
+const stopPress = (event: SyntheticEvent) => event.stopPropagation();
+export const overTheGame = { onMouseDown: stopPress, onTouchStart: stopPress } as const;
+
 const BACK_IMAGE = '/Back-Button.png';
 
 export function GameContainer({ area, onBack }: { area: GameArea; onBack: () => void }) {
@@ -90,7 +98,7 @@ export function GameContainer({ area, onBack }: { area: GameArea; onBack: () => 
   return (
     <div className="game-container-outer">
       <div id={GAME_CONTAINER_ID} style={{ width: area.gameWidth, height: area.gameHeight }}>
-        <button type="button" className="back-button" onClick={back}>
+        <button type="button" className="back-button" onClick={back} {...overTheGame}>
           <img src={BACK_IMAGE} srcSet={`${BACK_IMAGE} 1x, ${densitySrcSet(BACK_IMAGE, 3)}`} alt="Back" />
         </button>
       </div>
@@ -103,8 +111,10 @@ export function GameContainer({ area, onBack }: { area: GameArea; onBack: () => 
  * not affected by it. Answers the function that takes it away again.
  */
 export function exposeGameState(name: string, read: () => unknown): () => void {
-  Object.defineProperty(window, name, { get: read, configurable: true, enumerable: false });
+  const get = () => read();
+  Object.defineProperty(window, name, { get, configurable: true, enumerable: false });
   return () => {
-    delete (window as unknown as Record<string, unknown>)[name];
+    // A later game may have put its own view there.
+    if (Object.getOwnPropertyDescriptor(window, name)?.get === get) delete (window as unknown as Record<string, unknown>)[name];
   };
 }

@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MelodyGameLevels } from 'imports/api/melody-game-levels/melody-game-levels';
+import { testLevel } from './test-levels';
+import { MelodyGameResults } from 'imports/api/melody-game-levels/melody-game-results';
+import { createTestUsers, signedInClient } from 'server/accounts/test-accounts';
+import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let ids: Record<string, string> = {};
+
+
+beforeAll(async () => {
+  server = await startTestServer();
+  ids = createTestUsers({ noa: 'student', eli: 'student', teacher: 'teacher', guest: 'guest' });
+  MelodyGameLevels.insert(testLevel('a1', '7'));
+  MelodyGameLevels.insert(testLevel('a2c', '7', 'conservative', 2));
+  MelodyGameLevels.insert(testLevel('a2r', '7', 'reform', 2));
+  MelodyGameLevels.insert(testLevel('b1', '12'));
+});
+afterAll(() => server.stop());
+
+const results = (userId: string) => MelodyGameResults.find({ userId }, { sort: { sectionId: -1, level: 1 } }).map(({ sectionId, level, score }) => ({ sectionId, level, score }));
+
+describe('melodyGame', () => {
+  it("sends every level of the section, both wordings included, whole", async () => {
+    const c = await signedInClient(server.wsUrl, 'noa');
+    expect((await c.subscribe('melodyGame', '7')).error).toBeUndefined();
+    expect(c.ids('melodygamelevels').sort()).toEqual(['a1', 'a2c', 'a2r']);
+    expect(c.doc('melodygamelevels', 'a2r')).toMatchObject({ variation: 'reform', syllables: [{ text: 'שָׁ' }], words: [{ filename: 'sha.mp3' }] });
+    c.close();
+  });
+
+  it.each([
+    ['nobody signed in', null, '7'],
+    ['no section chosen yet', 'noa', null],
+  ])('sends nothing with %s', async (_case, key, sectionId) => {
+    const c = key ? await signedInClient(server.wsUrl, key) : await TestDdpClient.open(server.wsUrl);
+    expect((await c.subscribe('melodyGame', sectionId)).error).toBeUndefined();
+    expect(c.docs('melodygamelevels')).toEqual([]);
+    c.close();
+  });
+});
+
+describe('postMelodyGameAssessment', () => {
+  it("keeps the player's latest score per section and level; a call sent again changes nothing more", async () => {
+    const noa = await signedInClient(server.wsUrl, 'noa');
+    expect((await noa.call('postMelodyGameAssessment', ids.noa, '7', 1, 25)).error).toBeUndefined();
+    expect((await noa.call('postMelodyGameAssessment', ids.noa, '7', 2, 70)).error).toBeUndefined();
+    expect((await noa.call('postMelodyGameAssessment', ids.noa, '7', 2, 70)).error).toBeUndefined();
+    expect((await noa.call('postMelodyGameAssessment', ids.noa, '12', 1, 30)).error).toBeUndefined();
+    expect(results(ids.noa)).toEqual([
+      { sectionId: '7', level: 1, score: 25 },
+      { sectionId: '7', level: 2, score: 70 },
+      { sectionId: '12', level: 1, score: 30 },
+    ]);
+    // A new game in the section replaces the score of a level played again.
+    await noa.call('postMelodyGameAssessment', ids.noa, '7', 1, 45);
+    expect(results(ids.noa)[0]).toEqual({ sectionId: '7', level: 1, score: 45 });
+    noa.close();
+  });
+
+  it('refuses a report for another user, and logs the attempt', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    for (const key of ['eli', 'teacher', 'guest']) {
+      const c = await signedInClient(server.wsUrl, key);
+      expect((await c.call('postMelodyGameAssessment', ids.noa, '12', 1, 99)).error).toMatchObject({ error: 403 });
+      c.close();
+    }
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^SECURITY: user \w+ reported a melody game for "\w+"$/));
+    log.mockRestore();
+    expect(results(ids.noa).find((r) => r.sectionId === '12')).toEqual({ sectionId: '12', level: 1, score: 30 });
+  });
+
+  it.each([
+    ['nobody signed in', null, ['x', '7', 1, 5], 403],
+    ['a section without a melody game', 'eli', ['eli', '3', 1, 5], 404],
+    ['a level past the last', 'eli', ['eli', '7', 4, 5], 400],
+    ['a level 0', 'eli', ['eli', '7', 0, 5], 400],
+    ['a negative score', 'eli', ['eli', '7', 1, -5], 400],
+    ['a fractional score', 'eli', ['eli', '7', 1, 2.5], 400],
+    ['a level that is no number', 'eli', ['eli', '7', '1', 5], 400],
+  ])('refuses %s', async (_case, key, args, code) => {
+    const c = key ? await signedInClient(server.wsUrl, key) : await TestDdpClient.open(server.wsUrl);
+    const params = args.map((a) => (a === 'eli' ? ids.eli : a));
+    expect((await c.call('postMelodyGameAssessment', ...params)).error).toMatchObject({ error: code });
+    expect(results(ids.eli)).toEqual([]);
+    c.close();
+  });
+});

@@ -1,0 +1,25 @@
+// A completed level of the melody game, reported by the player himself. A report sent again (a
+// call re-sent after a lost answer) replaces the one before, so nothing is counted twice.
+
+import { DataError } from 'platform/data';
+import { defineMethod } from 'imports/api/server-interface';
+import { MelodyGameLevels } from 'imports/api/melody-game-levels/melody-game-levels';
+import { MelodyGameResults } from 'imports/api/melody-game-levels/melody-game-results';
+import { signedInUserId } from 'server/accounts/signed-in-user';
+
+defineMethod('postMelodyGameAssessment', function (userId, sectionId, level, score) {
+  const caller = signedInUserId(this.userId, 'to report a melody game');
+  if (userId !== caller) {
+    console.log(`SECURITY: user ${caller} reported a melody game for ${JSON.stringify(userId)}`);
+    throw new DataError(403, 'A melody game can be reported only by its player');
+  }
+  // A user without an affiliation plays every level document of the section, both wordings too.
+  const levels = MelodyGameLevels.find({ sectionId }, { fields: { _id: 1 } }).count();
+  if (levels === 0) throw new DataError(404, `Section ${JSON.stringify(sectionId)} has no melody game`);
+  if (level < 1 || level > levels) throw new DataError(400, `The melody game of section ${JSON.stringify(sectionId)} has no level ${level}`);
+  if (!Number.isInteger(score) || score < 0) throw new DataError(400, `A melody game score is a whole number of points, not ${score}`);
+  const existing = MelodyGameResults.findOne({ userId, sectionId, level }, { fields: { _id: 1 } });
+  const result = { score, completedAt: new Date() };
+  if (existing) MelodyGameResults.update(existing._id, { $set: result });
+  else MelodyGameResults.insert({ userId, sectionId, level, ...result });
+});

@@ -1,0 +1,351 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page, Route } from '@playwright/test';
+import { test, expect } from './support/server';
+import { onDdpMessages, type DdpMessage } from './support/ddp-frames';
+import { deviceBridgeCalls, installDeviceBridge } from './support/device-bridge';
+import { expectAccessible, phoneSize, saveScreenshots, tabletSize } from './support/page-checks';
+import { sampleAccount } from './support/sample-accounts';
+import { signInOnSignInPage } from './support/sign-in';
+import { sampleUserId } from '../../server/fixtures/content/community';
+import { drag, gameView, grip, playLevel, reachable, stateShown, tapAt, waitFrames, type MelodyGameView } from './support/melody-game';
+
+const screenshotDir = resolve(import.meta.dirname, '../../test-results/screenshots');
+
+/** A screenshot of the game as it stands, under test-results/screenshots/. */
+async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.screenshot({ path: resolve(screenshotDir, `${name}.png`) });
+}
+
+const picture = (view: MelodyGameView, name: string) => view.pictures.find((p) => p.name === name);
+
+/** Picks a prayer in the menu, opens the games menu from learn mode's tab bar and taps the melody game. */
+async function openFromGamesMenu(page: Page, prayer: string): Promise<void> {
+  await page.locator('.section-table tr.module .english-title').filter({ hasText: prayer }).click();
+  await expect(page).toHaveURL(/\/learn(\?|$)/);
+  await page.locator('.menu-tab-bar').getByText('Games', { exact: true }).click();
+  await expect(page).toHaveURL(/\/games$/);
+  await page.locator('.game-button.melody').click();
+  await expect(page).toHaveURL(/\/games\/melodygame$/);
+}
+
+/** From the splash to the board of the level shown next. */
+async function tapThroughToBoard(page: Page): Promise<MelodyGameView> {
+  const view = await stateShown(page, 'OpeningSequence');
+  await tapAt(page, picture(view, 'tapToBegin')!);
+  return stateShown(page, 'Playing');
+}
+
+async function startGame(page: Page): Promise<MelodyGameView> {
+  await tapAt(page, picture(await stateShown(page, 'MainMenu'), 'background')!);
+  return tapThroughToBoard(page);
+}
+
+/** The melody game calls the page sends from now on, with their answers. */
+function melodyGameReports(page: Page) {
+  const reports: { params: unknown[]; answered?: DdpMessage }[] = [];
+  const byId = new Map<string, (typeof reports)[number]>();
+  onDdpMessages(page, 'sent', (m) => {
+    if (m.msg !== 'method' || m.method !== 'postMelodyGameAssessment') return;
+    const report = { params: m.params ?? [] };
+    reports.push(report);
+    byId.set(m.id!, report);
+  });
+  onDdpMessages(page, 'received', (m) => {
+    const report = m.msg === 'result' && m.id ? byId.get(m.id) : undefined;
+    if (report) report.answered = m;
+  });
+  return reports;
+}
+
+test('the route loads the engine, then its transition script, and only then mounts; splash, then the rows read right to left', async ({ page, consoleLines }) => {
+  await page.setViewportSize(tabletSize);
+  await signInOnSignInPage(page, sampleAccount('studentNoa'));
+  const loaded: string[] = [];
+  page.on('requestfinished', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/phaser')) loaded.push(path);
+  });
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/phaser-state-transition.js', async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  await openFromGamesMenu(page, 'Shema and V’ahavta');
+  await expect.poll(() => loaded).toEqual(['/phaser.min.js']);
+  await expect(page.locator('.app.melody-game')).toHaveCount(0);
+  release();
+  await expect(page.locator('.app.melody-game #game-container canvas')).toBeVisible();
+  expect(loaded).toEqual(['/phaser.min.js', '/phaser-state-transition.js']);
+
+  // The splash, without the control bar.
+  const splash = await stateShown(page, 'MainMenu');
+  expect(picture(splash, 'background')).toMatchObject({ width: expect.closeTo(576, 0), height: expect.any(Number) });
+  await expect(page.locator('.controls')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
+  await screenshot(page, 'melody-game-splash-tablet');
+
+  await tapAt(page, picture(splash, 'background')!);
+  const opening = await stateShown(page, 'OpeningSequence');
+  // One row a word, the first word on top, each running leftwards from the same start.
+  const row = (word: number) => opening.pieces.filter((p) => p.words[0] === word);
+  expect(row(1).map((p) => p.text)).toEqual(['שְׁ', 'מַע']);
+  expect(row(2).map((p) => p.text)).toEqual(['יִשְׂ', 'רָ', 'אֵל']);
+  for (const word of [1, 2]) {
+    const xs = row(word).map((p) => p.x);
+    expect(xs).toEqual([...xs].sort((a, b) => b - a));
+    expect(new Set(row(word).map((p) => p.y)).size).toBe(1);
+  }
+  expect(row(2)[0].y).toBeGreaterThan(row(1)[0].y);
+  expect(row(2)[0].x).toBe(row(1)[0].x);
+  expect(opening.pieces.every((p) => !p.draggable)).toBe(true);
+  await expect(page.locator('.controls .remaining .value')).toHaveText('5');
+
+  // A hint before play is dropped, and the button takes the next one all the same.
+  await page.getByRole('button', { name: 'Hint' }).click();
+  await expect.poll(() => consoleLines).toContain('Could not play hint');
+  // The press on the control reached the control only, not the picture beneath it.
+  expect((await gameView(page))!.states).toEqual(['OpeningSequence']);
+  await page.getByRole('button', { name: 'Help' }).click();
+  await expect(page.getByRole('dialog', { name: 'How to Play' })).toContainText('Join all the words together to win.');
+  await expectAccessible(page, { include: '.app.melody-game' });
+  await page.getByRole('button', { name: 'Dismiss' }).click();
+
+  await expectAccessible(page, { include: '.app.melody-game' });
+  await saveScreenshots(page, 'melody-game-opening', async () => {
+    // The game keeps the size it was made with: open it again at this size.
+    await page.reload();
+    await tapAt(page, picture(await stateShown(page, 'MainMenu'), 'background')!);
+    await stateShown(page, 'OpeningSequence');
+  });
+});
+
+test('a syllable dragged onto the left of the one before it joins it, the reverse does not; a completed level reports its score and shows the banner', async ({
+  page,
+  consoleLines,
+}) => {
+  test.setTimeout(60_000);
+  await page.setViewportSize(tabletSize);
+  const noa = sampleAccount('studentNoa');
+  const reports = melodyGameReports(page);
+  await signInOnSignInPage(page, noa);
+  await openFromGamesMenu(page, 'Shema and V’ahavta');
+  const syllable = async (n: number) => (await gameView(page))!.pieces.find((p) => p.kind === 'syllable' && p.syllables[0] === n);
+  // Syllables are scattered at random, and those that overlap join at once. Start again until שְׁ
+  // and מַע, the two syllables of the first word, lie apart in rows of their own, so that one
+  // can move along its row without touching the other.
+  const apart = async () => {
+    const [a, b] = [await syllable(1), await syllable(2)];
+    return !!a && !!b && Math.abs(a.y - b.y) > a.height + 4;
+  };
+  let board = await startGame(page);
+  for (let tries = 0; !(await apart()) && tries < 12; tries += 1) {
+    await page.reload();
+    board = await startGame(page);
+  }
+  await screenshot(page, 'melody-game-board-tablet');
+  const band = await reachable(page, board.bands.syllables);
+  const w = (await syllable(1))!.width;
+  const row = (await syllable(2))!.y;
+  /** Moves מַע along its row to `side` widths from שְׁ, to the row of שְׁ, and in to touch it. */
+  const bringTwo = async (side: 1 | -1) => {
+    const [one, two] = [(await syllable(1))!, (await syllable(2))!];
+    const x = one.x + side * 1.3 * w;
+    await drag(page, grip(two, band), { x, y: row }, { x, y: one.y }, { x: one.x + side * (w - 10), y: one.y });
+    await waitFrames(page, 10);
+  };
+
+  // מַע brought to the right of שְׁ: the earlier syllable on the left stays apart from it.
+  await bringTwo(1);
+  // (The syllables of the second word, pushed aside, may join among themselves meanwhile.)
+  expect([await syllable(1), await syllable(2)]).toEqual([expect.anything(), expect.anything()]);
+  const before = (await gameView(page))!;
+
+  // Back in its row and dragged past the right wall, it stays on the board.
+  const two = (await syllable(2))!;
+  await drag(page, grip(two, band), { x: two.x, y: row }, { x: 1010, y: row });
+  await waitFrames(page, 3);
+  expect((await syllable(2))!.x + w / 2).toBeLessThanOrEqual(band.right + 1);
+
+  // מַע brought to the left of שְׁ: they join into the first word, which flies down into the
+  // meadow and lands below the middle of the area.
+  await bringTwo(-1);
+  await expect.poll(async () => (await gameView(page))!.pieces.find((p) => p.kind === 'word' && p.words[0] === 1)?.text).toBe('שְׁמַע');
+  const view = (await gameView(page))!;
+  expect(view.score).toBeGreaterThanOrEqual(before.score + 20);
+  await expect(page.locator('.controls .remaining .value')).toHaveText(String(view.remaining));
+  await expect
+    .poll(async () => (await gameView(page))!.pieces.find((p) => p.kind === 'word' && p.words[0] === 1)!, { timeout: 8_000 })
+    .toMatchObject({ draggable: true, y: expect.closeTo(384 + 200, 0) });
+
+  // The music plays during play; the switch pauses it and starts it anew.
+  expect((await gameView(page))!.music).toBe('playing');
+  await page.getByRole('button', { name: 'Background Music' }).click();
+  await expect.poll(async () => (await gameView(page))!.music).toBe('paused');
+  await expect(page.getByRole('button', { name: 'Background Music' })).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.getByAltText('Background Music')).toHaveAttribute('src', '/SpeakerOff.png');
+  await page.getByRole('button', { name: 'Background Music' }).click();
+  await expect.poll(async () => (await gameView(page))!.music).toBe('playing');
+
+  // The hint plays the first word with a syllable still loose: the second.
+  if ((await gameView(page))!.pieces.some((p) => p.kind === 'syllable')) {
+    await page.getByRole('button', { name: 'Hint' }).click();
+    await expect.poll(() => consoleLines).toContain('Playing hint for word 2');
+  }
+
+  await playLevel(page);
+  const won = (await gameView(page))!;
+  expect(picture(won, 'gameOverBanner')).toBeDefined();
+  expect(picture(won, 'tapToContinue')).toBeDefined();
+  expect([won.score, won.currentLevel, won.remaining]).toEqual([85, 1, 0]);
+  await expect(page.locator('.controls .remaining .value')).toHaveText('0');
+  await expect.poll(() => reports.length).toBe(1);
+  expect(reports[0].params).toEqual([sampleUserId(noa.key), '7', 1, 85]);
+  await expect.poll(() => reports[0].answered).toMatchObject({ msg: 'result' });
+  expect(reports[0].answered).not.toHaveProperty('error');
+  await expect.poll(async () => picture((await gameView(page))!, 'gameOverBanner')!.width, { timeout: 4_000 }).toBeGreaterThan(200);
+  await screenshot(page, 'melody-game-level-complete-tablet');
+
+  // The banner's tap leads to the next level's rows.
+  await tapAt(page, picture((await gameView(page))!, 'tapToContinue')!);
+  const next = await stateShown(page, 'OpeningSequence');
+  expect(next.pieces.map((p) => p.text)).toEqual(['בָּ', 'רוּךְ', 'כְּ', 'בוֹד']);
+});
+
+test('on a phone the rows and the board lie in the part of the area the phone shows', async ({ page }) => {
+  test.setTimeout(45_000);
+  await page.setViewportSize(phoneSize);
+  await signInOnSignInPage(page, sampleAccount('studentNoa'));
+  await page.goto('/games/melodygame');
+  const splash = await stateShown(page, 'MainMenu');
+  await screenshot(page, 'melody-game-splash-phone');
+  await tapAt(page, picture(splash, 'background')!);
+  const opening = await stateShown(page, 'OpeningSequence');
+  expect((await page.locator('#game-container').boundingBox())!.height).toBeCloseTo((390 * 1334) / 375, 0);
+  const onScreen = (p: { y: number; height: number }) => p.y - p.height / 2 >= 0 && p.y + p.height / 2 <= phoneSize.height;
+  expect(onScreen(picture(opening, 'tapToBegin')!)).toBe(true);
+  expect(opening.pieces.every(onScreen)).toBe(true);
+  await screenshot(page, 'melody-game-opening-phone');
+  const board = await tapThroughToBoard(page);
+  expect(onScreen({ y: (board.bands.syllables.top + board.bands.syllables.bottom) / 2, height: board.bands.syllables.bottom - board.bands.syllables.top })).toBe(true);
+  expect(board.pieces.every(onScreen)).toBe(true);
+  await screenshot(page, 'melody-game-board-phone');
+  await playLevel(page);
+  await expect.poll(async () => picture((await gameView(page))!, 'gameOverBanner')!.width, { timeout: 4_000 }).toBeGreaterThan(150);
+  await screenshot(page, 'melody-game-level-complete-phone');
+});
+
+test('the last level ends with the end picture, whose tap leaves the game for the games menu', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize(tabletSize);
+  const reports = melodyGameReports(page);
+  await signInOnSignInPage(page, sampleAccount('studentEli'));
+  await openFromGamesMenu(page, 'Avot v’Imahot');
+  const texts: string[][] = [];
+  await tapAt(page, picture(await stateShown(page, 'MainMenu'), 'background')!);
+  for (let level = 1; level <= 3; level += 1) {
+    texts.push((await stateShown(page, 'OpeningSequence')).pieces.map((p) => p.text));
+    await tapThroughToBoard(page);
+    await playLevel(page);
+    if (level < 3) await tapAt(page, picture((await gameView(page))!, 'tapToContinue')!);
+  }
+  // The reform wording of level 2, between the levels that serve everyone, in level order.
+  expect(texts).toEqual([
+    ['מָ', 'גֵן', 'אַבְ', 'רָ', 'הָם'],
+    ['וְ', 'עֶזְ', 'רַת', 'שָׂ', 'רָה'],
+    ['מֶ', 'לֶךְ', 'עוֹ', 'זֵר'],
+  ]);
+  await expect.poll(() => reports.map((r) => r.params.slice(1, 3))).toEqual([
+    ['12', 1],
+    ['12', 2],
+    ['12', 3],
+  ]);
+  const end = (await gameView(page))!;
+  expect(picture(end, 'gameOverBanner')).toBeDefined();
+  await tapAt(page, picture(end, 'tapToContinue')!);
+  await expect(page).toHaveURL(/\/games$/);
+  await expect(page.locator('.game-button.melody')).toBeVisible();
+  expect(await gameView(page)).toBeNull();
+});
+
+test('Back asks first; the browser’s own back leaves for the games menu, one step, and ends the game', async ({ page }) => {
+  await page.setViewportSize(tabletSize);
+  await signInOnSignInPage(page, sampleAccount('studentNoa'));
+  await openFromGamesMenu(page, 'Shema and V’ahavta');
+  await startGame(page);
+  await expect.poll(async () => (await gameView(page))!.music).toBe('playing');
+
+  const questions: string[] = [];
+  page.once('dialog', (dialog) => {
+    questions.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  expect(questions).toEqual(['Do you want to exit?']);
+  await waitFrames(page, 5);
+  expect((await gameView(page))!.states).toEqual(['Playing']);
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/games$/);
+  await expect(page.locator('.game-button.melody')).toBeVisible();
+  await expect(page.locator('canvas')).toHaveCount(0);
+  expect(await gameView(page)).toBeNull();
+  // Still on the games menu: the game did not take a second step back.
+  await page.waitForFunction(() => document.readyState === 'complete');
+  await expect(page).toHaveURL(/\/games$/);
+
+  await page.locator('.game-button.melody').click();
+  await stateShown(page, 'MainMenu');
+  page.once('dialog', (dialog) => void dialog.accept());
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page).toHaveURL(/\/games$/);
+  await expect(page.locator('.game-button.melody')).toBeVisible();
+  expect(await gameView(page)).toBeNull();
+});
+
+test('a prayer without melody levels says so and leads back', async ({ page }) => {
+  await signInOnSignInPage(page, sampleAccount('studentNoa'));
+  await page.locator('.section-table tr.module .english-title').filter({ hasText: 'Barchu' }).click();
+  await expect(page).toHaveURL(/\/learn(\?|$)/);
+  await page.goto('/games/melodygame');
+  await expect(page.getByRole('heading', { name: 'This prayer has no melody game for you yet.' })).toBeVisible();
+  await expect(page.locator('canvas')).toHaveCount(0);
+  await expectAccessible(page, { include: '.app.melody-game' });
+  await saveScreenshots(page, 'melody-game-no-levels');
+  await page.getByRole('button', { name: 'Back to the games' }).click();
+  await expect(page).toHaveURL(/\/learn(\?|$)/);
+});
+
+test.describe('on an Android phone', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' });
+
+  test('the game holds the phone upright; turned sideways it leaves the game, and opened sideways it asks to be turned', async ({ page }) => {
+    await installDeviceBridge(page);
+    await page.setViewportSize(phoneSize);
+    await signInOnSignInPage(page, sampleAccount('studentNoa'));
+    await openFromGamesMenu(page, 'Shema and V’ahavta');
+    await stateShown(page, 'MainMenu');
+    expect(await deviceBridgeCalls(page)).toContainEqual({ plugin: 'screenOrientation', method: 'lock', argument: 'portrait' });
+
+    // Turned sideways, the prompt takes the game's place, and the game goes one step back.
+    const sideways = { width: phoneSize.height, height: phoneSize.width };
+    await page.setViewportSize(sideways);
+    await expect(page).toHaveURL(/\/games$/);
+    expect(await gameView(page)).toBeNull();
+    expect(await deviceBridgeCalls(page)).toContainEqual({ plugin: 'screenOrientation', method: 'unlock' });
+
+    await page.locator('.game-button.melody').click();
+    await expect(page.getByRole('heading', { name: 'Please rotate your device' })).toBeVisible();
+    await expect(page.getByAltText('rotate device icon')).toHaveAttribute('srcset', '/rotateDeviceToP.png 1x, /rotateDeviceToP@2x.png 2x, /rotateDeviceToP@3x.png 3x');
+    await expect(page.locator('canvas')).toHaveCount(0);
+    await expectAccessible(page, { include: '.app.melody-game' });
+    await screenshot(page, 'melody-game-rotate-phone');
+    await page.setViewportSize({ width: tabletSize.width, height: tabletSize.height });
+    await screenshot(page, 'melody-game-rotate-tablet');
+    // Upright again, the game starts.
+    await page.setViewportSize(phoneSize);
+    await stateShown(page, 'MainMenu');
+  });
+});
