@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/server';
 import { expectScreen, openGroupsFromWelcome } from './support/groups';
+import { expectAccessible } from './support/page-checks';
 
 const screenshotDir = resolve(import.meta.dirname, '../../test-results/screenshots');
 
@@ -64,4 +65,62 @@ test('the code screen takes the layout regime of the window, and the wait indica
 
   hold.release();
   await expectScreen(page, 'GroupsStudentEnterName');
+});
+
+// Phones held sideways: wider than the picture, as every phone is, with its browser's bars or without.
+const phonesSideways = [
+  { width: 844, height: 390 },
+  { width: 915, height: 412 },
+  { width: 667, height: 375 },
+];
+
+/** The control lies whole inside the window and the screen's picture, as drawn without scrolling. */
+async function expectOnPicture(page: Page, name: string, control: Locator): Promise<void> {
+  await expect(control, name).toBeInViewport({ ratio: 1 });
+  const box = (await control.boundingBox())!;
+  const picture = (await page.locator('.cohortix-groups').boundingBox())!;
+  expect(box.y + box.height, `${name} ends on the picture`).toBeLessThanOrEqual(picture.y + picture.height + 1);
+  expect(box.x + box.width, `${name} ends on the picture`).toBeLessThanOrEqual(picture.x + picture.width + 1);
+}
+
+test('on a phone held sideways a student taps through the welcome, code and name screens, every control on its picture', async ({ page }) => {
+  mkdirSync(screenshotDir, { recursive: true });
+  for (const size of phonesSideways) {
+    const at = `${size.width}x${size.height}`;
+    await page.setViewportSize(size);
+    await openGroupsFromWelcome(page);
+    const student = page.getByRole('button', { name: 'I’m a Student' });
+    const teacher = page.getByRole('button', { name: 'I’m a Teacher' });
+    for (const [name, control] of [['Student', student], ['Teacher', teacher], ['Admin', page.getByRole('button', { name: 'Admin' })]] as const) {
+      await expectOnPicture(page, `${at} ${name}`, control);
+    }
+    expect((await student.boundingBox())!.y, `${at}: Student and Teacher share the first row`).toBeCloseTo((await teacher.boundingBox())!.y, 0);
+    await page.screenshot({ path: resolve(screenshotDir, `groups-sideways-welcome-${at}.png`) });
+    await student.click();
+
+    await expectScreen(page, 'GroupsEnterCode');
+    await expectOnPicture(page, `${at} e-mail link`, page.getByRole('link', { name: 'Sign in with Email Instead (KTP)' }));
+    await expectAccessible(page);
+    await page.screenshot({ path: resolve(screenshotDir, `groups-sideways-code-${at}.png`) });
+    await page.getByRole('textbox', { name: 'Enter Classroom Code:' }).fill('ALPH234');
+    await page.getByRole('button', { name: "Ok, That's It!" }).click();
+
+    await expectScreen(page, 'GroupsStudentEnterName');
+    await page.getByLabel('First Name').fill('Alexandrina');
+    await page.getByLabel('Last Name').fill('Friedman-Goldberg');
+    await page.getByRole('button', { name: 'Next' }).click();
+
+    await expectScreen(page, 'GroupsStudentVerifyName');
+    const tag = (await page.locator('.cohortix-groupsNameTag').boundingBox())!;
+    const looksGood = page.getByRole('button', { name: 'Looks Good to Me!' });
+    const fix = page.getByRole('button', { name: 'Oops! Gotta Fix it...' });
+    for (const [name, control] of [['Looks Good', looksGood], ['Fix it', fix]] as const) {
+      await expectOnPicture(page, `${at} ${name}`, control);
+      expect((await control.boundingBox())!.x, `${at}: ${name} stands beside the name tag`).toBeGreaterThanOrEqual(tag.x + tag.width);
+    }
+    await expectAccessible(page);
+    await page.screenshot({ path: resolve(screenshotDir, `groups-sideways-verify-${at}.png`) });
+    await fix.click();
+    await expectScreen(page, 'GroupsStudentEnterName');
+  }
 });
