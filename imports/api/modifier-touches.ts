@@ -1,4 +1,4 @@
-import type { Modifier } from 'platform/data';
+import type { Modifier } from 'platform/data/shared';
 
 /** Whether a modifier writes the field at `path`, a field inside it, or a field that holds it. */
 export function modifierTouches(modifier: Modifier, path: string): boolean {

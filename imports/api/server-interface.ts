@@ -1,14 +1,11 @@
 // Every server method and publication the client uses, with its argument shapes and answer.
-// Client calls and server registrations both go through this table, so a wrong name or
-// argument shape fails to type-check, and the server checks the shapes again at run time.
+// Client calls (`callServer`, `subscribeTo` in imports/helpers) and server registrations both go
+// through this table, so a wrong name or argument shape fails to type-check, and the server
+// checks the shapes again at run time. The server loads this module: it holds no client.
 
 import { Match, type Infer, type Pattern } from 'platform/data/check';
 import { registerMethod, registerPublication } from 'platform/data/server-registry';
 import type { MethodContext, PublicationContext, PublicationResult } from 'platform/data/server-registry';
-import { apply, subscribe } from 'platform/data/client';
-import type { DataError } from 'platform/data/errors';
-import type { MethodCallback } from 'platform/data/methods';
-import type { SubscriptionHandle } from 'platform/data/subscriptions';
 import type { SearchResult } from 'imports/api/shared-media/search-result';
 
 const sectionIdText = Match.string;
@@ -134,18 +131,4 @@ export function defineMethod<K extends MethodName>(name: K, run: MethodImplement
 /** Registers a publication under its catalogue shape (server side). */
 export function definePublication<K extends PublicationName>(name: K, run: PublicationImplementation<K>): void {
   registerPublication(name, { args: publicationShapes[name].args, run: run as never });
-}
-
-/** Calls a server method by its catalogue name and argument shapes (client side). */
-export function callServer<K extends MethodName>(
-  name: K,
-  args: MethodArgs<K>,
-  callback?: (error: DataError | null, result?: MethodResult<K>) => void,
-): void {
-  apply(name, args, callback as MethodCallback | undefined);
-}
-
-/** Subscribes to a publication by its catalogue name and argument shapes (client side). */
-export function subscribeTo<K extends PublicationName>(name: K, ...args: PublicationArgs<K>): SubscriptionHandle {
-  return subscribe(name, ...args);
 }

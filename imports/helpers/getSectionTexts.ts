@@ -1,4 +1,4 @@
-import { userIsInRole } from 'platform/data';
+import { userIsInRole } from 'platform/data/shared';
 import type { Section } from 'imports/api/sections/sections';
 import type { RoleTexts, SectionText } from 'imports/api/sections/section-text';
 import type { AppUser } from 'imports/api/users/users';

@@ -1,4 +1,4 @@
-import { EJSON } from 'platform/data';
+import { EJSON } from 'platform/data/shared';
 import type { Section } from 'imports/api/sections/sections';
 import { findIndexOfVideoWithChoices } from 'imports/helpers/findIndexOfVideoWithChoices';
 

@@ -1,4 +1,4 @@
-import { Users } from 'platform/data';
+import { Users } from 'platform/data/shared';
 
 export type ProfileFieldSetCallback = () => void;
 

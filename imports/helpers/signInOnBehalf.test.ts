@@ -18,7 +18,7 @@ vi.mock('platform/data', async (actual) => ({
   },
   user: () => client.signedIn,
 }));
-vi.mock('imports/api/server-interface', () => ({
+vi.mock('imports/helpers/callServer', () => ({
   callServer: (name: string, args: unknown[], cb: Callback) => {
     client.calls.push([name, ...args]);
     const [error, result] = client.answers[name];

@@ -1,5 +1,5 @@
 import { Session, loginWithCustom, user } from 'platform/data';
-import { callServer } from 'imports/api/server-interface';
+import { callServer } from 'imports/helpers/callServer';
 import type { AppUser } from 'imports/api/users/users';
 import { setLastClassroomIdForUser } from 'imports/helpers/setLastClassroomIdForUser';
 

@@ -1,20 +1,9 @@
-// The data client: one import for pages, helpers and collections.
+// The browser's data client: one import for pages and the helpers they call. It loads the DDP
+// connection and React; server code and imports/api import 'platform/data/shared' instead.
 
-export { Collection, Cursor, setCollectionDriver, collectionByName, allCollections, normalizeSelector } from './collection';
-export type { BaseDoc, KeyedDoc, Selector, Modifier, FindOptions, SortSpec, UpdateOptions, AllowRules, WriteCallback, CollectionDriver } from './collection';
-export { DataError } from './errors';
-export * as EJSON from './ejson';
-export { Match, check, matches, MatchError } from './check';
-export type { Pattern, Infer } from './check';
+export * from './shared';
 export { autorun, nonreactive, afterFlush, Dependency, ReactiveVar, Computation, flush as flushReactivity } from './tracker';
 export { publicSettings, runtimeConfig, setRuntimeConfig } from './settings';
-export type { RuntimeConfig } from './settings';
-export { Users, userIsInRole } from './users';
-export type { UserDocBase } from './users';
-export { queryDocs, applyModifier, matches as selectorMatches } from './documents';
-export type { Doc } from './documents';
-export { ObjectID } from './ids';
-export type { DocumentId } from './ids';
 export {
   startDataClient,
   connection,
@@ -39,4 +28,3 @@ export type { MethodCallback } from './methods';
 export type { LoginCallback, NewAccount } from './accounts';
 export { Session } from './session';
 export { useTracker, withTracker } from './react';
-export { randomId } from './random';

@@ -3,7 +3,7 @@
 // an id that is safe in a file name), and only the server changes the file's description and
 // upload state.
 
-import type { AllowRules, Modifier } from 'platform/data';
+import type { AllowRules, Modifier } from 'platform/data/shared';
 import { kindOfType, type FileKind } from './file-kinds';
 import type { StoredFile } from './stored-file';
 

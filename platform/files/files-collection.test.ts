@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { autorun, createUser, DataError, startDataClient, subscribe, userId } from 'platform/data';
+import { installFileTransfers } from 'platform/files/browser-transfers';
 import { UserRecordings, type UserRecording, type UserRecordingMetadata } from 'imports/api/practice-mode/user-recordings';
 
 const WAV = new Uint8Array([...new TextEncoder().encode('RIFF$\0\0\0WAVEfmt '), ...new Array(200_000).fill(1)]);
@@ -40,6 +41,7 @@ beforeAll(async () => {
   // Node's own WebSocket does not take jsdom's events.
   vi.stubGlobal('WebSocket', WebSocket);
   startDataClient({ ROOT_URL: url, DDP_DEFAULT_CONNECTION_URL: url, PUBLIC_SETTINGS: {} });
+  installFileTransfers();
   await new Promise<void>((done, failed) => createUser({ email: 'reader@example.org', password: 'reader-pw' }, (e) => (e ? failed(e) : done())));
   subscribe('practiceMode', '7', userId());
 }, 60_000);

@@ -1,16 +1,14 @@
 // A collection whose documents describe files. Inserting a file inserts its document through
 // the collection's own rules, then sends its bytes; the file can be fetched once the server has
 // them all. Both ends share the object: the server reads the limits, the file names and the
-// rules, the client also uploads and builds download addresses.
+// rules; the client also uploads and builds download addresses, through the file transfers
+// that its start-up installs.
 
-import { Collection, DataError, loginToken, normalizeSelector, randomId, runtimeConfig, type AllowRules, type Selector, type WriteCallback } from 'platform/data';
-import { downloadCredential, withDownloadCredential } from './download-credential';
-import { fileAddress } from './file-address';
+import { Collection, DataError, normalizeSelector, randomId, type AllowRules, type Selector, type WriteCallback } from 'platform/data/shared';
 import { kindOfType } from './file-kinds';
 import { guardedRules, type FileLimits } from './file-rules';
+import { fileTransfers, type UploadedCallback } from './file-transfers';
 import type { StoredFile } from './stored-file';
-import { uploadFile } from './upload';
-import { UploadProgress } from './upload-progress';
 
 export interface FilesCollectionOptions<T extends StoredFile> extends FileLimits {
   /** The name the server keeps the file under in its files folder. */
@@ -29,14 +27,9 @@ export interface NewFile<M> {
 
 export type FileCallback<T> = (error: DataError | null, file?: T) => void;
 
-/** Called once the upload has ended: with null when the server has stored every byte. */
-export type UploadedCallback = (error: DataError | null) => void;
-
 type FileRef<T extends StoredFile> = Pick<T, '_id'> & Partial<Pick<StoredFile, 'complete'>>;
 
 export class FilesCollection<T extends StoredFile & { metadata: unknown }> extends Collection<T> {
-  private readonly uploads = new UploadProgress();
-
   constructor(
     name: string,
     readonly files: FilesCollectionOptions<T>,
@@ -54,6 +47,8 @@ export class FilesCollection<T extends StoredFile & { metadata: unknown }> exten
    * progress and end are read with `uploadProgress` and `isUploaded`, or told to `uploaded`.
    */
   insertFile(file: Blob, fields: NewFile<T['metadata']>, callback?: FileCallback<T>, uploaded?: UploadedCallback): string {
+    const transfers = fileTransfers();
+    if (!transfers) throw new Error(`${this.name}: files are uploaded from the browser, whose file transfers are not installed`);
     const doc = {
       _id: randomId(),
       original: { name: fields.name ?? (file as Partial<File>).name ?? '', type: fields.type ?? file.type, size: file.size },
@@ -75,50 +70,28 @@ export class FilesCollection<T extends StoredFile & { metadata: unknown }> exten
         callback?.(error);
         return;
       }
-      this.upload(doc, file, uploaded);
+      transfers.upload(this.name, doc._id, file, doc.original.type, uploaded);
       callback?.(null, doc);
     });
     return doc._id;
   }
 
-  private upload(doc: T, file: Blob, uploaded?: UploadedCallback): void {
-    const token = loginToken();
-    if (!token) {
-      console.error(`Upload of ${this.name} file ${doc._id} failed: nobody is signed in`);
-      uploaded?.(new DataError(401, 'Nobody is signed in'));
-      return;
-    }
-    const upload = uploadFile(this.address(doc._id), token, file, doc.original.type, (loaded, total) => this.uploads.sent(doc._id, loaded, total));
-    this.uploads.started(doc._id, upload.abort);
-    upload.done.then(
-      () => {
-        this.uploads.finished(doc._id);
-        uploaded?.(null);
-      },
-      (e: DataError) => {
-        this.uploads.ended(doc._id);
-        if (e.error !== 'aborted') console.error(`Upload of ${this.name} file ${doc._id} failed: ${e.message}`);
-        uploaded?.(e);
-      },
-    );
-  }
-
   /** Removes the document (the server removes its file), cancelling its upload when under way. */
   override remove(selector: Selector, callback?: WriteCallback<number>): number | undefined {
     const { _id } = normalizeSelector(selector);
-    if (typeof _id === 'string') this.uploads.cancel(_id);
+    if (typeof _id === 'string') fileTransfers()?.cancel(this.name, _id);
     return super.remove(selector, callback);
   }
 
   /** Reactive: whether every byte of the file has reached the server. */
   isUploaded(doc: FileRef<T>): boolean {
-    if (this.uploads.isDone(doc._id)) return true;
+    if (fileTransfers()?.isDone(this.name, doc._id)) return true;
     return (this.findOne(doc._id) ?? doc).complete === true;
   }
 
   /** Reactive: whole percent of the upload, 100 once uploaded. */
   uploadProgress(doc: FileRef<T>): number {
-    return this.uploads.percent(doc._id) ?? (this.isUploaded(doc) ? 100 : 0);
+    return fileTransfers()?.percent(this.name, doc._id) ?? (this.isUploaded(doc) ? 100 : 0);
   }
 
   /**
@@ -126,12 +99,7 @@ export class FilesCollection<T extends StoredFile & { metadata: unknown }> exten
    * until the file is uploaded and the credential is at hand.
    */
   url(doc: FileRef<T>): string | undefined {
-    if (!this.isUploaded(doc) || !downloadCredential()) return undefined;
-    return withDownloadCredential(this.address(doc._id));
-  }
-
-  /** On the application server, which on the device is not the origin of the page. */
-  private address(id: string): string {
-    return new URL(fileAddress(this.name, id), runtimeConfig().DDP_DEFAULT_CONNECTION_URL).toString();
+    if (!this.isUploaded(doc)) return undefined;
+    return fileTransfers()?.downloadAddress(this.name, doc._id);
   }
 }

@@ -1,7 +1,7 @@
 // Sends the bytes of one file to the server with XMLHttpRequest, whose upload events give the
 // progress. The login token goes in the Authorization header, never in the address.
 
-import { DataError } from 'platform/data';
+import { DataError } from 'platform/data/shared';
 
 export interface Upload {
   /** Settles when the server has stored the file, or with the reason it did not. */

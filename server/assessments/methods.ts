@@ -1,7 +1,7 @@
 // The three progress reports of practice mode: a student submitted or corrected a recording, a
 // teacher reviewed a student's recordings (only a teacher of that student may).
 
-import { DataError } from 'platform/data';
+import { DataError } from 'platform/data/shared';
 import { defineMethod } from 'imports/api/server-interface';
 import { signedInUserId } from 'server/accounts/signed-in-user';
 import { Sections } from 'imports/api/sections/sections';

@@ -1,7 +1,7 @@
 // The custom sing-along page's server methods: asking that the next upload replace the earlier
 // sing-alongs, and switching a sing-along on or off.
 
-import { DataError, userIsInRole } from 'platform/data';
+import { DataError, userIsInRole } from 'platform/data/shared';
 import { defineMethod } from 'imports/api/server-interface';
 import { Sections } from 'imports/api/sections/sections';
 import { CustomSingAlongs, type CustomSingAlong } from 'imports/api/teacher-view/custom-sing-along';

@@ -2,7 +2,7 @@
 // of the section for the teacher's classrooms, switched on or not), and the teacher's classrooms,
 // whose ids the page files a new upload under.
 
-import { userIsInRole, type Cursor } from 'platform/data';
+import { userIsInRole, type Cursor } from 'platform/data/shared';
 import { definePublication } from 'imports/api/server-interface';
 import { Classrooms } from 'imports/api/classrooms/classrooms';
 import { Sections } from 'imports/api/sections/sections';

@@ -1,7 +1,7 @@
 // The games menu's data: the current section's melody game levels that serve the user's
 // affiliation, and its zombie word lists. The menu only counts them, so only a few fields go.
 
-import { Users, type Cursor } from 'platform/data';
+import { Users, type Cursor } from 'platform/data/shared';
 import { definePublication } from 'imports/api/server-interface';
 import { MelodyGameLevels } from 'imports/api/melody-game-levels/melody-game-levels';
 import type { AppUser } from 'imports/api/users/users';

@@ -4,7 +4,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import type { RuntimeConfig } from 'platform/data/settings';
+import type { RuntimeConfig } from 'platform/data/shared';
 import { publicSettingsFor } from 'server/settings';
 import { acceptedEncodings, CompressedTexts } from './compression';
 

@@ -1,6 +1,6 @@
 // The learn page's one server method: a view of a shared-media item.
 
-import { DataError } from 'platform/data';
+import { DataError } from 'platform/data/shared';
 import { defineMethod } from 'imports/api/server-interface';
 import { signedInUserId } from 'server/accounts/signed-in-user';
 import { SharedMedia } from 'imports/api/shared-media/shared-media';

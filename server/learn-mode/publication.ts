@@ -2,7 +2,7 @@
 // its videos, the shared media this user may see (deleted items withdrawn), the user's answer to
 // the question asked, and at most one enabled custom sing-along of the user's classrooms.
 
-import type { Cursor } from 'platform/data';
+import type { Cursor } from 'platform/data/shared';
 import { definePublication } from 'imports/api/server-interface';
 import { Classrooms, classroomsWithMember } from 'imports/api/classrooms/classrooms';
 import { Sections } from 'imports/api/sections/sections';

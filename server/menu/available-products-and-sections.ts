@@ -1,7 +1,7 @@
 // The module menu's data: the books of this deployment and their sections. A guest, who has no
 // book of his own, gets every section. Only the fields the menu draws are sent.
 
-import type { Cursor } from 'platform/data';
+import type { Cursor } from 'platform/data/shared';
 import { userIsInRole } from 'platform/data/users';
 import { definePublication } from 'imports/api/server-interface';
 import { Products } from 'imports/api/products/products';

@@ -1,7 +1,7 @@
 // Server methods of practice mode: the first-visit mark of the settings panel and a teacher's
 // sharing of his own readings with his students.
 
-import { DataError, userIsInRole } from 'platform/data';
+import { DataError, userIsInRole } from 'platform/data/shared';
 import { defineMethod } from 'imports/api/server-interface';
 import { signedInUserId } from 'server/accounts/signed-in-user';
 import { UserRecordings } from 'imports/api/practice-mode/user-recordings';

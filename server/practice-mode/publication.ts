@@ -1,7 +1,7 @@
 // The practice page's data: the section, its reference recordings, the user recordings the
 // viewer may hear, the classroom the student and the viewer share, and the student's name.
 
-import { Users, type Cursor } from 'platform/data';
+import { Users, type Cursor } from 'platform/data/shared';
 import { definePublication } from 'imports/api/server-interface';
 import { Classrooms, classroomsWithMember } from 'imports/api/classrooms/classrooms';
 import { Recordings } from 'imports/api/practice-mode/recordings';

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { renameSync, rmSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { DataError, randomId, Users } from 'platform/data';
+import { DataError, randomId, Users } from 'platform/data/shared';
 import { startsLike } from 'server/files/file-magic';
 import { removeLeftoverUploads, TEMP_PREFIX } from 'server/files/upload-route';
 import { getRecordingsPath } from 'imports/helpers/getRecordingsPath';

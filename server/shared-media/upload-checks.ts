@@ -3,7 +3,7 @@
 // student, and the classroom must be one the user belongs to in that role: a video of no
 // classroom would reach nobody, or every classroom of the section.
 
-import { DataError, userIsInRole } from 'platform/data';
+import { DataError, userIsInRole } from 'platform/data/shared';
 import { Classrooms } from 'imports/api/classrooms/classrooms';
 import { Sections } from 'imports/api/sections/sections';
 import { isCameraPurpose, type CameraPurpose } from 'imports/api/shared-media/shared-media-upload';

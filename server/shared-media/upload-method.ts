@@ -2,7 +2,7 @@
 // same headers as the browser's upload, from a signed-in connection.
 
 import { rmSync } from 'node:fs';
-import { DataError } from 'platform/data';
+import { DataError } from 'platform/data/shared';
 import { defineMethod } from 'imports/api/server-interface';
 import { authorizeVideoUpload } from './upload-checks';
 import { storeRecordedVideo, writeTempVideo } from './stored-videos';

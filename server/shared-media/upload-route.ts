@@ -8,7 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import busboy from 'busboy';
-import { DataError } from 'platform/data';
+import { DataError } from 'platform/data/shared';
 import { SHARED_MEDIA_UPLOAD_FIELD, SHARED_MEDIA_VIDEO_MAX_BYTES, type RecordedVideoContainer } from 'imports/api/shared-media/shared-media-upload';
 import { bearerUserId } from 'server/files/upload-route';
 import { MAGIC_LENGTH } from 'server/files/file-magic';

@@ -3,7 +3,7 @@
 
 import { statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { DataError } from 'platform/data';
+import { DataError } from 'platform/data/shared';
 import { servedType } from 'platform/files/file-kinds';
 import { SharedMedia } from 'imports/api/shared-media/shared-media';
 import { SHARED_MEDIA_VIDEO_ROUTE, sharedMediaVideoAddress } from 'imports/api/shared-media/shared-media-upload';

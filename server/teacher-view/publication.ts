@@ -1,7 +1,7 @@
 // The classes page's data: the teacher's classrooms with their students, and those students'
 // assessments in the section and mode asked for.
 
-import { userIsInRole, type Cursor } from 'platform/data';
+import { userIsInRole, type Cursor } from 'platform/data/shared';
 import { definePublication } from 'imports/api/server-interface';
 import { Assessments } from 'imports/api/assessments/assessments';
 import { Classrooms } from 'imports/api/classrooms/classrooms';

@@ -2,7 +2,7 @@
 // stored counts for the signed-in caller, whatever the client's copy says, one document per
 // attempt, so a report drawn again (or a call re-sent) replaces the earlier post.
 
-import { DataError } from 'platform/data';
+import { DataError } from 'platform/data/shared';
 import { defineMethod } from 'imports/api/server-interface';
 import { TriviaAssessments } from 'imports/api/trivia/trivia-assessments';
 import { TriviaResults, percentCorrect } from 'imports/api/trivia/trivia-results';

@@ -1,7 +1,7 @@
 // The video search's server methods: finding YouTube videos and adding one to a section's shared
 // media for a classroom. Both are for teachers only.
 
-import { DataError, userIsInRole } from 'platform/data';
+import { DataError, userIsInRole } from 'platform/data/shared';
 import { defineMethod } from 'imports/api/server-interface';
 import { Sections } from 'imports/api/sections/sections';
 import { SharedMedia } from 'imports/api/shared-media/shared-media';

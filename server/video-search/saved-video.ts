@@ -1,7 +1,7 @@
 // What a teacher's saved search result becomes: a "videoYouTube" shared-media item of the section
 // and classroom, built only from the fields this app knows, each checked.
 
-import { DataError } from 'platform/data';
+import { DataError } from 'platform/data/shared';
 import { isFilingCategory } from 'imports/api/shared-media/search-categories';
 import type { SharedMediaItem } from 'imports/api/shared-media/shared-media';
 import type { ImageSet } from 'imports/api/shared-types';

@@ -1,7 +1,7 @@
 // How the stand-in finds videos: a pasted YouTube link gives that one video, any other text the
 // catalogue's videos that hold its words, the best matches first.
 
-import { DataError } from 'platform/data';
+import { DataError } from 'platform/data/shared';
 import { coverArtUrl, UNKNOWN_VIDEO_COVER, youTubeCatalogue, type CatalogueVideo } from './youtube-catalogue';
 import type { SearchResult } from 'imports/api/shared-media/search-result';
 

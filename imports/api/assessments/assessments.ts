@@ -1,4 +1,4 @@
-import { Collection } from 'platform/data';
+import { Collection } from 'platform/data/shared';
 import type { DifficultyLevel } from 'imports/api/shared-types';
 
 /** In display order; a student without an assessment shows as "None". */

@@ -1,4 +1,4 @@
-import { Collection } from 'platform/data';
+import { Collection } from 'platform/data/shared';
 
 /** Asked after the section video whose `sequenceCode` equals `afterVideoSequenceCode`. */
 export interface FeelingQuestion {

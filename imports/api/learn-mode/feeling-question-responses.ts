@@ -1,4 +1,4 @@
-import { Collection } from 'platform/data';
+import { Collection } from 'platform/data/shared';
 
 /** One answer per user and question; a later answer replaces the earlier one. */
 export interface FeelingQuestionResponse {

@@ -1,4 +1,4 @@
-import { Collection } from 'platform/data';
+import { Collection } from 'platform/data/shared';
 import type { Affiliation } from 'imports/api/shared-types';
 
 export interface MelodySyllable {

@@ -1,4 +1,4 @@
-import { Collection } from 'platform/data';
+import { Collection } from 'platform/data/shared';
 import type { ImageSet, RgbaColor } from 'imports/api/shared-types';
 
 export interface ProductLink {

@@ -1,4 +1,4 @@
-import { Collection } from 'platform/data';
+import { Collection } from 'platform/data/shared';
 import type { Affiliation } from 'imports/api/shared-types';
 import type { SectionText } from 'imports/api/sections/section-text';
 import type { SectionVideo } from 'imports/api/sections/section-video';

@@ -2,7 +2,7 @@
 // attempt, under the attempt's id, holding the attempt's counts as the server stored them.
 // Written by the server only; nothing publishes it.
 
-import { Collection } from 'platform/data';
+import { Collection } from 'platform/data/shared';
 import type { TriviaResult } from './trivia-results';
 
 export interface TriviaAssessment extends TriviaResult {

@@ -1,7 +1,7 @@
 // One played-through trivia game per document, counting the questions answered right and wrong
 // at the first try. Only the server methods below write them.
 
-import { Collection, Match, check } from 'platform/data';
+import { Collection, Match, check } from 'platform/data/shared';
 import { defineMethod } from 'imports/api/server-interface';
 
 export interface TriviaResult {

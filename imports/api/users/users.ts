@@ -1,7 +1,7 @@
 // The app's user documents and the one client write the server takes on them: the user's own
 // profile fields, each together with the time of the change.
 
-import { Match, Users, matches, type Modifier, type Pattern, type UserDocBase } from 'platform/data';
+import { Match, Users, matches, type Modifier, type Pattern, type UserDocBase } from 'platform/data/shared';
 import type { Affiliation, AffiliationChoice, Role } from 'imports/api/shared-types';
 
 export type AppUserProfile = {

@@ -1,4 +1,4 @@
-import { Collection } from 'platform/data';
+import { Collection } from 'platform/data/shared';
 
 export interface ZombieGameWord {
   he: string;

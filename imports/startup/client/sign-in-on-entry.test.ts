@@ -19,7 +19,7 @@ vi.mock('platform/head', () => ({
 vi.mock('platform/router', () => ({
   router: { setQueryParams: (changes: unknown) => fake.calls.push(['setQueryParams', changes]) },
 }));
-vi.mock('imports/api/server-interface', () => ({
+vi.mock('imports/helpers/callServer', () => ({
   callServer: (name: string, args: unknown[], cb: (e: null, r: unknown) => void) => {
     fake.calls.push([name, ...args]);
     cb(null, '3001');

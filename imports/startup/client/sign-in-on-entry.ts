@@ -4,7 +4,7 @@
 import { Session, logout, nonreactive, publicSettings, userId } from 'platform/data';
 import { addMeta, setTitle } from 'platform/head';
 import { router, type QueryParams } from 'platform/router';
-import { callServer } from 'imports/api/server-interface';
+import { callServer } from 'imports/helpers/callServer';
 import { signInOnBehalfOfUser } from 'imports/helpers/signInOnBehalfOfUser';
 import { settings } from 'imports/lib/settings';
 

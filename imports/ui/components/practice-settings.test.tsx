@@ -10,7 +10,7 @@ import { PracticeSettings, type PracticeSettingsProps } from './practice-setting
 const server = vi.hoisted(() => ({
   calls: [] as { name: string; args: unknown[]; callback?: (error: unknown, result?: unknown) => void }[],
 }));
-vi.mock('imports/api/server-interface', () => ({
+vi.mock('imports/helpers/callServer', () => ({
   callServer: (name: string, args: unknown[], callback?: (error: unknown, result?: unknown) => void) =>
     server.calls.push({ name, args, callback }),
 }));

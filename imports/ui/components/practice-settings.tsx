@@ -2,7 +2,7 @@
 
 import { Component } from 'react';
 import { userIsInRole } from 'platform/data';
-import { callServer } from 'imports/api/server-interface';
+import { callServer } from 'imports/helpers/callServer';
 import { settings } from 'imports/lib/settings';
 import type { PracticeVoiceShape } from 'imports/helpers/practice-voice-shape';
 import type { DifficultyLevel } from 'imports/api/shared-types';

@@ -10,7 +10,7 @@ import type { AppUser } from 'imports/api/users/users';
 import { RecordingControls, type RecordingControlsProps } from './recording-controls';
 
 const server = vi.hoisted(() => ({ calls: [] as { name: string; args: unknown[] }[] }));
-vi.mock('imports/api/server-interface', () => ({
+vi.mock('imports/helpers/callServer', () => ({
   callServer: (name: string, args: unknown[]) => server.calls.push({ name, args }),
 }));
 

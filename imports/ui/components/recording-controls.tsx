@@ -5,7 +5,7 @@ import { Component } from 'react';
 import { userIsInRole } from 'platform/data';
 import { deviceBridge, isDevice } from 'platform/device';
 import { withDownloadCredential } from 'platform/files/download-credential';
-import { callServer } from 'imports/api/server-interface';
+import { callServer } from 'imports/helpers/callServer';
 import { UserRecordings, type UserRecording, type UserRecordingMetadata } from 'imports/api/practice-mode/user-recordings';
 import type { Recording } from 'imports/api/practice-mode/recordings';
 import type { AppUser } from 'imports/api/users/users';

@@ -6,7 +6,7 @@ import type { SearchResult } from 'imports/api/shared-media/search-result';
 import { SearchView } from './search-view';
 
 const { callServer } = vi.hoisted(() => ({ callServer: vi.fn() }));
-vi.mock('imports/api/server-interface', async (original) => ({ ...(await original<object>()), callServer }));
+vi.mock('imports/helpers/callServer', () => ({ callServer }));
 vi.mock('react-youtube', () => ({ default: (props: { videoId: string; opts: object }) => <div className="embed-stand-in" data-video-id={props.videoId} data-opts={JSON.stringify(props.opts)} /> }));
 
 const result = (remoteId: string, title1: string): SearchResult => ({ remoteId, title1, title2: 'from YouTube', coverArtUrl: { '1x': `/covers/${remoteId}.png` } });

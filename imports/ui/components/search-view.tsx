@@ -3,7 +3,7 @@
 
 import { Component, createRef, type KeyboardEvent } from 'react';
 import { Session } from 'platform/data';
-import { callServer } from 'imports/api/server-interface';
+import { callServer } from 'imports/helpers/callServer';
 import type { SearchCategory } from 'imports/api/shared-media/search-categories';
 import type { SearchResult } from 'imports/api/shared-media/search-result';
 import { densitySrcSet } from './practice-image';

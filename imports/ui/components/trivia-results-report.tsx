@@ -3,7 +3,8 @@
 
 import { useEffect } from 'react';
 import { userId as currentUserId, withTracker } from 'platform/data';
-import { callServer, subscribeTo } from 'imports/api/server-interface';
+import { callServer } from 'imports/helpers/callServer';
+import { subscribeTo } from 'imports/helpers/subscribeTo';
 import { TriviaResults, percentCorrect, type TriviaResult } from 'imports/api/trivia/trivia-results';
 import { densitySet } from './image-set-src-set';
 

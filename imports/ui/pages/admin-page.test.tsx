@@ -7,11 +7,13 @@ type Callback = (error: DataError | null, result?: unknown) => void;
 
 const server = vi.hoisted(() => ({ calls: [] as string[], pending: null as Callback | null, admin: true }));
 
-vi.mock('imports/api/server-interface', () => ({
+vi.mock('imports/helpers/callServer', () => ({
   callServer: (name: string, _args: unknown[], cb?: Callback) => {
     server.calls.push(name);
     if (name === 'resetFixtures') server.pending = cb!;
   },
+}));
+vi.mock('imports/helpers/subscribeTo', () => ({
   subscribeTo: () => ({ ready: () => true, stop() {} }),
 }));
 vi.mock('imports/helpers/isAdminUser', () => ({ isAdminUser: () => server.admin }));

@@ -4,7 +4,8 @@
 import { useState, type FormEvent } from 'react';
 import { logout, user as currentUser, userId as currentUserId, withTracker } from 'platform/data';
 import { router } from 'platform/router';
-import { callServer, subscribeTo } from 'imports/api/server-interface';
+import { callServer } from 'imports/helpers/callServer';
+import { subscribeTo } from 'imports/helpers/subscribeTo';
 import type { AppUser } from 'imports/api/users/users';
 import { isAdminUser } from 'imports/helpers/isAdminUser';
 import './admin.css';

@@ -3,7 +3,7 @@
 
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { Session, withTracker } from 'platform/data';
-import { subscribeTo } from 'imports/api/server-interface';
+import { subscribeTo } from 'imports/helpers/subscribeTo';
 import { Assessments } from 'imports/api/assessments/assessments';
 import { Classrooms } from 'imports/api/classrooms/classrooms';
 import { BackButton } from 'imports/ui/components/back-button';

@@ -6,7 +6,7 @@ import { CustomSingAlongs } from 'imports/api/teacher-view/custom-sing-along';
 import { CustomizePage, REPLACE_QUESTION, UNSUPPORTED_FILE, type CustomizePageProps, type ShownSingAlong } from './customize-page';
 
 const { callServer } = vi.hoisted(() => ({ callServer: vi.fn() }));
-vi.mock('imports/api/server-interface', async (original) => ({ ...(await original<object>()), callServer }));
+vi.mock('imports/helpers/callServer', () => ({ callServer }));
 vi.mock('imports/helpers/getClassroomIdsForTeacherId', () => ({ getClassroomIdsForTeacherId: () => ['aleph'] }));
 
 const file = (name: string, type: string) => new File(['x'], name, { type });

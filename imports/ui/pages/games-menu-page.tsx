@@ -4,7 +4,7 @@
 import { useLayoutEffect, useState, type MouseEvent } from 'react';
 import { Session, withTracker } from 'platform/data';
 import { router } from 'platform/router';
-import { subscribeTo } from 'imports/api/server-interface';
+import { subscribeTo } from 'imports/helpers/subscribeTo';
 import { MelodyGameLevels } from 'imports/api/melody-game-levels/melody-game-levels';
 import { ZombieGames } from 'imports/api/zombie-games/zombie-games';
 import { BackButton } from 'imports/ui/components/back-button';

@@ -30,12 +30,14 @@ vi.mock('cohortix', async () => {
   }
   return { GroupsManager };
 });
-vi.mock('imports/api/server-interface', () => ({
+vi.mock('imports/helpers/callServer', () => ({
   callServer: (name: string, args: unknown[], cb: (error: unknown, result?: unknown) => void) => {
     seen.server.push([name, ...args]);
     const [error, result] = seen.answers[name] ?? [null, undefined];
     cb(error, result);
   },
+}));
+vi.mock('imports/helpers/subscribeTo', () => ({
   subscribeTo: () => ({ ready: () => true, stop() {} }),
 }));
 vi.mock('imports/helpers/signInOnBehalfOfUser', () => ({

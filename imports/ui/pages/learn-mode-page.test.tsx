@@ -11,7 +11,7 @@ import { installVideoPlayerStandIn, type StandInPlayer } from 'imports/ui/compon
 import { LearnModePage, type LearnModePageProps } from './learn-mode-page';
 
 const { callServer } = vi.hoisted(() => ({ callServer: vi.fn() }));
-vi.mock('imports/api/server-interface', async (original) => ({ ...(await original<object>()), callServer }));
+vi.mock('imports/helpers/callServer', () => ({ callServer }));
 
 const sung = (textIndex: number, wordIndex: number, start: number): VideoOverlay => ({
   type: 'highlight',

@@ -5,7 +5,8 @@
 import { PureComponent, createRef, useRef } from 'react';
 import { Session, useTracker, user as currentUser } from 'platform/data';
 import { router } from 'platform/router';
-import { callServer, subscribeTo } from 'imports/api/server-interface';
+import { callServer } from 'imports/helpers/callServer';
+import { subscribeTo } from 'imports/helpers/subscribeTo';
 import { Sections, type Section } from 'imports/api/sections/sections';
 import type { RoleTexts, SectionText } from 'imports/api/sections/section-text';
 import type { VideoOverlay } from 'imports/api/sections/section-video';

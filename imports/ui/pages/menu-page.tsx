@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { Session, user as currentUser, userIsInRole, withTracker } from 'platform/data';
 import { router } from 'platform/router';
-import { subscribeTo } from 'imports/api/server-interface';
+import { subscribeTo } from 'imports/helpers/subscribeTo';
 import { Products, type Product } from 'imports/api/products/products';
 import { Sections } from 'imports/api/sections/sections';
 import type { AffiliationChoice } from 'imports/api/shared-types';

@@ -4,7 +4,8 @@
 import { Component } from 'react';
 import { Session, Users, publicSettings, user as currentUser, userId as currentUserId, userIsInRole, withTracker } from 'platform/data';
 import { downloadCredential } from 'platform/files/download-credential';
-import { callServer, subscribeTo } from 'imports/api/server-interface';
+import { callServer } from 'imports/helpers/callServer';
+import { subscribeTo } from 'imports/helpers/subscribeTo';
 import { Classrooms, type Classroom } from 'imports/api/classrooms/classrooms';
 import { Recordings, type Recording } from 'imports/api/practice-mode/recordings';
 import { UserRecordings, type UserRecording, type UserRecordingMetadata } from 'imports/api/practice-mode/user-recordings';

@@ -8,7 +8,7 @@ import { RecordVideoPage } from './record-video-page';
 import { uploadHeaders } from './record-video-upload';
 
 const { callServer } = vi.hoisted(() => ({ callServer: vi.fn() }));
-vi.mock('imports/api/server-interface', async (original) => ({ ...(await original<object>()), callServer }));
+vi.mock('imports/helpers/callServer', () => ({ callServer }));
 
 /** A permission the page can watch; `set` changes it as the browser's settings would. */
 class StandInPermission {

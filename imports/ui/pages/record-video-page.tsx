@@ -6,7 +6,7 @@ import { Component, createRef } from 'react';
 import { Session, loginToken, user as currentUser, useTracker } from 'platform/data';
 import { deviceBridge, isDevice, isGrantedAnswer, type CapturedMediaFile } from 'platform/device';
 import { router } from 'platform/router';
-import { callServer } from 'imports/api/server-interface';
+import { callServer } from 'imports/helpers/callServer';
 import type { AppUser } from 'imports/api/users/users';
 import CameraRecorder, { type CameraControls } from 'imports/ui/components/camera-recorder';
 import { densitySrcSet } from 'imports/ui/components/practice-image';

@@ -3,7 +3,7 @@
 import { useState, type FormEvent } from 'react';
 import { Session, publicSettings, user as currentUser, withTracker } from 'platform/data';
 import { router } from 'platform/router';
-import { callServer } from 'imports/api/server-interface';
+import { callServer } from 'imports/helpers/callServer';
 import { signInOnBehalfOfUser } from 'imports/helpers/signInOnBehalfOfUser';
 import { BackButton } from 'imports/ui/components/back-button';
 import { densitySrcSet } from 'imports/ui/components/practice-image';

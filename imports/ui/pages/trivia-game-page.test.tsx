@@ -8,9 +8,10 @@ import { rightLetter } from './trivia-game-page-logic';
 
 type Callback = (error: unknown, result?: unknown) => void;
 const server = vi.hoisted(() => ({ calls: [] as { name: string; args: unknown[]; callback?: Callback }[] }));
-vi.mock('imports/api/server-interface', async (original) => ({
-  ...(await original<object>()),
+vi.mock('imports/helpers/callServer', () => ({
   callServer: (name: string, args: unknown[], callback?: Callback) => server.calls.push({ name, args, callback }),
+}));
+vi.mock('imports/helpers/subscribeTo', () => ({
   subscribeTo: () => ({ ready: () => false, stop: () => {} }),
 }));
 

@@ -6,7 +6,8 @@
 import { Component, type ReactNode } from 'react';
 import { Session, withTracker } from 'platform/data';
 import { router } from 'platform/router';
-import { callServer, subscribeTo } from 'imports/api/server-interface';
+import { callServer } from 'imports/helpers/callServer';
+import { subscribeTo } from 'imports/helpers/subscribeTo';
 import { TriviaQuestions, type TriviaQuestion } from 'imports/api/trivia/trivia-questions';
 import { BackButton } from 'imports/ui/components/back-button';
 import { densitySet } from 'imports/ui/components/image-set-src-set';

@@ -3,7 +3,7 @@
 import { Session, publicSettings, user as currentUser, withTracker } from 'platform/data';
 import { deviceBridge, isGrantedAnswer } from 'platform/device';
 import { router } from 'platform/router';
-import { subscribeTo } from 'imports/api/server-interface';
+import { subscribeTo } from 'imports/helpers/subscribeTo';
 import type { AppUser } from 'imports/api/users/users';
 import { isGuestUser } from 'imports/helpers/isGuestUser';
 import { signInOnBehalfOfGuest } from 'imports/helpers/signInOnBehalfOfGuest';
