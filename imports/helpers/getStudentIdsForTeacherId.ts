@@ -1,10 +1,2 @@
-import { Classrooms } from 'imports/api/classrooms/classrooms';
-import { requireText } from 'imports/helpers/requireText';
-
-/** Every student of every classroom the user teaches, once each, in order of first appearance. */
-export function getStudentIdsForTeacherId(userId: string): string[] {
-  requireText(userId, 'userId');
-  const ids = new Set<string>();
-  Classrooms.find({ 'teachers._id': userId }).forEach((c) => c.students?.forEach((s) => ids.add(s._id)));
-  return [...ids];
-}
+// The lookup lives beside the classrooms, whose rules and statics call it too.
+export { getStudentIdsForTeacherId } from 'imports/api/classrooms/classroom-lookups';

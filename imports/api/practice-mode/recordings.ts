@@ -1,10 +1,10 @@
 // The maker's reference audio of one word or one line, with the statics that name its files
 // and select a section's recordings.
 
-import { Collection } from 'platform/data';
+import { Collection } from 'platform/data/shared';
 import type { Affiliation } from 'imports/api/shared-types';
-import { padToNDigitString } from 'imports/helpers/padToNDigitString';
-import { requireRecord } from 'imports/helpers/requireRecord';
+import { requireRecord } from 'imports/api/argument-checks';
+import { padToNDigitString } from 'imports/api/padding';
 
 export interface Recording {
   _id: string;

@@ -1,15 +1,13 @@
 // Recordings users make of a word, a line or a whole section: the file collection's documents,
 // who may write and fetch them, their file names, and the query of the recordings a user may see.
 
-import { userIsInRole } from 'platform/data';
+import { userIsInRole } from 'platform/data/shared';
 import { FilesCollection } from 'platform/files/files-collection';
+import { missingParamError, requireRecord, requireText } from 'imports/api/argument-checks';
+import { getStudentIdsForTeacherId, getTeacherIdsForUserId } from 'imports/api/classrooms/classroom-lookups';
 import type { FileDocument } from 'imports/api/file-document';
 import { modifierTouches } from 'imports/api/modifier-touches';
-import { getStudentIdsForTeacherId } from 'imports/helpers/getStudentIdsForTeacherId';
-import { getTeacherIdsForUserId } from 'imports/helpers/getTeacherIdsForUserId';
-import { padToNDigitString } from 'imports/helpers/padToNDigitString';
-import { requireRecord } from 'imports/helpers/requireRecord';
-import { teacherHasSharedTheseUserRecordings } from 'imports/helpers/teacherHasSharedTheseUserRecordings';
+import { padToNDigitString } from 'imports/api/padding';
 
 /** Positions count from 1; a word has text, paragraph and word, a line text and line, a section none. */
 export interface UserRecordingMetadata {
@@ -54,6 +52,21 @@ export function buildRemoteFilename(userRecording: Pick<UserRecording, 'metadata
     name = `${head}_${padToNDigitString(m.textIndex, 3)}_${padToNDigitString(m.paragraphIndex, 3)}_${padToNDigitString(m.wordIndex, 4)}`;
   }
   return `${name}${m.recordedFor ? `_${m.recordedFor}` : ''}.wav`;
+}
+
+/**
+ * Whether a teacher shares his own readings of a section (its numeric id) with his students:
+ * true only when one of his readings of it (no `recordedFor`) is marked shared.
+ */
+export function teacherHasSharedTheseUserRecordings(teacherUserId: string, sectionId: number): boolean {
+  requireText(teacherUserId, 'teacherUserId');
+  if (typeof sectionId !== 'number' || sectionId === 0 || Number.isNaN(sectionId)) throw missingParamError('sectionId');
+  const reading = UserRecordings.findOne({
+    'metadata.recordedBy': teacherUserId,
+    'metadata.sectionId': sectionId,
+    'metadata.recordedFor': null,
+  });
+  return reading?.metadata.isSharedWithStudents === true;
 }
 
 const BY = 'metadata.recordedBy';

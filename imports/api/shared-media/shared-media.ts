@@ -1,11 +1,10 @@
-import { Collection, EJSON, type Modifier } from 'platform/data';
+import { Collection, EJSON, userIsInRole, type Modifier } from 'platform/data/shared';
 import type { ImageSet } from 'imports/api/shared-types';
 import type { RoleTexts } from 'imports/api/sections/section-text';
 import { Classrooms, classroomsWithMember } from 'imports/api/classrooms/classrooms';
 import type { SearchCategory } from './search-categories';
+import { getClassroomIdsForTeacherId } from 'imports/api/classrooms/classroom-lookups';
 import { modifierTouches } from 'imports/api/modifier-touches';
-import { allowDeleteSharedMedia } from 'imports/helpers/allowDeleteSharedMedia';
-import { getClassroomIdsForTeacherId } from 'imports/helpers/getClassroomIdsForTeacherId';
 
 export type SharedMediaType = 'videoTL' | 'soundTL' | 'videoYouTube' | 'videoTeacherPrompt' | 'videoStudentReply';
 
@@ -53,6 +52,14 @@ export const SharedMedia = new Collection<SharedMediaItem>('sharedmedia');
 /** The `updatedBy` of a built-in item, which nobody may delete; only the server writes it. */
 export const BUILT_IN_MARK = 'fixture';
 
+const DELETABLE_TYPES: SharedMediaItem['type'][] = ['videoTeacherPrompt', 'videoStudentReply', 'videoYouTube'];
+
+/** Whether the user may delete an item: a teacher, of the kinds teachers and students add, never a built-in one. */
+export function mayDeleteSharedMedia(item: Pick<SharedMediaItem, 'type' | 'updatedBy'>, userId: string | null | undefined): boolean {
+  if (item.updatedBy === BUILT_IN_MARK) return false;
+  return userIsInRole(userId, 'teacher') && DELETABLE_TYPES.includes(item.type);
+}
+
 /** The client deletes an item by setting its mark, and nothing else. */
 function isDeletionMark(modifier: Modifier): boolean {
   return EJSON.equals(modifier, { $set: { tombstoned: true } });
@@ -97,7 +104,7 @@ SharedMedia.allow({
     return (
       doc.type !== 'soundTL' &&
       doc.type !== 'videoTL' &&
-      allowDeleteSharedMedia(doc, userId) &&
+      mayDeleteSharedMedia(doc, userId) &&
       mayDeleteFor(userId, doc.classroomId) &&
       isDeletionMark(modifier)
     );

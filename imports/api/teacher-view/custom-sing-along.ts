@@ -1,10 +1,10 @@
 // A teacher's own sing-along video or music for a section, shown to his classrooms.
 
 import { FilesCollection } from 'platform/files/files-collection';
+import { requireRecord } from 'imports/api/argument-checks';
+import { getClassroomIdsForTeacherId } from 'imports/api/classrooms/classroom-lookups';
 import type { FileDocument } from 'imports/api/file-document';
 import { modifierTouches } from 'imports/api/modifier-touches';
-import { getClassroomIdsForTeacherId } from 'imports/helpers/getClassroomIdsForTeacherId';
-import { requireRecord } from 'imports/helpers/requireRecord';
 
 export interface CustomSingAlongMetadata {
   sectionId: string;
