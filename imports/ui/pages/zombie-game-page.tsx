@@ -4,7 +4,7 @@
 import { useCallback, useLayoutEffect, useState, type MouseEvent } from 'react';
 import { Session, withTracker } from 'platform/data';
 import { deviceBridge, isDevice } from 'platform/device';
-import { subscribeTo } from 'imports/api/server-interface';
+import { subscribeTo } from 'imports/helpers/subscribeTo';
 import { ZombieGames, type ZombieGame as ZombieWordList } from 'imports/api/zombie-games/zombie-games';
 import { isAndroid } from 'imports/helpers/isAndroid';
 import { settings } from 'imports/lib/settings';
