@@ -1,7 +1,7 @@
 // A completed level of the melody game, reported by the player himself. A report sent again (a
 // call re-sent after a lost answer) replaces the one before, so nothing is counted twice.
 
-import { DataError } from 'platform/data';
+import { DataError } from 'platform/data/shared';
 import { defineMethod } from 'imports/api/server-interface';
 import { MelodyGameLevels } from 'imports/api/melody-game-levels/melody-game-levels';
 import { MelodyGameResults } from 'imports/api/melody-game-levels/melody-game-results';

@@ -1,4 +1,4 @@
-import { Collection } from 'platform/data';
+import { Collection } from 'platform/data/shared';
 
 /** A user's latest score on completing one level of a section's melody game; server only. */
 export interface MelodyGameResult {

@@ -6,7 +6,7 @@
 /// <reference types="phaser" />
 
 import { Session, userId } from 'platform/data';
-import { callServer } from 'imports/api/server-interface';
+import { callServer } from 'imports/helpers/callServer';
 import { STATE_KEYS, type MelodyGameContext } from './melody-game-context';
 import {
   blockDragRange,

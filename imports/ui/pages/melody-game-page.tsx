@@ -6,7 +6,7 @@ import { Component, type MouseEvent } from 'react';
 import { Session, user as currentUser, withTracker } from 'platform/data';
 import { deviceBridge } from 'platform/device';
 import { router } from 'platform/router';
-import { subscribeTo } from 'imports/api/server-interface';
+import { subscribeTo } from 'imports/helpers/subscribeTo';
 import { MelodyGameLevels, type MelodyGameLevel } from 'imports/api/melody-game-levels/melody-game-levels';
 import type { AppUser } from 'imports/api/users/users';
 import { overTheGame } from 'imports/ui/components/canvas-game-host';
