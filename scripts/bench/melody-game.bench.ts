@@ -4,42 +4,17 @@
 // 95th percentile of the frame time under 16.7 ms, so that the game keeps 60 frames a second.
 // Run: npx tsx scripts/bench/melody-game.bench.ts   (CHROMIUM_PATH overrides /usr/bin/chromium)
 
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { readFixturesSettings } from '../../server/fixtures/accounts';
 import type { MelodyGameView } from '../../imports/ui/components/melody-game-view';
-
-const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
+import { projectRoot, standInServer } from './support/stand-in';
+import { machineLoad, median, percentile, verdict } from './support/stats';
 const DRAG_SECONDS = 8;
 const TARGET_MS = 16.7;
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
-}
-
-async function startServer(distDir: string, dataDir: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: projectRoot,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, DIST_DIR: distDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stderr.resume();
-  const url = await new Promise<string>((resolve, reject) => {
-    let pending = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      pending += chunk.toString();
-      const match = /Server listening on (http:\/\/localhost:\d+)/.exec(pending);
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`The server exited before listening (code ${code})`)));
-  });
-  return { url, stop: () => new Promise<void>((done) => (child.once('exit', () => done()), child.kill('SIGTERM'))) };
-}
 
 // Times every frame the engine makes, from before the page's code runs: the route's script sets
 // the global `Phaser`, and its game's frame function is wrapped before any game is made. Plain
@@ -80,9 +55,8 @@ async function tap(page: Page, point: { x: number; y: number }): Promise<void> {
 
 async function main(): Promise<void> {
   const distDir = mkdtempSync(join(tmpdir(), 'melody-bench-dist-'));
-  const dataDir = mkdtempSync(join(tmpdir(), 'melody-bench-data-'));
   await build({ logLevel: 'error', configFile: join(projectRoot, 'vite.config.mts'), root: projectRoot, build: { outDir: distDir, emptyOutDir: true } });
-  const server = await startServer(distDir, dataDir);
+  const server = await standInServer(distDir);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
@@ -129,20 +103,19 @@ async function main(): Promise<void> {
     const { frames, gaps } = await page.evaluate(() => (window as unknown as { frameTimes: { frames: number[]; gaps: number[] } }).frameTimes);
     const after = (await view(page))!;
 
-    const sortedFrames = [...frames].sort((a, b) => a - b);
-    const sortedGaps = [...gaps].sort((a, b) => a - b);
     const mean = frames.reduce((sum, t) => sum + t, 0) / frames.length;
     const late = gaps.filter((g) => g > 1.5 * (1000 / 60)).length;
+    const p95 = percentile(frames, 95);
     console.log(`melody game board at 1024x768, ${DRAG_SECONDS} s of dragging (${moves} pieces swept), ${frames.length} frames (headless chromium, production build)`);
-    console.log(`  frame time: median ${percentile(sortedFrames, 50).toFixed(2)} ms, p95 ${percentile(sortedFrames, 95).toFixed(2)} ms, max ${sortedFrames.at(-1)!.toFixed(2)} ms, mean ${mean.toFixed(2)} ms`);
-    console.log(`  between frames: median ${percentile(sortedGaps, 50).toFixed(2)} ms, p95 ${percentile(sortedGaps, 95).toFixed(2)} ms; ${late} of ${gaps.length} frames came late (over 25 ms)`);
+    console.log(`  frame time: median ${median(frames).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${Math.max(...frames).toFixed(2)} ms, mean ${mean.toFixed(2)} ms`);
+    console.log(`  between frames: median ${median(gaps).toFixed(2)} ms, p95 ${percentile(gaps, 95).toFixed(2)} ms; ${late} of ${gaps.length} frames came late (over 25 ms)`);
     console.log(`  board after the drags: ${after.pieces.length} pieces, score ${after.score}`);
-    console.log(`  target: frame time p95 under ${TARGET_MS} ms: ${percentile(sortedFrames, 95) < TARGET_MS ? 'met' : 'NOT met'}`);
+    console.log(`  ${machineLoad()}`);
+    console.log(`  target: frame time p95 under ${TARGET_MS} ms: ${verdict(p95 < TARGET_MS)}`);
   } finally {
     await browser.close();
     await server.stop();
     rmSync(distDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

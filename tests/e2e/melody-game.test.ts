@@ -101,6 +101,8 @@ test('the route loads the engine, then its transition script, and only then moun
   expect(row(2)[0].y).toBeGreaterThan(row(1)[0].y);
   expect(row(2)[0].x).toBe(row(1)[0].x);
   expect(opening.pieces.every((p) => !p.draggable)).toBe(true);
+  // The music waits for play to begin.
+  expect(opening.music).toBe('silent');
   await expect(page.locator('.controls .remaining .value')).toHaveText('5');
 
   // A hint before play is dropped, and the button takes the next one all the same.
@@ -120,6 +122,16 @@ test('the route loads the engine, then its transition script, and only then moun
     await tapAt(page, picture(await stateShown(page, 'MainMenu'), 'background')!);
     await stateShown(page, 'OpeningSequence');
   });
+});
+
+test('a transition script that fails to load is logged, and the game is not mounted', async ({ page, consoleLines }) => {
+  await signInOnSignInPage(page, sampleAccount('studentNoa'));
+  await page.route('**/phaser-state-transition.js', (route) => route.abort());
+  await openFromGamesMenu(page, 'Shema and V’ahavta');
+  await expect.poll(() => consoleLines.find((l) => l.includes('ScriptLoadError'))).toBeDefined();
+  expect(JSON.parse(consoleLines.find((l) => l.includes('ScriptLoadError'))!)).toMatchObject({ url: '/phaser-state-transition.js' });
+  await expect(page.locator('.app.melody-game')).toHaveCount(0);
+  await expect(page.locator('.game-button.melody')).toBeVisible();
 });
 
 test('a syllable dragged onto the left of the one before it joins it, the reverse does not; a completed level reports its score and shows the banner', async ({

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MGLevel, MGWord, MGWordBlock, type MGLevelDocument, type MGPlayback, type MGSound, type MGSyllableEntry } from './melody-game-model';
+import { MGLevel, MGWord, MGWordBlock, hintWord, type MGLevelDocument, type MGPlayback, type MGSound, type MGSyllableEntry } from './melody-game-model';
 
 /**
  * A level whose words have these numbers of syllables, numbered from 1 in reading order; a word
@@ -260,5 +260,33 @@ describe('sound sequences', () => {
     expect(audio.played).toEqual(['s2', 's3']);
     level.correctWords[0].playAudioHint(game);
     expect(error).toHaveBeenCalledWith('Could not play audio for syllable 0');
+  });
+});
+
+describe('the word a hint plays', () => {
+  const hinted = (level: MGLevel) => {
+    const hint = hintWord(level);
+    return hint && [hint.word.word, hint.announced];
+  };
+
+  it('is the first word with a syllable still loose, announced', () => {
+    const level = new MGLevel(levelDocument([2, 3, 2]));
+    expect(hinted(level)).toEqual([1, true]);
+    buildWord(level, 1, 2);
+    expect(hinted(level)).toEqual([2, true]);
+  });
+
+  it('with every syllable joined, is the first word outside the blocks; with every word in some block, none', () => {
+    const level = new MGLevel(levelDocument([2, 2, 2, 2]));
+    const [a, b, c] = [1, 3, 5, 7].map((first) => buildWord(level, first, first + 1));
+    join(level, b, c);
+    expect(hinted(level)).toEqual([1, false]);
+    join(level, a, level.wordBlocks[0]);
+    expect(hinted(level)).toEqual([4, false]);
+    const other = new MGLevel(levelDocument([2, 2, 2, 2]));
+    const [e, f, g, h] = [1, 3, 5, 7].map((first) => buildWord(other, first, first + 1));
+    join(other, e, f);
+    join(other, g, h);
+    expect(hinted(other)).toBeNull();
   });
 });

@@ -330,3 +330,19 @@ export class MGLevel {
     return words.length === expected.length && words.every((w, i) => w.word === expected[i]);
   }
 }
+
+/**
+ * The word a hint plays, over the level's words in order: the first with a syllable still loose
+ * or not on the board at all (`announced`, so that the game says which), else the first outside
+ * every block; none when every word is inside some block.
+ */
+export function hintWord(level: MGLevel): { word: MGWord; announced: boolean } | null {
+  const inBlock = (word: MGWord) => level.wordBlocks.some((block) => block.contains(word));
+  const onBoard = (word: MGWord) => level.words.some((w) => w.word === word.word);
+  const unfinished = level.correctWords.find(
+    (word) => !new MGWord(word.word, level.syllables, level.correctWordsInOrder).isComplete() || (!onBoard(word) && !inBlock(word)),
+  );
+  if (unfinished) return { word: unfinished, announced: true };
+  const outside = level.correctWords.find((word) => !inBlock(word));
+  return outside ? { word: outside, announced: false } : null;
+}

@@ -18,7 +18,7 @@ import {
   type Band,
   type DragRange,
 } from './melody-game-layout';
-import { MGWord, type MGLevel, type MGPiece, type MGSyllableEntry, type MGWordBlock } from './melody-game-model';
+import { MGWord, hintWord, type MGLevel, type MGPiece, type MGSyllableEntry, type MGWordBlock } from './melody-game-model';
 import { addBody, draggingPointer, drawnSize, holdModel, makePiece, modelOf, onTap, pictureOf, type Piece } from './melody-game-pieces';
 import { HEBREW_FONT } from './melody-game-states';
 
@@ -321,21 +321,14 @@ export function definePlayingState(context: MelodyGameContext): PlayingStateApi 
     }
 
     playHint(): void {
-      const level = this.level;
-      if (!level) return;
-      const inBlock = (word: MGWord) => level.wordBlocks.some((block) => block.contains(word));
-      const onBoard = (word: MGWord) => level.words.some((w) => w.word === word.word);
-      const unfinished = level.correctWords.find(
-        (word) => !new MGWord(word.word, level.syllables, level.correctWordsInOrder).isComplete() || (!onBoard(word) && !inBlock(word)),
-      );
-      if (unfinished) {
-        console.log(`Playing hint for word ${unfinished.word}`);
-        unfinished.playAudioHint(shared);
+      if (!this.level) return;
+      const hint = hintWord(this.level);
+      if (!hint) {
+        console.warn('No hint to play');
         return;
       }
-      const outside = level.correctWords.find((word) => !inBlock(word));
-      if (outside) outside.playAudioHint(shared);
-      else console.warn('No hint to play');
+      if (hint.announced) console.log(`Playing hint for word ${hint.word.word}`);
+      hint.word.playAudioHint(shared);
     }
   }
 
