@@ -284,6 +284,9 @@ test('a take running when the settings open is dropped, and the whole text once 
   await page.getByRole('button', { name: 'Go!' }).click();
   await page.getByRole('button', { name: 'Record' }).click();
   await expect(page.getByAltText('Mic On')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Play' })).toHaveAttribute('aria-disabled', 'true');
+  await expectAccessible(page);
+  await saveScreenshots(page, 'practice-expert-recording');
   await page.getByAltText('Settings').click();
   await page.getByText('Easy', { exact: true }).click();
   await page.getByRole('button', { name: 'Go!' }).click();
