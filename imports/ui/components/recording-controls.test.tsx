@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import HammerLibrary from '@egjs/hammerjs';
 import { Users } from 'platform/data';
 import { installMemoryDriver } from 'platform/data/memory-driver';
+import { installStandInBridge } from 'platform/device/stand-in-bridge';
 import type { Recording } from 'imports/api/practice-mode/recordings';
 import type { UserRecording } from 'imports/api/practice-mode/user-recordings';
 import type { AppUser } from 'imports/api/users/users';
@@ -263,6 +264,31 @@ describe('view', () => {
     };
     const { props } = draw({ userRecordings: [stored] });
     expect(props.restoreRecordedTokensHandler).toHaveBeenCalledWith([stored.metadata], []);
+  });
+});
+
+describe('a take that no longer applies', () => {
+  afterEach(() => {
+    delete window.deviceBridge;
+  });
+
+  it.each<[string, Partial<RecordingControlsProps>]>([
+    ['the settings panel opens', { settingsVisible: true }],
+    ['the level changes', { difficultyLevel: 'beginner' }],
+    ['the section changes', { sectionId: 8 }],
+    ['the student changes', { assessUserId: 'other' }],
+  ])('is dropped unstored when %s', async (_what, change) => {
+    installStandInBridge();
+    const { container, props, redraw } = draw({ difficultyLevel: 'expert' });
+    preloadAll();
+    fireEvent.click(screen.getByText('Record'));
+    expect(container.querySelector('.mic-on')).not.toBeNull();
+    redraw(change);
+    await act(async () => {});
+    const calls = window.deviceBridgeCalls!.map((c) => `${c.plugin}.${c.method}`);
+    expect(calls).toEqual(['media.create', 'media.startRecord', 'media.stopRecord', 'media.release']);
+    expect(container.querySelector('.mic-on')).toBeNull();
+    expect(props.advanceToNextTokenHandler).not.toHaveBeenCalled();
   });
 });
 
