@@ -70,11 +70,19 @@ async function playOnce(page: Page, until: number): Promise<{ word: string; time
       const v = document.querySelector<HTMLVideoElement>(selector)!;
       const marks = (window as unknown as { sungMarks: { word: string; time: number }[] }).sungMarks;
       v.pause();
+      const seeked = new Promise((done) => v.addEventListener('seeked', done, { once: true }));
       v.currentTime = 0;
-      await new Promise((seeked) => v.addEventListener('seeked', seeked, { once: true }));
+      await seeked;
       marks.length = 0;
       await v.play();
-      while (v.currentTime < end) await new Promise((frame) => requestAnimationFrame(frame));
+      // A video that stops short (a stalled load) ends the run with its position, not a hang.
+      let last = v.currentTime;
+      let lastMoved = performance.now();
+      while (v.currentTime < end) {
+        await new Promise((frame) => requestAnimationFrame(frame));
+        if (v.currentTime !== last) [last, lastMoved] = [v.currentTime, performance.now()];
+        else if (performance.now() - lastMoved > 10_000) throw new Error(`The video stopped at ${last} s of ${end} s (${v.currentSrc})`);
+      }
       v.pause();
       return [...marks];
     },
@@ -123,6 +131,7 @@ async function main(): Promise<void> {
         );
       }
       for (let play = 0; play < plays; play++) {
+        console.error(`  playing ${stem} (${play + 1} of ${plays})`);
         const marks = await playOnce(page, words.at(-1)!.end + 0.1);
         for (const w of words) {
           const mark = marks.find((m) => m.word === `${w.textIndex}-${w.paragraphIndex}-${w.wordIndex}` && m.time >= w.start - 0.05 && m.time < w.end);
