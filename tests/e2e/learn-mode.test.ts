@@ -69,6 +69,8 @@ test.describe('learn mode for section 7', () => {
     await expect.poll(async () => (await video(page)).time).toBeGreaterThan(0.2);
     expect((await video(page)).src).toMatch(/s007-intro\.mp4$/);
     await expect(page.locator('.media-playlist-row.selected .title1')).toHaveText(['Meet Shema and V’ahavta']);
+    // Paused, so that the short intro does not run out while the page is checked.
+    await page.locator('.video_container video').evaluate((v: HTMLVideoElement) => v.pause());
     await expectAccessible(page);
     await saveScreenshots(page, 'learn-playlist');
 
