@@ -6,6 +6,8 @@ import { readFixturesSettings } from 'server/fixtures/accounts';
 import { loadFixtures } from 'server/fixtures/load';
 import { defaultSignInGuardPolicy } from 'server/accounts/sign-in-guard';
 import { UNAVAILABLE_FLAG_FILE } from './availability';
+import { Classrooms } from 'imports/api/classrooms/classrooms';
+import { sampleClassroomId } from 'server/fixtures/content/community';
 import { findKtpGroup, ktpGroupMembers, ktpMemberRole } from './groups';
 import { ktpDatabase } from './schema';
 
@@ -197,6 +199,18 @@ describe('groups of an account', () => {
     expect(await ktp(`/groups/${id}`, 'DELETE')).toMatchObject({ status: 'success' });
     expect(findKtpGroup(id)).toBeUndefined();
     expect(await ktp('/groups/validate-code', 'POST', { code: created.student_code })).toMatchObject({ data: { is_valid: false } });
+  });
+
+  it("renames the app classroom of a group with it, so the teachers' pages show the new name", async () => {
+    const { ktp } = await signedIn(levy);
+    const classroomTitle = () => Classrooms.findOne(sampleClassroomId('bet'))?.title;
+    expect((await ktp(`/groups/${bet.groupId}`, 'PUT', { name: 'Bet Class Blue' })).data).toMatchObject({ name: 'Bet Class Blue' });
+    expect(classroomTitle()).toBe('Bet Class Blue');
+    // A refused rename changes neither.
+    expect(await ktp(`/groups/${bet.groupId}`, 'PUT', { name: '' })).toMatchObject({ status: 'error' });
+    expect(classroomTitle()).toBe('Bet Class Blue');
+    await ktp(`/groups/${bet.groupId}`, 'PUT', { name: bet.title });
+    expect(classroomTitle()).toBe(bet.title);
   });
 
   it('keeps a higher role when a member joins again with a lower one', async () => {

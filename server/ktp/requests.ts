@@ -4,6 +4,7 @@
 
 import { Match, matches, type Infer, type Pattern } from 'platform/data/check';
 import type { MethodContext } from 'platform/data/server-registry';
+import { Classrooms } from 'imports/api/classrooms/classrooms';
 import { isEmailValid } from 'imports/helpers/isEmailValid';
 import {
   RESET_SENT_SENTENCE,
@@ -232,6 +233,8 @@ const routes: Route[] = [
       if (!group || !actor) return refused('Only a teacher or admin of the group may rename it');
       if (name === '' || name.length > MAX_NAME) return refused(`A group name has 1 to ${MAX_NAME} characters`);
       renameKtpGroup(groupId, name);
+      // The app's classroom of the group carries its name to the teachers' pages.
+      if (group.classroomId) Classrooms.update(group.classroomId, { $set: { title: name } });
       return success(groupRecordFor({ ...group, name }, actor));
     },
   }),
