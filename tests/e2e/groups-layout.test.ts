@@ -83,7 +83,7 @@ async function expectOnPicture(page: Page, name: string, control: Locator): Prom
   expect(box.x + box.width, `${name} ends on the picture`).toBeLessThanOrEqual(picture.x + picture.width + 1);
 }
 
-test('on a phone held sideways a student taps through the welcome, code and name screens, every control on its picture', async ({ page }) => {
+test('on a phone held sideways a student taps through the welcome, code and name screens, every control on its picture and the back arrow easy to hit', async ({ page }) => {
   mkdirSync(screenshotDir, { recursive: true });
   for (const size of phonesSideways) {
     const at = `${size.width}x${size.height}`;
@@ -122,5 +122,10 @@ test('on a phone held sideways a student taps through the welcome, code and name
     await page.screenshot({ path: resolve(screenshotDir, `groups-sideways-verify-${at}.png`) });
     await fix.click();
     await expectScreen(page, 'GroupsStudentEnterName');
+
+    // The back arrow is small on a phone; a finger that lands just beside it still goes back.
+    const arrow = (await page.getByRole('button', { name: 'Back' }).boundingBox())!;
+    await page.mouse.click(arrow.x + arrow.width / 2 + 12, arrow.y + arrow.height / 2 + 12);
+    await expectScreen(page, 'GroupsEnterCode');
   }
 });
