@@ -40,6 +40,8 @@ async function openZombieGame(page: Page, prayer = TWO_WORDS): Promise<void> {
 const play = async (page: Page) => (await gameState(page))!.play!;
 
 test('the play starts with three lives, a goal of one and "Match 1 word"; a Hebrew word and its English match end the level', async ({ page }) => {
+  // Two levels of play on the fake clock, which runs the engine's every frame.
+  test.setTimeout(90_000);
   await openZombieGame(page);
   // The controls wait for the first level.
   await expect(page.locator('.app.zombie-game .controls')).toBeEmpty();
