@@ -5,7 +5,7 @@ import { readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { RuntimeConfig } from 'platform/data/shared';
-import { publicSettingsFor } from 'server/settings';
+import { publicSettingsFor, type PublicSettings } from 'server/settings';
 import { acceptedEncodings, CompressedTexts } from './compression';
 
 function runtimeConfigScript(config: RuntimeConfig): string {
@@ -46,6 +46,53 @@ export function rootOrigin(rootUrl: string): string {
   return `${url.protocol}//${url.host}${url.pathname.replace(/\/+$/, '')}`;
 }
 
+/** The origin of an absolute http(s) address, or undefined for a relative or other one. */
+function originOf(address: string, base?: string): string | undefined {
+  try {
+    const url = base ? new URL(address, base) : new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The page's content security policy: the app's own scripts, and only the sources its pages use.
+ * `serverAddress` is the DDP address the page is given; the files of both file collections and
+ * the readers' recordings come from it too.
+ */
+export function contentSecurityPolicy(serverAddress: string, settings: PublicSettings): string {
+  const server = originOf(serverAddress);
+  const socket = server?.replace(/^http/, 'ws');
+  // On a phone the readers' recordings come from the remote server's address.
+  const remote = originOf(settings.remoteServerUrl);
+  // The video player's skin, when the settings name one on another host.
+  const skinOrigin = originOf(settings.playerSkinUrl, serverAddress);
+  const skin = skinOrigin === server ? undefined : skinOrigin;
+  const sources = (...list: (string | undefined)[]) => [...new Set(list.filter((s): s is string => Boolean(s)))].join(' ');
+  return [
+    `default-src 'self'`,
+    // The built bundles and route scripts, and the YouTube iframe API with the player it loads.
+    `script-src 'self' https://www.youtube.com`,
+    // The YouTube embed of learn mode.
+    `frame-src https://www.youtube.com`,
+    // Styles that the interface library injects at run time, the player's and elements' inline styles.
+    `style-src ${sources(`'self'`, `'unsafe-inline'`, skin)}`,
+    `font-src ${sources(`'self'`, 'data:', skin)}`,
+    // YouTube thumbnails; recorded and generated pictures and game textures as blob: and data: addresses.
+    `img-src ${sources(`'self'`, 'data:', 'blob:', 'https://i.ytimg.com', server, remote)}`,
+    // Recordings, videos and songs from the server; recorded media and streamed segments as blob: and data:.
+    `media-src ${sources(`'self'`, 'data:', 'blob:', server, remote)}`,
+    // The DDP WebSocket and the file transfers; the game engine fetches its blob: and data: assets.
+    `connect-src ${sources(`'self'`, server, socket, remote, 'blob:', 'data:')}`,
+    // The recorder's worker, and the workers the streaming player makes from blob: addresses.
+    `worker-src 'self' blob:`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
+    `form-action 'self'`,
+  ].join('; ');
+}
+
 /** `rootUrl`, when set, fixes the public address; otherwise each request's own origin is used. */
 export function createHostPage(distDir: string, port: () => number, rootUrl?: string) {
   const fixedAddress = rootUrl ? rootOrigin(rootUrl) : undefined;
@@ -77,13 +124,11 @@ export function createHostPage(distDir: string, port: () => number, rootUrl?: st
         return;
       }
       const origin = fixedAddress ?? requestOrigin(req, port());
-      const page = injectRuntimeConfig(html, {
-        ROOT_URL: origin,
-        DDP_DEFAULT_CONNECTION_URL: origin,
-        PUBLIC_SETTINGS: publicSettingsFor(port()),
-      });
+      const settings = publicSettingsFor(port());
+      const page = injectRuntimeConfig(html, { ROOT_URL: origin, DDP_DEFAULT_CONNECTION_URL: origin, PUBLIC_SETTINGS: settings });
       res.statusCode = 200;
       res.setHeader('Content-Type', 'text/html; charset=utf-8');
+      res.setHeader('Content-Security-Policy', contentSecurityPolicy(origin, settings));
       res.setHeader('Vary', 'Accept-Encoding');
       const [encoding] = acceptedEncodings(req.headers['accept-encoding']);
       const body = encoding ? compressedPages.get(page, encoding) : Buffer.from(page);

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DataError } from 'platform/data/errors';
 import { startTestServer } from 'server/ddp/test-client';
 import { createRequestHandler } from './handler';
+import { contentSecurityPolicy } from './host-page';
 import { registerHttpRoute } from './routes';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { writeCompressedCopies } from '../../scripts/vite-compress';
@@ -213,6 +214,28 @@ describe('host page', () => {
     bare.close();
     expect(config(res.body.toString())).toMatchObject({ ROOT_URL: 'https://school.example.org', DDP_DEFAULT_CONNECTION_URL: 'https://school.example.org' });
     expect(() => createRequestHandler({ distDir: dist, port: () => 0, rootUrl: 'ftp://x' })).toThrow('ROOT_URL must be an http or https address');
+  });
+
+  it('carries a content security policy: the app’s own scripts, the YouTube embed, the DDP address', async () => {
+    const res = await fetchPath('/', { Host: 'prayers.example.org', 'X-Forwarded-Proto': 'https' });
+    const policy = Object.fromEntries(
+      String(res.headers['content-security-policy'])
+        .split('; ')
+        .map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+    );
+    expect(policy['script-src']).toEqual(["'self'", 'https://www.youtube.com']);
+    expect(policy['frame-src']).toEqual(['https://www.youtube.com']);
+    expect(policy['object-src']).toEqual(["'none'"]);
+    expect(policy['connect-src']).toEqual(expect.arrayContaining(["'self'", 'https://prayers.example.org', 'wss://prayers.example.org']));
+    expect(policy['img-src']).toContain('https://i.ytimg.com');
+    expect(policy['media-src']).toEqual(expect.arrayContaining(['blob:', 'https://prayers.example.org']));
+  });
+
+  it('lets the player skin come from the host the settings name', () => {
+    const base = JSON.parse(readFileSync('config/settings.json', 'utf8')).public;
+    expect(contentSecurityPolicy('http://localhost:3000', base)).toMatch(/style-src 'self' 'unsafe-inline';/);
+    const external = contentSecurityPolicy('http://localhost:3000', { ...base, playerSkinUrl: 'https://skins.example.org/vjs.css' });
+    expect(external).toMatch(/style-src 'self' 'unsafe-inline' https:\/\/skins\.example\.org;/);
   });
 
   it('answers 503 with a clear message when the client is not built', async () => {
