@@ -34,6 +34,7 @@ async function signedIn(key: string): Promise<{ c: TestDdpClient; userId: string
   return { c, userId: id, token };
 }
 
+// Loading the sample accounts and signing each in hashes with bcrypt: slow on a loaded machine.
 beforeAll(async () => {
   server = await startTestServer();
   loadFixtures();
@@ -45,7 +46,7 @@ beforeAll(async () => {
     clients[who] = c;
     userIds[who] = userId;
   }
-});
+}, 60_000);
 afterAll(async () => {
   for (const c of Object.values(clients)) c.close();
   await server.stop();
