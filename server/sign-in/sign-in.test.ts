@@ -169,6 +169,7 @@ describe('admin console', () => {
     c.close();
   });
 
+  // Reloading hashes every sample password and PIN with bcrypt: slow on a loaded machine.
   it('reloads the fixtures for admins only, with the sample accounts in the service afterwards', async () => {
     const noa = await signedIn('noa', 'noa-pw');
     expect((await noa.c.call('resetFixtures')).error).toMatchObject({ error: 403 });
@@ -184,5 +185,5 @@ describe('admin console', () => {
     expect((await noa.c.call('loginKTP', 'noa', 'noa-pw')).error).toMatchObject({ error: 403 });
     noa.c.close();
     admin.close();
-  });
+  }, 30_000);
 });
