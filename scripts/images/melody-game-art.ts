@@ -163,7 +163,8 @@ export const melodyGameImages: ImageSpec[] = [
   // Three syllables fit a row of the opening sequence on a phone.
   { file: 'melodygame/Melody-Game-Syllable.png', width: 100, height: 92, densities: PAD, svg: tile(100, 92, palette.blue) },
   { file: 'melodygame/Melody-Game-WholeWord.png', width: 140, height: 124, densities: PAD, svg: tile(140, 124, palette.green) },
-  { file: 'melodygame/Melody-Game-Congrats.png', width: 420, height: 160, densities: PAD, svg: banner(420, 160, 'Great job!', palette.pink) },
+  // Drawn at the game's scale, it fits a phone's width.
+  { file: 'melodygame/Melody-Game-Congrats.png', width: 340, height: 130, densities: PAD, svg: banner(340, 130, 'Great job!', palette.pink) },
   { file: 'melodygame/Melody-Game-TapToBegin.png', width: 300, height: 72, densities: PAD, svg: () => pill(300, 72, palette.green, 'Tap to begin', { glyph: 'play', fontSize: 30 }) },
   { file: 'melodygame/Melody-Game-TapToContinue.png', width: 330, height: 72, densities: PAD, svg: () => pill(330, 72, palette.blue, 'Tap to continue', { glyph: 'play', fontSize: 30 }) },
   { file: WORD_ATLAS.image, width: 227, height: 134, densities: ONE, svg: wordAtlas },

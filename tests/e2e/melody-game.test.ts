@@ -241,7 +241,6 @@ test('on a phone the rows and the board lie in the part of the area the phone sh
   const onScreen = (p: { y: number; height: number }) => p.y - p.height / 2 >= 0 && p.y + p.height / 2 <= phoneSize.height;
   expect(onScreen(picture(opening, 'tapToBegin')!)).toBe(true);
   expect(opening.pieces.every(onScreen)).toBe(true);
-  await screenshot(page, 'melody-game-opening-phone');
   const board = await tapThroughToBoard(page);
   expect(onScreen({ y: (board.bands.syllables.top + board.bands.syllables.bottom) / 2, height: board.bands.syllables.bottom - board.bands.syllables.top })).toBe(true);
   expect(board.pieces.every(onScreen)).toBe(true);
