@@ -118,7 +118,9 @@ test('a child plays Zap-Quest: the first answer counts, quick taps skip nothing,
     [2, 3, 0, true],
   ]);
 
-  await page.getByRole('button', { name: 'Done' }).click();
+  // A child's double tap on Done leaves for the games menu, one step back only.
+  await page.getByRole('button', { name: 'Done' }).dblclick();
+  await expect(page.getByRole('button', { name: 'Zap-Quest' })).toBeVisible();
   await expect(page).toHaveURL(/\/games$/);
 });
 
@@ -150,9 +152,14 @@ test("a second child sees only his own results, numbered apart from the first on
   await second.context().close();
 });
 
-test('the back button leads from the game to the games menu', async ({ page }) => {
+test('the back button, even tapped twice, leads from the game to the games menu and from there to learn mode', async ({ page }) => {
   await openTrivia(page, 'studentEli', 'The Aleph-Bet Song');
   await expect(page.locator('.trivia-question')).toHaveText('How many letters does the Aleph-Bet have?');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).dblclick();
+  await expect(page.getByRole('button', { name: 'Zap-Quest' })).toBeVisible();
   await expect(page).toHaveURL(/\/games$/);
+  // The games menu's own back arrow, tapped twice, goes back to learn mode and no further.
+  await page.getByRole('button', { name: 'Back' }).dblclick();
+  await expect(page.locator('.menu-tab-bar')).toBeVisible();
+  await expect(page).toHaveURL(/\/learn/);
 });

@@ -5,11 +5,10 @@
 
 import { Component, type ReactNode } from 'react';
 import { Session, withTracker } from 'platform/data';
-import { router } from 'platform/router';
 import { callServer } from 'imports/helpers/callServer';
 import { subscribeTo } from 'imports/helpers/subscribeTo';
 import { TriviaQuestions, type TriviaQuestion } from 'imports/api/trivia/trivia-questions';
-import { BackButton } from 'imports/ui/components/back-button';
+import { BackButton, backPerTap } from 'imports/ui/components/back-button';
 import { densitySet } from 'imports/ui/components/image-set-src-set';
 import { TriviaChoice } from 'imports/ui/components/trivia-choice';
 import TriviaResultsReport, { type TriviaResultsReportParams } from 'imports/ui/components/trivia-results-report';
@@ -55,6 +54,7 @@ export class TriviaGamePage extends Component<TriviaGamePageProps, TriviaGamePag
   private moveTimer: ReturnType<typeof setTimeout> | undefined;
   private reportedFinished: string | undefined;
   private reportParams: TriviaResultsReportParams | undefined;
+  private readonly leave = backPerTap();
 
   override componentDidMount(): void {
     this.mounted = true;
@@ -159,7 +159,7 @@ export class TriviaGamePage extends Component<TriviaGamePageProps, TriviaGamePag
 
   private paramsFor(attemptId: string): TriviaResultsReportParams {
     if (this.reportParams?.attemptId !== attemptId) {
-      this.reportParams = { attemptId, resetHandler: this.resetTriviaGame, doneHandler: () => router.back() };
+      this.reportParams = { attemptId, resetHandler: this.resetTriviaGame, doneHandler: this.leave };
     }
     return this.reportParams;
   }
