@@ -60,7 +60,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   try {
     await new Promise<void>((done, failed) => {
       http.once('error', failed);
-      http.listen(port, () => done());
+      // A class's worth of tablets connecting at once must not overflow the queue of waiting
+      // connections (the default of 511 drops the rest, which try again a second later).
+      http.listen({ port, backlog: 4096 }, () => done());
     });
   } catch (e) {
     ddp.close();

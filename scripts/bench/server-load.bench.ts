@@ -5,7 +5,8 @@
 // no other session and with the N sessions idle.
 // Targets at 1,000 clients: connect p95 under 1 s, method p99 under 50 ms, a login's CPU with
 // 1,000 idle sessions within 1.5× of that with none.
-// Run: npm run bench -- server-load   (LOAD_CLIENTS=200,1000 LOAD_PROCESSES=4 change the shape)
+// Run: npm run bench -- server-load   (LOAD_CLIENTS=200,1000 LOAD_PROCESSES=8 change the shape;
+// PROF_DIR=<folder> has the server write a CPU profile there)
 
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -14,7 +15,7 @@ import { standInServer, projectRoot, type BenchServer } from './support/stand-in
 import { machineLoad, percentile, verdict } from './support/stats';
 
 const SIZES = (process.env.LOAD_CLIENTS ?? '200,1000').split(',').map(Number);
-const PROCESSES = Number(process.env.LOAD_PROCESSES ?? 4);
+const PROCESSES = Number(process.env.LOAD_PROCESSES ?? 8);
 const CALLS = 20;
 const PROBE_LOGINS = 200;
 const SECTION = '7';
@@ -36,11 +37,23 @@ const reply = <T>(child: ChildProcess, kind: string) =>
 
 const ws = (server: BenchServer) => `ws://localhost:${server.port}/websocket`;
 
-/** Server CPU per guest login, timed over logins one after another on clients connected beforehand. */
+/** Waits until the server has finished what it does on its own (hashing the sample passwords at start). */
+async function quiet(server: BenchServer): Promise<void> {
+  let last = (await server.usage()).cpuMicros;
+  for (let i = 0; i < 120; i++) {
+    await new Promise((r) => setTimeout(r, 250));
+    const now = (await server.usage()).cpuMicros;
+    if (now - last < 10_000) return;
+    last = now;
+  }
+}
+
+/** Server CPU per guest login: one connection signing in as a new guest, again and again. */
 async function loginCpu(server: BenchServer): Promise<{ cpuMicros: number; p50Ms: number }> {
+  await quiet(server);
   const child = loadProcess();
   const ready = reply(child, 'probe-ready');
-  child.send({ kind: 'probe', url: ws(server), logins: PROBE_LOGINS, sectionId: SECTION } satisfies LoadCommand);
+  child.send({ kind: 'probe', url: ws(server), logins: PROBE_LOGINS, warmUp: PROBE_LOGINS * 2, sectionId: SECTION } satisfies LoadCommand);
   await ready;
   const before = await server.usage();
   const done = reply<LoadReport>(child, 'loaded');
@@ -48,6 +61,7 @@ async function loginCpu(server: BenchServer): Promise<{ cpuMicros: number; p50Ms
   const report = await done;
   const after = await server.usage();
   child.kill();
+  if (report.errors.length > 0) console.log(`  PROBE ERRORS: ${report.errors.length}, first: ${report.errors[0]}`);
   return { cpuMicros: (after.cpuMicros - before.cpuMicros) / PROBE_LOGINS, p50Ms: percentile(report.loginMs, 50) };
 }
 
@@ -57,6 +71,7 @@ async function run(size: number): Promise<void> {
   try {
     const alone = await loginCpu(server);
     for (let i = 0; i < PROCESSES; i++) children.push(loadProcess());
+    await quiet(server);
     const before = await server.usage();
     const share = (i: number) => Math.floor(size / PROCESSES) + (i < size % PROCESSES ? 1 : 0);
     const reports = await Promise.all(
@@ -82,6 +97,8 @@ async function run(size: number): Promise<void> {
     console.log(`  learnMode ready: p50 ${percentile(all('subscribeMs'), 50).toFixed(1)} ms, p99 ${percentile(all('subscribeMs'), 99).toFixed(1)} ms`);
     console.log(`  method (${CALLS} per client): p50 ${percentile(all('methodMs'), 50).toFixed(1)} ms, p99 ${methodP99.toFixed(1)} ms${size >= 1000 ? ` (target under 50 ms: ${verdict(methodP99 < 50)})` : ''}`);
     console.log(`  server CPU per client (connect, login, subscribe, ${CALLS} calls): ${((after.cpuMicros - before.cpuMicros) / size / 1000).toFixed(2)} ms`);
+    const busiest = reports.reduce((a, b) => (b.cpuMs / b.wallMs > a.cpuMs / a.wallMs ? b : a));
+    console.log(`  busiest load process: ${busiest.cpuMs.toFixed(0)} ms of CPU in ${busiest.wallMs.toFixed(0)} ms (${((100 * busiest.cpuMs) / busiest.wallMs).toFixed(0)} %)`);
     console.log(`  server RSS with ${size} sessions: ${(idle.rssBytes / 1024 / 1024).toFixed(0)} MB`);
     console.log(`  server CPU of one guest login: ${(alone.cpuMicros / 1000).toFixed(3)} ms with no other session, ${(busy.cpuMicros / 1000).toFixed(3)} ms with ${size} idle sessions (${ratio.toFixed(2)}×${size >= 1000 ? `; target within 1.5×: ${verdict(ratio <= 1.5)}` : ''})`);
   } finally {

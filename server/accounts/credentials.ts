@@ -3,7 +3,7 @@
 // the base64 SHA-256 of the token.
 
 import { createHash, randomBytes } from 'node:crypto';
-import { database, onDatabaseOpen } from 'server/store/db';
+import { onDatabaseOpen, statement } from 'server/store/db';
 
 export const TOKEN_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
 
@@ -13,6 +13,8 @@ onDatabaseOpen((db) => {
     CREATE TABLE IF NOT EXISTS account_login_tokens (
       hashed_token TEXT PRIMARY KEY, user_id TEXT NOT NULL, created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL);
     CREATE INDEX IF NOT EXISTS account_login_tokens_user ON account_login_tokens (user_id);
+    -- Every login drops the expired tokens: by this index, not by reading them all.
+    CREATE INDEX IF NOT EXISTS account_login_tokens_expiry ON account_login_tokens (expires_at);
   `);
 });
 
@@ -28,9 +30,8 @@ export function passwordDigest(password: string): string {
 export function issueLoginToken(userId: string): { token: string; expires: Date } {
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();
-  const db = database();
-  db.prepare('DELETE FROM account_login_tokens WHERE expires_at < ?').run(now);
-  db.prepare('INSERT INTO account_login_tokens (hashed_token, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  statement('DELETE FROM account_login_tokens WHERE expires_at < ?').run(now);
+  statement('INSERT INTO account_login_tokens (hashed_token, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
     userId,
     now,
@@ -40,21 +41,21 @@ export function issueLoginToken(userId: string): { token: string; expires: Date 
 }
 
 export function findLoginToken(token: string): { userId: string; expires: Date } | undefined {
-  const row = database().prepare('SELECT user_id, expires_at FROM account_login_tokens WHERE hashed_token = ?').get(hashToken(token)) as
+  const row = statement('SELECT user_id, expires_at FROM account_login_tokens WHERE hashed_token = ?').get(hashToken(token)) as
     | { user_id: string; expires_at: number }
     | undefined;
   return row && { userId: row.user_id, expires: new Date(row.expires_at) };
 }
 
 export function removeLoginToken(hashedToken: string): void {
-  database().prepare('DELETE FROM account_login_tokens WHERE hashed_token = ?').run(hashedToken);
+  statement('DELETE FROM account_login_tokens WHERE hashed_token = ?').run(hashedToken);
 }
 
 export function setPasswordHash(userId: string, bcryptHash: string): void {
-  database().prepare('INSERT OR REPLACE INTO account_passwords (user_id, bcrypt) VALUES (?, ?)').run(userId, bcryptHash);
+  statement('INSERT OR REPLACE INTO account_passwords (user_id, bcrypt) VALUES (?, ?)').run(userId, bcryptHash);
 }
 
 export function passwordHash(userId: string): string | undefined {
-  const row = database().prepare('SELECT bcrypt FROM account_passwords WHERE user_id = ?').get(userId) as { bcrypt: string } | undefined;
+  const row = statement('SELECT bcrypt FROM account_passwords WHERE user_id = ?').get(userId) as { bcrypt: string } | undefined;
   return row?.bcrypt;
 }

@@ -5,7 +5,7 @@
 
 import { CustomSingAlongs, type CustomSingAlong } from 'imports/api/teacher-view/custom-sing-along';
 import { getClassroomIdsForTeacherId } from 'imports/helpers/getClassroomIdsForTeacherId';
-import { database, onDatabaseOpen } from 'server/store/db';
+import { onDatabaseOpen, statement } from 'server/store/db';
 import { onFileStored } from 'server/files/upload-route';
 
 /** More asks than this are uploads that never came. */
@@ -19,8 +19,7 @@ onDatabaseOpen((db) => {
 });
 
 export function requestReplacement(userId: string, sectionId: string): void {
-  database()
-    .prepare(
+  statement(
       `INSERT INTO sing_along_replacements (user_id, section_id, pending) VALUES (?, ?, 1)
        ON CONFLICT (user_id, section_id) DO UPDATE SET pending = MIN(pending + 1, ${MAX_PENDING})`,
     )
@@ -29,8 +28,7 @@ export function requestReplacement(userId: string, sectionId: string): void {
 
 /** Takes one ask of the teacher for the section; false when there is none. */
 function takeRequest(userId: string, sectionId: string): boolean {
-  const taken = database()
-    .prepare('UPDATE sing_along_replacements SET pending = pending - 1 WHERE user_id = ? AND section_id = ? AND pending > 0')
+  const taken = statement('UPDATE sing_along_replacements SET pending = pending - 1 WHERE user_id = ? AND section_id = ? AND pending > 0')
     .run(userId, sectionId);
   return taken.changes > 0;
 }

@@ -58,6 +58,14 @@ registerPublication('test.mine', {
     return this.userId ? Items.find({ owner: this.userId }) : undefined;
   },
 });
+const runsByColor = new Map<string, number>();
+registerPublication('test.counted', {
+  args: [Match.string],
+  run: (color: string) => {
+    runsByColor.set(color, (runsByColor.get(color) ?? 0) + 1);
+    return Items.find({ color });
+  },
+});
 registerPublication('test.refused', {
   args: [],
   run() {
@@ -308,6 +316,28 @@ describe('publications', () => {
     await c.unsubscribe(names.id);
     expect(c.doc('ddptest.items', 'both')).toBeUndefined();
     expect(c.violations).toEqual([]);
+    c.close();
+  });
+
+  it('re-runs a subscription only for writes of documents its query sees, before or after the write', async () => {
+    const c = await open();
+    await c.subscribe('test.counted', 'orange');
+    await c.subscribe('test.counted', 'lime');
+    const runs = () => [runsByColor.get('orange'), runsByColor.get('lime')];
+    expect(runs()).toEqual([1, 1]);
+
+    Items.insert({ _id: 'fruit', color: 'orange' });
+    Items.insert({ _id: 'other', color: 'grey' });
+    await c.until(() => c.doc('ddptest.items', 'fruit') !== undefined);
+    const { result } = await c.call('test.add', 1, 1);
+    expect([result, ...runs()]).toEqual([2, 2, 1]);
+
+    Items.update('fruit', { $set: { color: 'lime' } });
+    await c.until(() => c.doc('ddptest.items', 'fruit')?.color === 'lime');
+    expect(runs()).toEqual([3, 2]);
+    Items.remove('other');
+    await c.call('test.add', 1, 1);
+    expect(runs()).toEqual([3, 2]);
     c.close();
   });
 

@@ -1,7 +1,8 @@
 // Running publications for a connection and keeping them live. A publication runs with read
-// tracking; a write to any collection that its last run read marks it for a re-run. Writes of
-// one tick are batched and each affected subscription re-runs once, sending only differences
-// through the connection's merge box.
+// tracking; a write of a document that a selector of its last run matches, before or after the
+// write, marks it for a re-run (read-index.ts), so idle subscriptions that cannot see the write
+// cost it nothing. Writes of one tick are batched and each affected subscription re-runs once,
+// sending only differences through the connection's merge box.
 
 import { Cursor } from 'platform/data/collection';
 import { equals } from 'platform/data/ejson';
@@ -10,6 +11,7 @@ import type { ConnectionInfo, PublicationContext, PublicationResult } from 'plat
 import { onWrite, trackReads } from 'server/store/store';
 import { idText } from 'server/store/ids';
 import type { Fields, MergeBox } from './merge-box';
+import { ReadIndex, type Read } from './read-index';
 
 export type PublicationRun = (this: PublicationContext, ...args: never[]) => PublicationResult;
 
@@ -37,8 +39,9 @@ export function registerConnectionPublication(name: string, run: PublicationRun)
 
 type Published = Map<string, Map<string, Fields>>;
 
-const byCollection = new Map<string, Set<Subscription>>();
-const dirty = new Set<string>();
+const readIndex = new ReadIndex<Subscription>();
+/** Subscriptions that a write since the last flush may have changed. */
+const due = new Set<Subscription>();
 let flushScheduled = false;
 
 function collect(name: string, result: PublicationResult): Published {
@@ -64,7 +67,6 @@ function collect(name: string, result: PublicationResult): Published {
 
 export class Subscription {
   private published: Published = new Map();
-  private reads = new Set<string>();
   private stopped = false;
 
   constructor(
@@ -80,10 +82,10 @@ export class Subscription {
   refresh(): void {
     if (this.stopped) return;
     const context: PublicationContext = { userId: this.host.userId, connection: this.host.info };
-    const { value, collections } = trackReads(() =>
+    const { value, reads } = trackReads(() =>
       collect(this.name, (this.run as (...a: unknown[]) => PublicationResult).apply(context, this.params)),
     );
-    this.watch(collections);
+    this.watch(reads);
     this.publish(value);
   }
 
@@ -99,7 +101,8 @@ export class Subscription {
   stop(): void {
     if (this.stopped) return;
     this.publish(new Map());
-    this.watch(new Set());
+    readIndex.unwatch(this);
+    due.delete(this);
     this.stopped = true;
   }
 
@@ -119,35 +122,27 @@ export class Subscription {
     this.published = next;
   }
 
-  private watch(collections: Set<string>): void {
-    for (const c of this.reads) if (!collections.has(c)) byCollection.get(c)?.delete(this);
-    for (const c of collections) {
-      let subs = byCollection.get(c);
-      if (!subs) byCollection.set(c, (subs = new Set()));
-      subs.add(this);
-    }
-    this.reads = collections;
+  private watch(reads: readonly Read[]): void {
+    readIndex.watch(this, reads);
   }
 }
 
-onWrite((collection) => {
-  if (!byCollection.get(collection)?.size) return;
-  dirty.add(collection);
-  if (flushScheduled) return;
+onWrite((collection, before, after) => {
+  readIndex.touched(collection, before, after, due);
+  if (due.size === 0 || flushScheduled) return;
   flushScheduled = true;
   setImmediate(flushPublications);
 });
 
-/** Re-runs, once each, every subscription that read a collection written since the last flush. */
+/** Re-runs, once each, every subscription that a write since the last flush may have changed. */
 export function flushPublications(): void {
   flushScheduled = false;
-  for (let round = 0; dirty.size > 0 && round < 10; round++) {
-    const due = new Set<Subscription>();
-    for (const c of dirty) for (const sub of byCollection.get(c) ?? []) due.add(sub);
-    dirty.clear();
-    for (const sub of due) sub.rerun();
+  for (let round = 0; due.size > 0 && round < 10; round++) {
+    const batch = [...due];
+    due.clear();
+    for (const sub of batch) sub.rerun();
   }
-  if (dirty.size > 0 && !flushScheduled) {
+  if (due.size > 0 && !flushScheduled) {
     flushScheduled = true;
     setImmediate(flushPublications);
   }

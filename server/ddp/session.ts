@@ -9,12 +9,14 @@ import { methodRegistry, publicationRegistry, type ConnectionInfo, type MethodCo
 import { randomId } from 'platform/data/random';
 import { checkArguments } from './arguments';
 import { clientWriteMethod } from './client-writes';
+import { coalescedSender } from './coalesced-writes';
 import { wireError } from './errors';
 import { frameShapeProblem } from './frame-shape';
 import { MergeBox } from './merge-box';
 import { RememberedReplies, type Outcome } from './remembered-replies';
 import { connectionPublications, flushPublications, Subscription, type SubscriptionHost } from './publications';
 import { TokenBucket } from './token-bucket';
+import { inTurn } from './turns';
 
 export interface DdpOptions {
   /** Quiet time after which the server pings the client. */
@@ -78,6 +80,7 @@ export class Session implements SubscriptionHost {
   private draining = false;
   private readonly budget: TokenBucket;
   private readonly closeHooks: Array<() => void> = [];
+  private readonly write: (text: string) => void;
   private pingTimer: NodeJS.Timeout | undefined;
   private timeoutTimer: NodeJS.Timeout | undefined;
 
@@ -100,6 +103,7 @@ export class Session implements SubscriptionHost {
       },
     };
     this.budget = new TokenBucket(options.messageBurst, options.messagesPerSecond);
+    this.write = coalescedSender(ws);
     ws.on('message', (data) => {
       try {
         this.receive(data);
@@ -120,7 +124,7 @@ export class Session implements SubscriptionHost {
 
   private sendText(text: string): void {
     if (this.closed || this.ws.readyState !== WebSocket.OPEN) return;
-    this.ws.send(text);
+    this.write(text);
   }
 
   private sendError(reason: string, offendingMessage?: unknown): void {
@@ -270,7 +274,7 @@ export class Session implements SubscriptionHost {
     this.queue.push(task);
     if (this.draining) return;
     this.draining = true;
-    setImmediate(() => void this.drain());
+    inTurn(() => void this.drain());
   }
 
   private async drain(): Promise<void> {
@@ -287,7 +291,7 @@ export class Session implements SubscriptionHost {
       this.queue.length = 0;
       return;
     }
-    setImmediate(() => void this.drain());
+    inTurn(() => void this.drain());
   }
 
   private methodContext(signedInOrOut: () => void): MethodContext {
@@ -330,7 +334,10 @@ export class Session implements SubscriptionHost {
 
   private async method(id: string, name: string, params: unknown[], randomSeed: string | undefined): Promise<void> {
     const key = randomSeed !== undefined && this.userId ? RememberedReplies.key(this.userId, name, randomSeed, params) : undefined;
-    const earlier = key ? await replies.get(key) : undefined;
+    // Looked up and, when new, remembered in one go: a copy of the call handled meanwhile on
+    // another connection must find this one.
+    const kept = key ? replies.get(key) : undefined;
+    const earlier = kept ? await kept : undefined;
     let outcome: Outcome;
     if (earlier?.replayable) {
       outcome = earlier;

@@ -8,7 +8,7 @@ import { signedInUserId } from 'server/accounts/signed-in-user';
 import { heldTokenHash, onTokenRevoked } from 'server/accounts/token-sessions';
 import { defineMethod } from 'imports/api/server-interface';
 import { DOWNLOAD_CREDENTIAL_PARAM } from 'platform/files/download-credential-param';
-import { database, onDatabaseOpen } from 'server/store/db';
+import { onDatabaseOpen, statement } from 'server/store/db';
 
 export const DOWNLOAD_CREDENTIAL_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
@@ -21,10 +21,12 @@ onDatabaseOpen((db) => {
   const columns = db.prepare('PRAGMA table_info(download_credentials)').all() as { name: string }[];
   if (!columns.some((c) => c.name === 'login_token')) db.exec('ALTER TABLE download_credentials ADD COLUMN login_token TEXT');
   db.exec('CREATE INDEX IF NOT EXISTS download_credentials_login_token ON download_credentials (login_token)');
+  // Each new credential drops the expired ones: by this index, not by reading them all.
+  db.exec('CREATE INDEX IF NOT EXISTS download_credentials_expiry ON download_credentials (expires_at)');
 });
 
 onTokenRevoked((hashedToken) => {
-  database().prepare('DELETE FROM download_credentials WHERE login_token = ?').run(hashedToken);
+  statement('DELETE FROM download_credentials WHERE login_token = ?').run(hashedToken);
 });
 
 const hash = (credential: string) => createHash('sha256').update(credential).digest('base64');
@@ -32,9 +34,8 @@ const hash = (credential: string) => createHash('sha256').update(credential).dig
 /** `loginToken` is the hash of the login token the asking connection holds. */
 export function issueDownloadCredential(userId: string, loginToken: string | null, now = Date.now()): { credential: string; expires: Date } {
   const credential = randomBytes(32).toString('base64url');
-  const db = database();
-  db.prepare('DELETE FROM download_credentials WHERE expires_at < ?').run(now);
-  db.prepare('INSERT INTO download_credentials (hashed_credential, user_id, expires_at, login_token) VALUES (?, ?, ?, ?)').run(
+  statement('DELETE FROM download_credentials WHERE expires_at < ?').run(now);
+  statement('INSERT INTO download_credentials (hashed_credential, user_id, expires_at, login_token) VALUES (?, ?, ?, ?)').run(
     hash(credential),
     userId,
     now + DOWNLOAD_CREDENTIAL_LIFETIME_MS,
@@ -45,7 +46,7 @@ export function issueDownloadCredential(userId: string, loginToken: string | nul
 
 /** The user a credential was issued to, while it lasts. */
 export function userIdForDownloadCredential(credential: string, now = Date.now()): string | null {
-  const row = database().prepare('SELECT user_id, expires_at FROM download_credentials WHERE hashed_credential = ?').get(hash(credential)) as
+  const row = statement('SELECT user_id, expires_at FROM download_credentials WHERE hashed_credential = ?').get(hash(credential)) as
     | { user_id: string; expires_at: number }
     | undefined;
   return row && row.expires_at > now ? row.user_id : null;

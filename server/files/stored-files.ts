@@ -8,7 +8,7 @@ import { allCollections } from 'platform/data/collection';
 import { DataError } from 'platform/data/errors';
 import type { StoredFile } from 'platform/files/stored-file';
 import { getRecordingsPath } from 'imports/helpers/getRecordingsPath';
-import { database, onDatabaseOpen } from 'server/store/db';
+import { onDatabaseOpen, statement } from 'server/store/db';
 import { onWrite } from 'server/store/store';
 import { fileCollectionNamed, type AnyFilesCollection } from './file-target';
 
@@ -34,22 +34,21 @@ export function storedFilePath(collection: AnyFilesCollection, doc: StoredFile):
 }
 
 export function recordStoredFile(collection: string, id: string, path: string): void {
-  database().prepare('INSERT OR REPLACE INTO stored_files (collection, doc_id, path) VALUES (?, ?, ?)').run(collection, id, path);
+  statement('INSERT OR REPLACE INTO stored_files (collection, doc_id, path) VALUES (?, ?, ?)').run(collection, id, path);
 }
 
 export function pathOfStoredFile(collection: string, id: string): string | undefined {
-  const row = database().prepare('SELECT path FROM stored_files WHERE collection = ? AND doc_id = ?').get(collection, id) as { path: string } | undefined;
+  const row = statement('SELECT path FROM stored_files WHERE collection = ? AND doc_id = ?').get(collection, id) as { path: string } | undefined;
   return row?.path;
 }
 
 /** Deletes the files whose documents are gone. */
 export function removeFilesOfRemovedDocuments(collection: AnyFilesCollection): void {
-  const db = database();
-  const rows = db.prepare('SELECT doc_id, path FROM stored_files WHERE collection = ?').all(collection.name) as { doc_id: string; path: string }[];
+  const rows = statement('SELECT doc_id, path FROM stored_files WHERE collection = ?').all(collection.name) as { doc_id: string; path: string }[];
   for (const row of rows) {
     if (collection.findOne(row.doc_id, { fields: { _id: 1 } })) continue;
     rmSync(row.path, { force: true });
-    db.prepare('DELETE FROM stored_files WHERE collection = ? AND doc_id = ?').run(collection.name, row.doc_id);
+    statement('DELETE FROM stored_files WHERE collection = ? AND doc_id = ?').run(collection.name, row.doc_id);
   }
 }
 

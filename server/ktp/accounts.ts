@@ -3,7 +3,8 @@
 import bcrypt from 'bcryptjs';
 import { guardSignIn } from 'server/accounts/sign-in-guard';
 import { nextNumericId } from './ids';
-import { ktpDatabase } from './schema';
+import { statement } from 'server/store/db';
+import './schema';
 
 export interface KtpAccount {
   uid: string;
@@ -47,8 +48,7 @@ function toAccount(row: AccountRow): KtpAccount {
 
 function insertKtpAccount(fields: NewKtpAccount, passwordHash: string, pinHash: string | null): KtpAccount {
   const uid = fields.uid ?? nextNumericId('ktp_accounts', 'uid', 1000);
-  ktpDatabase()
-    .prepare(
+  statement(
       `INSERT INTO ktp_accounts (uid, email, username, first_name, last_name, password_hash, pin_hash, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
@@ -69,13 +69,12 @@ export async function registerKtpAccount(fields: NewKtpAccount): Promise<KtpAcco
 
 /** The account whose e-mail or user name is `login`, either in any case; an e-mail match wins. */
 function rowByLogin(login: string): AccountRow | undefined {
-  return ktpDatabase()
-    .prepare(`SELECT * FROM ktp_accounts WHERE email = ? OR username = ? ORDER BY email = ? DESC LIMIT 1`)
+  return statement(`SELECT * FROM ktp_accounts WHERE email = ? OR username = ? ORDER BY email = ? DESC LIMIT 1`)
     .get(login, login, login) as AccountRow | undefined;
 }
 
 function rowByUid(uid: string): AccountRow | undefined {
-  return ktpDatabase().prepare(`SELECT * FROM ktp_accounts WHERE uid = ?`).get(uid) as AccountRow | undefined;
+  return statement(`SELECT * FROM ktp_accounts WHERE uid = ?`).get(uid) as AccountRow | undefined;
 }
 
 export function findKtpAccountByUid(uid: string): KtpAccount | undefined {
@@ -84,7 +83,7 @@ export function findKtpAccountByUid(uid: string): KtpAccount | undefined {
 }
 
 export function findKtpAccountByEmail(email: string): KtpAccount | undefined {
-  const row = ktpDatabase().prepare(`SELECT * FROM ktp_accounts WHERE email = ?`).get(email.trim()) as AccountRow | undefined;
+  const row = statement(`SELECT * FROM ktp_accounts WHERE email = ?`).get(email.trim()) as AccountRow | undefined;
   return row && toAccount(row);
 }
 

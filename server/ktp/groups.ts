@@ -1,7 +1,8 @@
 // Classroom groups of the service stand-in and their members.
 
 import { newJoinCode, nextNumericId } from './ids';
-import { ktpDatabase } from './schema';
+import { statement } from 'server/store/db';
+import './schema';
 
 export type KtpGroupRole = 'student' | 'teacher' | 'admin';
 
@@ -53,7 +54,7 @@ function toGroup(row: GroupRow): KtpGroup {
 }
 
 function codeInUse(code: string): boolean {
-  return !!ktpDatabase().prepare(`SELECT 1 FROM ktp_groups WHERE student_code = ? OR teacher_code = ?`).get(code, code);
+  return !!statement(`SELECT 1 FROM ktp_groups WHERE student_code = ? OR teacher_code = ?`).get(code, code);
 }
 
 function freshCode(kind: 'student' | 'teacher'): string {
@@ -65,8 +66,7 @@ function freshCode(kind: 'student' | 'teacher'): string {
 
 export function createKtpGroup(fields: NewKtpGroup): KtpGroup {
   const id = fields.id ?? nextNumericId('ktp_groups', 'id', 100);
-  ktpDatabase()
-    .prepare(
+  statement(
       `INSERT INTO ktp_groups (id, name, student_code, teacher_code, product_nids, created_by, classroom_id, tombstoned, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
@@ -81,31 +81,29 @@ export function createKtpGroup(fields: NewKtpGroup): KtpGroup {
       fields.tombstoned ? 1 : 0,
       Date.now(),
     );
-  return toGroup(ktpDatabase().prepare(`SELECT * FROM ktp_groups WHERE id = ?`).get(id) as GroupRow);
+  return toGroup(statement(`SELECT * FROM ktp_groups WHERE id = ?`).get(id) as GroupRow);
 }
 
 /** A live group by id; deleted groups are not found. */
 export function findKtpGroup(id: string): KtpGroup | undefined {
-  const row = ktpDatabase().prepare(`SELECT * FROM ktp_groups WHERE id = ? AND tombstoned = 0`).get(id) as GroupRow | undefined;
+  const row = statement(`SELECT * FROM ktp_groups WHERE id = ? AND tombstoned = 0`).get(id) as GroupRow | undefined;
   return row && toGroup(row);
 }
 
 /** The live group that an app classroom stands for. */
 export function findKtpGroupByClassroomId(classroomId: string): KtpGroup | undefined {
-  const row = ktpDatabase()
-    .prepare(`SELECT * FROM ktp_groups WHERE classroom_id = ? AND tombstoned = 0`)
+  const row = statement(`SELECT * FROM ktp_groups WHERE classroom_id = ? AND tombstoned = 0`)
     .get(classroomId) as GroupRow | undefined;
   return row && toGroup(row);
 }
 
 export function linkKtpGroupToClassroom(groupId: string, classroomId: string): void {
-  ktpDatabase().prepare(`UPDATE ktp_groups SET classroom_id = ? WHERE id = ?`).run(classroomId, groupId);
+  statement(`UPDATE ktp_groups SET classroom_id = ? WHERE id = ?`).run(classroomId, groupId);
 }
 
 /** Adds the account to the group, or changes its role there; repeating it is harmless. */
 export function setKtpMember(groupId: string, uid: string, role: KtpGroupRole): void {
-  ktpDatabase()
-    .prepare(
+  statement(
       `INSERT INTO ktp_members (group_id, uid, group_role) VALUES (?, ?, ?)
        ON CONFLICT (group_id, uid) DO UPDATE SET group_role = excluded.group_role`,
     )
@@ -132,8 +130,7 @@ export interface KtpMember {
 /** The group's members in the order they joined. */
 export function ktpGroupMembers(groupId: string): KtpMember[] {
   return (
-    ktpDatabase()
-      .prepare(
+    statement(
         `SELECT m.uid, m.group_role, a.email, a.first_name, a.last_name FROM ktp_members m
          JOIN ktp_accounts a ON a.uid = m.uid WHERE m.group_id = ? ORDER BY m.rowid`,
       )
@@ -144,34 +141,32 @@ export function ktpGroupMembers(groupId: string): KtpMember[] {
 /** Every group the account belongs to, deleted ones too, oldest first. */
 export function ktpGroupsOfAccount(uid: string): KtpGroup[] {
   return (
-    ktpDatabase()
-      .prepare(`SELECT g.* FROM ktp_groups g JOIN ktp_members m ON m.group_id = g.id WHERE m.uid = ? ORDER BY g.rowid`)
+    statement(`SELECT g.* FROM ktp_groups g JOIN ktp_members m ON m.group_id = g.id WHERE m.uid = ? ORDER BY g.rowid`)
       .all(uid) as GroupRow[]
   ).map(toGroup);
 }
 
 /** The live group whose student or teacher code this is, with the role the code gives. */
 export function findKtpGroupByCode(code: string): { group: KtpGroup; role: 'student' | 'teacher' } | undefined {
-  const row = ktpDatabase()
-    .prepare(`SELECT * FROM ktp_groups WHERE (student_code = ? OR teacher_code = ?) AND tombstoned = 0`)
+  const row = statement(`SELECT * FROM ktp_groups WHERE (student_code = ? OR teacher_code = ?) AND tombstoned = 0`)
     .get(code, code) as GroupRow | undefined;
   if (!row) return undefined;
   return { group: toGroup(row), role: row.teacher_code === code ? 'teacher' : 'student' };
 }
 
 export function renameKtpGroup(groupId: string, name: string): void {
-  ktpDatabase().prepare(`UPDATE ktp_groups SET name = ? WHERE id = ?`).run(name, groupId);
+  statement(`UPDATE ktp_groups SET name = ? WHERE id = ?`).run(name, groupId);
 }
 
 /** Marks the group deleted; its codes join nobody any more. */
 export function tombstoneKtpGroup(groupId: string): void {
-  ktpDatabase().prepare(`UPDATE ktp_groups SET tombstoned = 1 WHERE id = ?`).run(groupId);
+  statement(`UPDATE ktp_groups SET tombstoned = 1 WHERE id = ?`).run(groupId);
 }
 
 /** The products among these for which the account may create groups. */
 export function ktpCreationProducts(uid: string, productNids: readonly string[]): string[] {
   const rights = new Set(
-    (ktpDatabase().prepare(`SELECT product_nid FROM ktp_creation_rights WHERE uid = ?`).all(uid) as { product_nid: string }[]).map(
+    (statement(`SELECT product_nid FROM ktp_creation_rights WHERE uid = ?`).all(uid) as { product_nid: string }[]).map(
       (r) => r.product_nid,
     ),
   );
@@ -180,14 +175,13 @@ export function ktpCreationProducts(uid: string, productNids: readonly string[])
 
 /** The account's role in the group, or undefined when it is no member. */
 export function ktpMemberRole(groupId: string, uid: string): KtpGroupRole | undefined {
-  const row = ktpDatabase()
-    .prepare(`SELECT group_role FROM ktp_members WHERE group_id = ? AND uid = ?`)
+  const row = statement(`SELECT group_role FROM ktp_members WHERE group_id = ? AND uid = ?`)
     .get(groupId, uid) as { group_role: KtpGroupRole } | undefined;
   return row?.group_role;
 }
 
 /** Lets the account create groups for these products. */
 export function grantKtpGroupCreation(uid: string, productNids: string[]): void {
-  const insert = ktpDatabase().prepare(`INSERT OR IGNORE INTO ktp_creation_rights (uid, product_nid) VALUES (?, ?)`);
+  const insert = statement(`INSERT OR IGNORE INTO ktp_creation_rights (uid, product_nid) VALUES (?, ?)`);
   for (const nid of productNids) insert.run(uid, nid);
 }

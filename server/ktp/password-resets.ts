@@ -3,7 +3,8 @@
 
 import { serverSettings } from 'server/settings';
 import type { KtpAccount } from './accounts';
-import { ktpDatabase } from './schema';
+import { statement } from 'server/store/db';
+import './schema';
 
 export function queuePasswordResetMessage(account: KtpAccount & { email: string }, now = Date.now()): void {
   const { accountSiteUrl, appTitle } = serverSettings().public;
@@ -16,7 +17,6 @@ export function queuePasswordResetMessage(account: KtpAccount & { email: string 
     '',
     'If it was not you, ignore this message: your password stays as it is.',
   ].join('\n');
-  ktpDatabase()
-    .prepare(`INSERT INTO ktp_password_reset_outbox (uid, email, subject, body, created_at) VALUES (?, ?, ?, ?, ?)`)
+  statement(`INSERT INTO ktp_password_reset_outbox (uid, email, subject, body, created_at) VALUES (?, ?, ?, ?, ?)`)
     .run(account.uid, account.email, `Password reset for ${appTitle}`, body, now);
 }

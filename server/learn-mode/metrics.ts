@@ -1,6 +1,6 @@
 // Counts of what users do with shared media (views), kept in a table of the server's own.
 
-import { database, onDatabaseOpen } from 'server/store/db';
+import { onDatabaseOpen, statement } from 'server/store/db';
 
 onDatabaseOpen((db) => {
   db.exec(`
@@ -11,8 +11,7 @@ onDatabaseOpen((db) => {
 });
 
 export function countMetric(collection: string, itemId: string, metric: string): void {
-  database()
-    .prepare(
+  statement(
       `INSERT INTO media_metrics (collection, item_id, metric, count) VALUES (?, ?, ?, 1)
        ON CONFLICT (collection, item_id, metric) DO UPDATE SET count = count + 1`,
     )
@@ -20,7 +19,7 @@ export function countMetric(collection: string, itemId: string, metric: string):
 }
 
 export function metricCount(collection: string, itemId: string, metric: string): number {
-  const row = database().prepare('SELECT count FROM media_metrics WHERE collection = ? AND item_id = ? AND metric = ?').get(collection, itemId, metric) as
+  const row = statement('SELECT count FROM media_metrics WHERE collection = ? AND item_id = ? AND metric = ?').get(collection, itemId, metric) as
     | { count: number }
     | undefined;
   return row?.count ?? 0;

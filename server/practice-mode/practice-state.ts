@@ -2,7 +2,7 @@
 // practice there before, and whether a teacher shares his own readings (shared unless he
 // stopped it).
 
-import { database, onDatabaseOpen } from 'server/store/db';
+import { onDatabaseOpen, statement } from 'server/store/db';
 
 onDatabaseOpen((db) => {
   db.exec(`
@@ -14,22 +14,21 @@ onDatabaseOpen((db) => {
 });
 
 export function practiceLaunchedBefore(userId: string, sectionId: number): boolean {
-  return !!database().prepare('SELECT 1 FROM practice_launches WHERE user_id = ? AND section_id = ?').get(userId, sectionId);
+  return !!statement('SELECT 1 FROM practice_launches WHERE user_id = ? AND section_id = ?').get(userId, sectionId);
 }
 
 export function notePracticeLaunched(userId: string, sectionId: number): void {
-  database().prepare('INSERT OR IGNORE INTO practice_launches (user_id, section_id) VALUES (?, ?)').run(userId, sectionId);
+  statement('INSERT OR IGNORE INTO practice_launches (user_id, section_id) VALUES (?, ?)').run(userId, sectionId);
 }
 
 export function sharesRecordings(teacherId: string, sectionId: number): boolean {
-  const row = database().prepare('SELECT shared FROM practice_sharing WHERE teacher_id = ? AND section_id = ?').get(teacherId, sectionId) as
+  const row = statement('SELECT shared FROM practice_sharing WHERE teacher_id = ? AND section_id = ?').get(teacherId, sectionId) as
     | { shared: number }
     | undefined;
   return row ? row.shared === 1 : true;
 }
 
 export function setSharesRecordings(teacherId: string, sectionId: number, shared: boolean): void {
-  database()
-    .prepare('INSERT OR REPLACE INTO practice_sharing (teacher_id, section_id, shared) VALUES (?, ?, ?)')
+  statement('INSERT OR REPLACE INTO practice_sharing (teacher_id, section_id, shared) VALUES (?, ?, ?)')
     .run(teacherId, sectionId, shared ? 1 : 0);
 }

@@ -7,6 +7,8 @@ import { join } from 'node:path';
 
 let db: Database.Database | null = null;
 const openHooks: Array<(db: Database.Database) => void> = [];
+/** Statements of the open database, each prepared on its first use and reused after. */
+let statements = new Map<string, Database.Statement>();
 
 export function openDatabase(dataDir: string): Database.Database {
   if (db) throw new Error('The database is already open');
@@ -29,6 +31,14 @@ export function database(): Database.Database {
 export function closeDatabase(): void {
   db?.close();
   db = null;
+  statements = new Map();
+}
+
+/** The prepared statement for `sql` on the open database, prepared once. */
+export function statement(sql: string): Database.Statement {
+  let prepared = statements.get(sql);
+  if (!prepared) statements.set(sql, (prepared = database().prepare(sql)));
+  return prepared;
 }
 
 /** Runs `hook` whenever the database opens (and now, when it is open already), e.g. to create tables. */

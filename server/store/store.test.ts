@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Collection } from 'platform/data/collection';
-import { closeDatabase, database, openDatabase } from './db';
+import { closeDatabase, database, openDatabase, statement } from './db';
 import { installStoreDriver } from './driver';
 import { onWrite, trackReads, transaction } from './store';
 
@@ -27,13 +27,18 @@ afterAll(() => {
 });
 
 describe('store', () => {
-  it('keeps documents, dates included, across a restart', () => {
+  it('keeps documents, dates included, across a restart, and prepares each statement once', () => {
     Books.insert({ _id: 'b1', title: 'Siddur', page: 3, at: new Date(1000) });
     Books.insert({ _id: 'b2', title: 'Chumash', page: 9 });
     Books.update({ page: { $gt: 1 } }, { $inc: { page: 1 } }, { multi: true });
+    const count = statement('SELECT COUNT(*) AS n FROM "col_storetest.books"');
+    expect(statement('SELECT COUNT(*) AS n FROM "col_storetest.books"')).toBe(count);
     closeDatabase();
     openDatabase(dir);
     expect(database().pragma('journal_mode', { simple: true })).toBe('wal');
+    // Statements belong to the database they were prepared on.
+    expect(statement('SELECT COUNT(*) AS n FROM "col_storetest.books"')).not.toBe(count);
+    expect(statement('SELECT COUNT(*) AS n FROM "col_storetest.books"').get()).toEqual({ n: 2 });
     expect(Books.find({}, { sort: { title: 1 } }).fetch()).toEqual([
       { _id: 'b2', title: 'Chumash', page: 10 },
       { _id: 'b1', title: 'Siddur', page: 4, at: new Date(1000) },
@@ -83,15 +88,15 @@ describe('store', () => {
     expect(Books.findOne('b1')?.page).toBe(4);
   });
 
-  it('reports what a run read and which collections were written', () => {
-    const written: string[] = [];
-    const stop = onWrite((c) => written.push(c));
-    const { value, collections } = trackReads(() => Books.find({ page: 4 }).count());
+  it('reports what a run read, with its selectors, and each written document before and after', () => {
+    const written: unknown[] = [];
+    const stop = onWrite((c, before, after) => written.push([c, before?.page, after?.page]));
+    const { value, collections, reads } = trackReads(() => Books.find({ page: 4 }).count());
     Books.update('nothing', { $set: { page: 1 } });
     Books.update('b1', { $set: { page: 5 } });
     stop();
-    expect([value, [...collections]]).toEqual([1, ['storetest.books']]);
-    expect(written).toEqual(['storetest.books']);
+    expect([value, [...collections], reads]).toEqual([1, ['storetest.books'], [{ collection: 'storetest.books', selector: { page: 4 } }]]);
+    expect(written).toEqual([['storetest.books', 4, 5]]);
   });
 
   it('hands errors to a write callback instead of throwing', () => {

@@ -49,24 +49,34 @@ function table(collection: string): Table {
   return t;
 }
 
-// Read tracking: the publication engine learns which collections a run depended on.
-const readScopes: Set<string>[] = [];
+// Read tracking: the publication engine learns which collections a run read, and with which
+// selectors, so that it can tell which writes may change that run's result.
+export interface TrackedRead {
+  collection: string;
+  selector: Selector;
+}
 
-export function trackReads<T>(fn: () => T): { value: T; collections: Set<string> } {
-  const collections = new Set<string>();
-  readScopes.push(collections);
+const readScopes: { collections: Set<string>; reads: TrackedRead[] }[] = [];
+
+export function trackReads<T>(fn: () => T): { value: T; collections: Set<string>; reads: TrackedRead[] } {
+  const scope = { collections: new Set<string>(), reads: [] as TrackedRead[] };
+  readScopes.push(scope);
   try {
-    return { value: fn(), collections };
+    return { value: fn(), ...scope };
   } finally {
     readScopes.pop();
   }
 }
 
-function noteRead(collection: string): void {
-  for (const scope of readScopes) scope.add(collection);
+function noteRead(collection: string, selector: Selector): void {
+  for (const scope of readScopes) {
+    scope.collections.add(collection);
+    scope.reads.push({ collection, selector });
+  }
 }
 
-type WriteListener = (collection: string) => void;
+/** A write of one document: its version before (none for an insert) and after (none for a removal). */
+type WriteListener = (collection: string, before: Doc | undefined, after: Doc | undefined) => void;
 const writeListeners: WriteListener[] = [];
 
 export function onWrite(listener: WriteListener): () => void {
@@ -77,8 +87,8 @@ export function onWrite(listener: WriteListener): () => void {
   };
 }
 
-function announce(collection: string): void {
-  for (const l of writeListeners) l(collection);
+function announce(collection: string, before: Doc | undefined, after: Doc | undefined): void {
+  for (const l of writeListeners) l(collection, before, after);
 }
 
 // Undo log of the memory copies, so a rolled-back transaction leaves them as the database is.
@@ -139,7 +149,7 @@ function matching(t: Table, selector: Selector, first: boolean): Doc[] {
 }
 
 export function find(collection: string, selector: Selector, options: FindOptions = {}): Doc[] {
-  noteRead(collection);
+  noteRead(collection, selector);
   const t = table(collection);
   const id = idOf(selector);
   return queryDocs(id !== undefined ? matching(t, selector, true) : t.docs.values(), selector, options);
@@ -150,7 +160,7 @@ export function findOne(collection: string, selector: Selector, options: FindOpt
 }
 
 export function count(collection: string, selector: Selector, options: FindOptions = {}): number {
-  noteRead(collection);
+  noteRead(collection, selector);
   const n = matching(table(collection), selector, false).length - (options.skip ?? 0);
   const limited = options.limit && options.limit > 0 ? Math.min(n, options.limit) : n;
   return Math.max(0, limited);
@@ -168,7 +178,7 @@ export function insert(collection: string, doc: Record<string, unknown>): string
   t.insert.run(key, s.text);
   remember(t, key);
   t.docs.set(key, s.doc);
-  announce(collection);
+  announce(collection, undefined, s.doc);
   return id as string;
 }
 
@@ -196,7 +206,7 @@ export function update(collection: string, selector: Selector, modifier: Modifie
     insert(collection, upsertDoc(selector, modifier));
     return 1;
   }
-  const changes = targets.map((d) => ({ key: idText(d._id), ...stored(modified(d, modifier)) }));
+  const changes = targets.map((d) => ({ key: idText(d._id), before: d, ...stored(modified(d, modifier)) }));
   transaction(() => {
     for (const c of changes) {
       t.replace.run(c.text, c.key);
@@ -204,7 +214,7 @@ export function update(collection: string, selector: Selector, modifier: Modifie
       t.docs.set(c.key, c.doc);
     }
   });
-  announce(collection);
+  for (const c of changes) announce(collection, c.before, c.doc);
   return targets.length;
 }
 
@@ -220,6 +230,6 @@ export function remove(collection: string, selector: Selector): number {
       t.docs.delete(key);
     }
   });
-  announce(collection);
+  for (const d of targets) announce(collection, d, undefined);
   return targets.length;
 }

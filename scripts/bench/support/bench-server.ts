@@ -1,6 +1,7 @@
 // The stand-in server in a process of its own for benchmarks: started by `standInServer`, it
 // reports its port over IPC and answers requests for its CPU time and memory.
 
+import { setCreationLimits } from 'server/accounts/creation-limits';
 import { loadFixturesIfEmpty } from 'server/fixtures/load';
 import { startServer } from 'server/main';
 
@@ -14,6 +15,8 @@ const server = await startServer({
   ddp: { messageBurst: 100_000, messagesPerSecond: 100_000 },
 });
 loadFixturesIfEmpty();
+const plenty = { burst: 1_000_000, perHour: 1_000_000 };
+setCreationLimits({ guestsPerConnection: plenty, guestsPerAddress: plenty, accountsPerConnection: plenty, accountsPerAddress: plenty });
 process.send!({ kind: 'listening', port: server.port } satisfies BenchServerMessage);
 process.on('message', (message: { kind: string }) => {
   if (message.kind !== 'usage') return;

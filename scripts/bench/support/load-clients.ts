@@ -1,17 +1,20 @@
 // A load process for the server-load benchmark: opens its share of DDP clients at once; each
 // connects, logs in as a guest, subscribes to `learnMode` and makes its method calls, then stays
 // connected (answering pings) until the process is told to close. Reports its timings over IPC.
-// Also the probe that times logins one after another for the server's CPU per login.
+// Also the probe that times guest logins one after another for the server's CPU per login.
 
 import { WebSocket } from 'ws';
 
 export type LoadCommand =
   | { kind: 'load'; url: string; clients: number; sectionId: string; calls: number }
-  | { kind: 'probe'; url: string; logins: number; sectionId: string }
+  | { kind: 'probe'; url: string; logins: number; warmUp: number; sectionId: string }
   | { kind: 'close' };
 
 export interface LoadReport {
   kind: 'loaded';
+  /** This load process's own CPU time during the run, to tell when the clients were what lagged. */
+  cpuMs: number;
+  wallMs: number;
   connectMs: number[];
   loginMs: number[];
   subscribeMs: number[];
@@ -36,19 +39,24 @@ class Client {
       this.ws.once('error', fail);
     });
     this.ws.on('error', () => undefined);
-    this.ws.on('message', (data) => this.receive(JSON.parse(data.toString()) as Message));
+    this.ws.on('message', (data) => this.receive(data.toString()));
   }
 
-  private receive(m: Message): void {
+  // Data messages are most of what arrives and need no parsing here, but for the shared
+  // media ids: this process must not be what holds the clients up.
+  private receive(text: string): void {
+    if (text.startsWith('{"msg":"added"') || text.startsWith('{"msg":"changed"') || text.startsWith('{"msg":"removed"')) {
+      const shared = /^\{"msg":"added","collection":"sharedmedia","id":"([^"]+)"/.exec(text);
+      if (shared) this.sharedMediaIds.push(shared[1]);
+      return;
+    }
+    const m = JSON.parse(text) as Message;
     switch (m.msg) {
       case 'ping':
         this.send(m.id === undefined ? { msg: 'pong' } : { msg: 'pong', id: m.id });
         return;
       case 'connected':
         this.onConnected?.();
-        return;
-      case 'added':
-        if (m.collection === 'sharedmedia') this.sharedMediaIds.push(m.id as string);
         return;
       case 'result':
         this.waiting.get(`method:${String(m.id)}`)?.(m);
@@ -110,7 +118,9 @@ const elapsed = async (fn: () => Promise<unknown>) => {
 };
 
 async function load(command: Extract<LoadCommand, { kind: 'load' }>): Promise<LoadReport> {
-  const report: LoadReport = { kind: 'loaded', connectMs: [], loginMs: [], subscribeMs: [], methodMs: [], errors: [] };
+  const report: LoadReport = { kind: 'loaded', cpuMs: 0, wallMs: 0, connectMs: [], loginMs: [], subscribeMs: [], methodMs: [], errors: [] };
+  const cpu = process.cpuUsage();
+  const started = performance.now();
   const one = async () => {
     const start = performance.now();
     const client = new Client(command.url);
@@ -128,19 +138,30 @@ async function load(command: Extract<LoadCommand, { kind: 'load' }>): Promise<Lo
   };
   const results = await Promise.allSettled(Array.from({ length: command.clients }, one));
   for (const r of results) if (r.status === 'rejected') report.errors.push(String(r.reason));
+  const used = process.cpuUsage(cpu);
+  report.cpuMs = (used.user + used.system) / 1000;
+  report.wallMs = performance.now() - started;
   return report;
 }
 
-/** Connects `logins` clients first, then times their guest logins one after another. */
+/** One client that signs in as a new guest again and again; each login timed, one after another. */
 async function probe(command: Extract<LoadCommand, { kind: 'probe' }>): Promise<LoadReport> {
-  const report: LoadReport = { kind: 'loaded', connectMs: [], loginMs: [], subscribeMs: [], methodMs: [], errors: [] };
-  const probes = Array.from({ length: command.logins }, () => new Client(command.url));
-  await Promise.all(probes.map((c) => c.connect()));
-  await Promise.all(probes.map((c) => c.subscribe('learnMode', [command.sectionId, null])));
+  const report: LoadReport = { kind: 'loaded', cpuMs: 0, wallMs: 0, connectMs: [], loginMs: [], subscribeMs: [], methodMs: [], errors: [] };
+  const client = new Client(command.url);
+  await client.connect();
+  await client.subscribe('learnMode', [command.sectionId, null]);
+  // Untimed logins first, so that the timed ones find the server's code compiled.
+  for (let i = 0; i < command.warmUp; i++) await client.call('login', [{ tlguest: true, source: 'bench' }]).catch(() => undefined);
   process.send!({ kind: 'probe-ready' });
   await new Promise<void>((go) => process.once('message', () => go()));
-  for (const client of probes) report.loginMs.push(await elapsed(() => client.call('login', [{ tlguest: true, source: 'bench' }])));
-  for (const client of probes) client.close();
+  for (let i = 0; i < command.logins; i++) {
+    try {
+      report.loginMs.push(await elapsed(() => client.call('login', [{ tlguest: true, source: 'bench' }])));
+    } catch (e) {
+      report.errors.push(String(e));
+    }
+  }
+  client.close();
   return report;
 }
 

@@ -22,7 +22,7 @@ export async function standInServer(distDir = join(projectRoot, 'dist')): Promis
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-data-'));
   const child: ChildProcess = fork(join(projectRoot, 'scripts/bench/support/bench-server.ts'), [], {
     cwd: projectRoot,
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', ...(process.env.PROF_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.PROF_DIR}`] : [])],
     env: { ...process.env, DATA_DIR: dataDir, DIST_DIR: distDir },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
