@@ -91,10 +91,13 @@ function put(port: number, id: string, token: string, bytes: Buffer, cutAfter?: 
       (res) => {
         res.resume();
         res.on('end', () => done(res.statusCode!));
-        res.on('error', () => done('cut'));
+        res.on('close', () => done(res.complete ? res.statusCode! : 'cut'));
       },
     );
     req.on('error', () => done('cut'));
+    req.on('close', () => done('cut'));
+    // A link that a kill left half-open says nothing: give up on it as a cut one.
+    req.setTimeout(10_000, () => req.destroy());
     const end = cutAfter ?? bytes.length;
     const send = (from: number) => {
       if (req.destroyed) return;
