@@ -6,6 +6,13 @@ import { compressPlugin } from './scripts/vite-compress.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
+// React and the data client (with its query engine), which every page needs; and the kit of
+// controls with its styling engine, which only some pages use.
+const sharedLibraries = /[\\/]node_modules[\\/](react|react-dom|scheduler|mingo)[\\/]|[\\/]platform[\\/]data[\\/]/;
+// The app's own code that pages share (platform layers, collections, helpers, settings).
+const commonCode = /[\\/](platform|imports[\\/](api|helpers|lib))[\\/]/;
+const controlKit = /[\\/]node_modules[\\/](@mui|@emotion|@babel[\\/]runtime|@popperjs|react-transition-group|react-is|prop-types|clsx|stylis|hoist-non-react-statics)[\\/]/;
+
 export default defineConfig({
   plugins: [react(), routeScriptsPlugin(here('.')), compressPlugin()],
   publicDir: 'app',
@@ -18,7 +25,24 @@ export default defineConfig({
       { find: /^cohortix\//, replacement: here('./cohortix/') },
     ],
   },
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 4000 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 4000,
+    rolldownOptions: {
+      output: {
+        // Each page is a chunk of its own (the route table imports them on demand); the libraries
+        // every page shares are one chunk, cached across pages and builds that leave them alone.
+        codeSplitting: {
+          groups: [
+            { name: 'shared', test: sharedLibraries },
+            { name: 'controls', test: controlKit },
+            { name: 'common', test: commonCode, minShareCount: 2 },
+          ],
+        },
+      },
+    },
+  },
   test: {
     include: ['{client,imports,platform,cohortix,server,scripts}/**/*.test.{ts,tsx}'],
     environment: 'node',

@@ -23,6 +23,35 @@ test('the sample page at /admin/test is drawn inside the frame', async ({ page }
   }
 });
 
+test('the welcome page downloads its own page, and another page arrives when the user goes there', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname.replace(/^\/assets\//, '').replace(/-[\w-]{8}\.js$/, ''));
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(scripts).toContain('welcome-page');
+  expect(scripts).toContain('shared');
+  for (const other of ['learn-mode-page', 'menu-page', 'practice-mode-page', 'admin-page', 'controls']) expect(scripts).not.toContain(other);
+
+  const before = scripts.length;
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect(page).toHaveURL(/\/learn/);
+  await expect(page.locator('.video_container video')).toHaveCount(1);
+  expect(scripts.slice(before)).toContain('learn-mode-page');
+  expect(scripts.filter((s) => s === 'shared')).toHaveLength(1);
+});
+
+test('a page whose chunk fails to load is not mounted: the page before stays', async ({ page, consoleLines }) => {
+  await page.route(/\/assets\/launch-tlgroups-page-[\w-]+\.js$/, (route) => route.abort());
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page).toHaveURL(/\/groups/);
+  await expect.poll(() => consoleLines.some((line) => line.includes('Could not load the page of /groups'))).toBe(true);
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+});
+
 test('the app’s own faces load from its fonts folder', async ({ page }) => {
   await page.goto('/admin/test');
   await expect(page.locator('main')).toBeVisible();

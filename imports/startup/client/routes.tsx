@@ -1,40 +1,24 @@
 // The route table: every screen of the app is one route here. Loading this module registers them
 // all; client/main.tsx then starts the router.
 //
-// To add a route: import its page and add one line, `framed(...)` for a page inside the frame,
-// with the route's script chain from ./route-scripts when it needs one.
+// Each page is a chunk of its own, loaded by its route's action after the route's scripts, so a
+// first visit downloads only the page it opens. To add a route: add one line, `framed(...)` with
+// the page's `import()` and its properties, and the route's script chain from ./route-scripts
+// when it needs one.
 
-import type { ReactElement } from 'react';
+import type { ComponentType } from 'react';
 import { router, type QueryParams, type RouteAction, type RouteParams } from 'platform/router';
 import { mount } from 'platform/mount';
 import { addLink, type ScriptLoadError } from 'platform/head';
 import MainLayout from 'imports/ui/layouts/main-layout';
-import NotFoundPage from 'imports/ui/pages/not-found-page';
-import TestPage from 'imports/ui/pages/test-page';
-import WelcomePage from 'imports/ui/pages/welcome-page';
-import SignInPage from 'imports/ui/pages/sign-in-page';
-import SwitchAccountsPage from 'imports/ui/pages/switch-accounts-page';
-import MenuPage from 'imports/ui/pages/menu-page';
-import AdminPage from 'imports/ui/pages/admin-page';
-import AuthSignInPage from 'imports/ui/pages/auth-signin-page';
-import AuthJoinPage from 'imports/ui/pages/auth-join-page';
-import PracticeModePage from 'imports/ui/pages/practice-mode-page';
-import ClassesPage from 'imports/ui/pages/classes-page';
-import LearnModePage from 'imports/ui/pages/learn-mode-page';
-import GamesMenuPage from 'imports/ui/pages/games-menu-page';
-import TriviaGamePage from 'imports/ui/pages/trivia-game-page';
-import CustomizePage from 'imports/ui/pages/customize-page';
-import RecordVideoPage from 'imports/ui/pages/record-video-page';
-import GroupsLaunchPage from 'imports/ui/pages/launch-tlgroups-page';
-import ZombieGamePage from 'imports/ui/pages/zombie-game-page';
-import MelodyGamePage from 'imports/ui/pages/melody-game-page';
 import { publicSettings, userId } from 'platform/data';
 import { settings } from 'imports/lib/settings';
 import { signInOnEntry } from './sign-in-on-entry';
 import { platformFiles, routeScripts } from './route-scripts';
 import { loadRouteScripts } from './route-script-chain';
 
-type PageFor = (params: RouteParams, query: QueryParams) => ReactElement;
+type PageModule<P> = { default: ComponentType<P> };
+type PropsFor<P> = (params: RouteParams, query: QueryParams) => P;
 
 interface ScriptChain {
   scripts: readonly string[];
@@ -42,15 +26,32 @@ interface ScriptChain {
   onError?: (error: ScriptLoadError) => void;
 }
 
-/** An action that loads the route's scripts, then mounts the page inside the page frame. */
-function framed(page: PageFor, chain: ScriptChain = { scripts: [] }): RouteAction {
+const noProps = () => ({});
+
+/** Loads the page's chunk, then mounts it unless the user has gone to another path meanwhile. */
+function loadPage<P extends object>(load: () => Promise<PageModule<P>>, show: (Page: ComponentType<P>) => void): void {
+  const path = window.location.pathname;
+  load().then(
+    ({ default: Page }) => {
+      if (window.location.pathname === path) show(Page);
+    },
+    (error: unknown) => console.error(`Could not load the page of ${path}`, error),
+  );
+}
+
+/**
+ * An action that loads the route's scripts, then the page's chunk, then mounts the page inside
+ * the page frame. The properties are taken from the URL at once, when the route runs.
+ */
+function framed<P extends object>(load: () => Promise<PageModule<P>>, props: PropsFor<P>, chain: ScriptChain = { scripts: [] }): RouteAction {
   return (params, query) => {
+    const pageProps = props(params, query);
     // Scripts that arrive after the user has gone to another page do not mount theirs over it.
     const path = window.location.pathname;
     loadRouteScripts(
       chain.scripts,
       () => {
-        if (window.location.pathname === path) mount(MainLayout, { content: page(params, query) });
+        if (window.location.pathname === path) loadPage(load, (Page) => mount(MainLayout, { content: <Page {...pageProps} /> }));
       },
       chain.onError,
     );
@@ -60,20 +61,20 @@ function framed(page: PageFor, chain: ScriptChain = { scripts: [] }): RouteActio
 export const welcomeRoutes = router.group({ prefix: '/welcome', name: 'welcome' });
 export const adminRoutes = router.group({ prefix: '/admin', name: 'admin' });
 
-// The welcome page is mounted at once, while the sign-in on entry is still under way.
-router.route('/', { action: framed((_params, query) => <WelcomePage guestOnly={signInOnEntry(query)} />) });
-welcomeRoutes.route('/signin', { action: framed(() => <SignInPage />) });
-welcomeRoutes.route('/switchAccounts', { action: framed(() => <SwitchAccountsPage />) });
-welcomeRoutes.route('/menu', { action: framed(() => <MenuPage />) });
+// The sign-in on entry starts when the route runs; the welcome page is mounted as soon as it has
+// loaded, without waiting for the sign-in.
+router.route('/', { action: framed(() => import('imports/ui/pages/welcome-page'), (_params, query) => ({ guestOnly: signInOnEntry(query) })) });
+welcomeRoutes.route('/signin', { action: framed(() => import('imports/ui/pages/sign-in-page'), noProps) });
+welcomeRoutes.route('/switchAccounts', { action: framed(() => import('imports/ui/pages/switch-accounts-page'), noProps) });
+welcomeRoutes.route('/menu', { action: framed(() => import('imports/ui/pages/menu-page'), noProps) });
 
 /** A query value read as a number; absent (or not a number) gives undefined. */
 const queryNumber = (value: string | undefined) => (value === undefined || Number.isNaN(Number(value)) ? undefined : Number(value));
 
 // The player's skin first, then the player and its HLS plugin; a failed load is silent.
 const learn = framed(
-  (_params, query) => (
-    <LearnModePage choiceIndex={queryNumber(query.choice)} playlistIndex={queryNumber(query.video)} feelingQuestionId={query.question} />
-  ),
+  () => import('imports/ui/pages/learn-mode-page'),
+  (_params, query) => ({ choiceIndex: queryNumber(query.choice), playlistIndex: queryNumber(query.video), feelingQuestionId: query.question }),
   { scripts: routeScripts.learn },
 );
 router.route('/learn', {
@@ -85,12 +86,11 @@ router.route('/learn', {
 });
 
 const practice = framed(
-  (_params, query) => (
-    <PracticeModePage
-      studentId={query.studentId || userId() || undefined}
-      initialDifficulty={query.difficulty || settings.practiceMode_defaultDifficultyLevel}
-    />
-  ),
+  () => import('imports/ui/pages/practice-mode-page'),
+  (_params, query) => ({
+    studentId: query.studentId || userId() || undefined,
+    initialDifficulty: query.difficulty || settings.practiceMode_defaultDifficultyLevel,
+  }),
   {
     scripts: routeScripts.practice,
     // A recorder that fails to load is silent; a failed gesture recognizer is logged.
@@ -106,11 +106,14 @@ router.route('/practice', {
   },
 });
 
-router.route('/customize', { action: framed(() => <CustomizePage />) });
+router.route('/customize', { action: framed(() => import('imports/ui/pages/customize-page'), noProps) });
 
-router.route('/camera', { action: framed((_params, query) => <RecordVideoPage purpose={query.purpose} />) });
+router.route('/camera', { action: framed(() => import('imports/ui/pages/record-video-page'), (_params, query) => ({ purpose: query.purpose })) });
 
-const groups = framed((_params, query) => <GroupsLaunchPage screen={query.screen} guestOnly={query.guestonly === 'true'} />);
+const groups = framed(
+  () => import('imports/ui/pages/launch-tlgroups-page'),
+  (_params, query) => ({ screen: query.screen, guestOnly: query.guestonly === 'true' }),
+);
 router.route('/groups', {
   action: (params, query) => {
     console.log('screen is ' + query.screen);
@@ -118,22 +121,23 @@ router.route('/groups', {
   },
 });
 
-router.route('/classes/:mode', { action: framed((params) => <ClassesPage mode={params.mode || 'practice'} />) });
+router.route('/classes/:mode', { action: framed(() => import('imports/ui/pages/classes-page'), (params) => ({ mode: params.mode || 'practice' })) });
 
-router.route('/games', { action: framed(() => <GamesMenuPage />) });
-router.route('/games/zap-quest', { action: framed(() => <TriviaGamePage />) });
+router.route('/games', { action: framed(() => import('imports/ui/pages/games-menu-page'), noProps) });
+router.route('/games/zap-quest', { action: framed(() => import('imports/ui/pages/trivia-game-page'), noProps) });
+const logFailedLoad = (error: ScriptLoadError) => console.log(JSON.stringify(error));
 // Every failed load of the game engine is logged.
 router.route('/games/zombiegame', {
-  action: framed(() => <ZombieGamePage />, { scripts: routeScripts.zombieGame, onError: (error) => console.log(JSON.stringify(error)) }),
+  action: framed(() => import('imports/ui/pages/zombie-game-page'), noProps, { scripts: routeScripts.zombieGame, onError: logFailedLoad }),
 });
 // The engine, then its state-transition extension; a failed load is logged.
 router.route('/games/melodygame', {
-  action: framed(() => <MelodyGamePage />, { scripts: routeScripts.melodyGame, onError: (error) => console.log(JSON.stringify(error)) }),
+  action: framed(() => import('imports/ui/pages/melody-game-page'), noProps, { scripts: routeScripts.melodyGame, onError: logFailedLoad }),
 });
 
-adminRoutes.route('/', { action: framed(() => <AdminPage />) });
-adminRoutes.route('/signin', { action: framed(() => <AuthSignInPage />) });
-adminRoutes.route('/createaccount', { action: framed(() => <AuthJoinPage />) });
-adminRoutes.route('/test', { action: framed(() => <TestPage />) });
+adminRoutes.route('/', { action: framed(() => import('imports/ui/pages/admin-page'), noProps) });
+adminRoutes.route('/signin', { action: framed(() => import('imports/ui/pages/auth-signin-page'), noProps) });
+adminRoutes.route('/createaccount', { action: framed(() => import('imports/ui/pages/auth-join-page'), noProps) });
+adminRoutes.route('/test', { action: framed(() => import('imports/ui/pages/test-page'), noProps) });
 
-router.notFound({ action: () => mount(NotFoundPage) });
+router.notFound({ action: () => loadPage(() => import('imports/ui/pages/not-found-page'), (Page) => mount(Page)) });
