@@ -5,6 +5,7 @@ import { expectAccessible, saveScreenshots } from './support/page-checks';
 import { sampleAccount } from './support/sample-accounts';
 import type { Credentials } from './support/sign-in';
 import { openSectionIn } from './support/learn-page';
+import { sampleClassroomId } from '../../server/fixtures/content/community';
 
 const cohen = sampleAccount('teacherCohen');
 const noa = sampleAccount('studentNoa');
@@ -76,6 +77,33 @@ test('the playlist’s action row opens the search, a pasted link gives its one 
   await expect(dialog(page).locator('.media-playlist-row')).toHaveCount(1);
   await page.locator('.search-view .background').click({ position: { x: 5, y: 5 } });
   await expect(dialog(page)).toHaveCount(0);
+  await close();
+});
+
+test('a save the server refuses says why and leaves the dialog open with the teacher’s description', async ({ browser, baseURL }) => {
+  const { page, close } = await openSection7(browser, baseURL!, cohen);
+  // Her browser remembers a classroom she does not teach.
+  const bet = sampleClassroomId('bet');
+  await page.evaluate((id) => localStorage.setItem('session.classroomId', JSON.stringify(id)), bet);
+  await page.reload();
+  const alerts: string[] = [];
+  page.on('dialog', (alert) => {
+    alerts.push(alert.message());
+    void alert.accept();
+  });
+  await page.locator('.menu-tab-bar').getByText('Search', { exact: true }).click();
+  await search(page, 'challah');
+  await dialog(page).getByText('Baking Challah at Home').click();
+  await dialog(page).getByLabel('Title', { exact: true }).fill('Challah for the Bet Class');
+  await dialog(page).getByLabel('Category').selectOption({ label: 'Songs' });
+  await dialog(page).locator('.bottom-controls .save-button').click();
+  await expect.poll(() => alerts).toEqual([`The video could not be added: You do not teach classroom ${bet}`]);
+  await expect(dialog(page).locator('.big-prompt')).toHaveText('Preview and Add Video');
+  await expect(dialog(page).getByLabel('Title', { exact: true })).toHaveValue('Challah for the Bet Class');
+  await expect(dialog(page).getByLabel('Category')).toHaveValue('songs');
+  await dialog(page).getByText('Back').click();
+  await expect(page.getByPlaceholder('Search or paste a link')).toHaveValue('challah');
+  await expect(bonusRows(page).filter({ hasText: 'Challah for the Bet Class' })).toHaveCount(0);
   await close();
 });
 

@@ -89,15 +89,44 @@ describe('SearchView', () => {
     expect(dismiss).not.toHaveBeenCalled();
   });
 
-  it('saves with the section, an absent classroom, the fields and the whole result, and closes at once', () => {
+  function fillAndSave(found: SearchResult) {
     search('challah');
-    const found = result('ChallahBake', 'Baking Challah');
     answer(0, [found]);
     fireEvent.click(view.getByText('Baking Challah'));
     fireEvent.change(view.container.querySelector('.edit-subtitle')!, { target: { value: '' } });
     fireEvent.change(view.container.querySelector('.category-picker')!, { target: { value: 'homeVideos' } });
     fireEvent.click(view.container.querySelector('.bottom-controls .save-button')!);
-    expect(callServer).toHaveBeenLastCalledWith('saveSearchResult', ['7', null, 'homeVideos', 'Baking Challah', '', { ...found, mediaType: 'video' }], expect.any(Function));
+  }
+
+  const saves = () => callServer.mock.calls.filter(([name]) => name === 'saveSearchResult');
+
+  it('saves with the section, an absent classroom, the fields and the whole result, once however often tapped, and closes when stored', () => {
+    const found = result('ChallahBake', 'Baking Challah');
+    fillAndSave(found);
+    fireEvent.click(view.container.querySelector('.header .save-button')!);
+    expect(saves()).toEqual([['saveSearchResult', ['7', null, 'homeVideos', 'Baking Challah', '', { ...found, mediaType: 'video' }], expect.any(Function)]]);
+    expect(dismiss).not.toHaveBeenCalled();
+    act(() => saves()[0][2](null));
+    expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('says the server’s reason for a refusal and stays open with the description kept, to save again', () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    fillAndSave(result('ChallahBake', 'Baking Challah'));
+    act(() => saves()[0][2]({ reason: 'You do not teach classroom bet', message: 'You do not teach classroom bet [403]' }));
+    expect(alert).toHaveBeenCalledWith('The video could not be added: You do not teach classroom bet');
+    expect(dismiss).not.toHaveBeenCalled();
+    expect((view.container.querySelector('.edit-title') as HTMLInputElement).value).toBe('Baking Challah');
+    expect((view.container.querySelector('.category-picker') as HTMLSelectElement).value).toBe('homeVideos');
+    fireEvent.click(view.container.querySelector('.bottom-controls .save-button')!);
+    expect(saves()).toHaveLength(2);
+  });
+
+  it('does not close again when stored after the teacher closed it', () => {
+    fillAndSave(result('ChallahBake', 'Baking Challah'));
+    fireEvent.click(view.getByAltText('Close'));
+    view.unmount();
+    act(() => saves()[0][2](null));
     expect(dismiss).toHaveBeenCalledTimes(1);
   });
 

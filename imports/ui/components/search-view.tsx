@@ -24,6 +24,8 @@ interface SearchViewState {
 
 export class SearchView extends Component<SearchViewProps, SearchViewState> {
   private readonly view = createRef<HTMLDivElement>();
+  private saving = false;
+  private mounted = false;
 
   constructor(props: SearchViewProps) {
     super(props);
@@ -32,11 +34,13 @@ export class SearchView extends Component<SearchViewProps, SearchViewState> {
 
   // The view's size follows the window's.
   override componentDidMount(): void {
+    this.mounted = true;
     this.measure();
     window.addEventListener('resize', this.measure);
   }
 
   override componentWillUnmount(): void {
+    this.mounted = false;
     window.removeEventListener('resize', this.measure);
   }
 
@@ -70,13 +74,19 @@ export class SearchView extends Component<SearchViewProps, SearchViewState> {
     this.setState({ selectedResult: undefined });
   };
 
+  // The dialog closes once the server has stored the video; a refusal is said and leaves the
+  // teacher's description in place to try again. A second tap meanwhile would add it twice; a
+  // dialog closed meanwhile is not closed again, which could close the next one.
   saveAndClose = (category: SearchCategory, title1: string, title2: string, result: SearchResult): void => {
+    if (this.saving) return;
+    this.saving = true;
     const sectionId = Session.get<string>('sectionId') ?? '';
     const classroomId = Session.get<string>('classroomId') ?? null;
     callServer('saveSearchResult', [sectionId, classroomId, category, title1, title2, result], (error) => {
-      if (error) console.error('could not save the video ' + result.remoteId + ': ' + error.message);
+      this.saving = false;
+      if (error) window.alert('The video could not be added: ' + (error.reason ?? error.message));
+      else if (this.mounted) this.dismiss();
     });
-    this.dismiss();
   };
 
   dismiss = (): void => {
