@@ -3,7 +3,7 @@
 
 import { DataError, userIsInRole } from 'platform/data/shared';
 import { defineMethod } from 'imports/api/server-interface';
-import { Sections } from 'imports/api/sections/sections';
+import { requireSection } from 'imports/api/sections/sections';
 import { CustomSingAlongs, type CustomSingAlong } from 'imports/api/teacher-view/custom-sing-along';
 import { getClassroomIdsForTeacherId } from 'imports/helpers/getClassroomIdsForTeacherId';
 import { signedInUserId } from 'server/accounts/signed-in-user';
@@ -20,7 +20,7 @@ export function mayManageSingAlong(userId: string, doc: CustomSingAlong): boolea
 defineMethod('removeOldSingAlongsForTheseClassrooms', function (sectionId) {
   const userId = signedInUserId(this.userId, 'to replace a sing-along');
   if (!userIsInRole(userId, 'teacher')) throw new DataError(403, 'Only teachers replace sing-alongs');
-  if (!Sections.findOne(sectionId, { fields: { _id: 1 } })) throw new DataError(404, `No section ${sectionId}`);
+  requireSection(sectionId);
   requestReplacement(userId, sectionId);
 });
 

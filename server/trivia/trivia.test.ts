@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Sections } from 'imports/api/sections/sections';
 import { TriviaAssessments } from 'imports/api/trivia/trivia-assessments';
 import { TriviaQuestions, type TriviaQuestion } from 'imports/api/trivia/trivia-questions';
 import { createTestUsers, signedInClient } from 'server/accounts/test-accounts';
@@ -21,6 +22,7 @@ const question = (_id: string, sectionId: string): TriviaQuestion => ({
 beforeAll(async () => {
   server = await startTestServer();
   ids = createTestUsers({ noa: 'student', maya: 'student', cohen: 'teacher' });
+  Sections.insert({ _id: 'q1', title: 'Shema', titleHebrew: 'שמע', book: 1, pages: '4', productNid: '1', texts: [] });
   for (const id of ['t-03', 't-01', 't-02']) TriviaQuestions.insert(question(id, 'q1'));
   TriviaQuestions.insert(question('t-00', 'q2'));
 });

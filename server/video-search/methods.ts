@@ -3,7 +3,7 @@
 
 import { DataError, userIsInRole } from 'platform/data/shared';
 import { defineMethod } from 'imports/api/server-interface';
-import { Sections } from 'imports/api/sections/sections';
+import { requireSection } from 'imports/api/sections/sections';
 import { SharedMedia } from 'imports/api/shared-media/shared-media';
 import { getClassroomIdsForTeacherId } from 'imports/helpers/getClassroomIdsForTeacherId';
 import { signedInUserId } from 'server/accounts/signed-in-user';
@@ -28,7 +28,7 @@ function nextOrder(): number {
 
 defineMethod('saveSearchResult', function (sectionId, classroomId, category, title1, title2, result) {
   const teacher = teacherId(this.userId, 'to add videos');
-  if (!Sections.findOne(sectionId, { fields: { _id: 1 } })) throw new DataError(404, `No section ${sectionId}`);
+  requireSection(sectionId);
   // The video is for the students of one classroom of his, as the shared-media rules have it.
   if (!classroomId) throw new DataError(400, "Missing or incorrectly typed 'classroomId' param");
   if (!getClassroomIdsForTeacherId(teacher).includes(classroomId)) throw new DataError(403, `You do not teach classroom ${classroomId}`);

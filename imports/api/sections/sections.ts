@@ -1,4 +1,4 @@
-import { Collection } from 'platform/data/shared';
+import { Collection, DataError } from 'platform/data/shared';
 import type { Affiliation } from 'imports/api/shared-types';
 import type { SectionText } from 'imports/api/sections/section-text';
 import type { SectionVideo } from 'imports/api/sections/section-video';
@@ -27,3 +27,8 @@ export interface Section {
 }
 
 export const Sections = new Collection<Section>('sections');
+
+/** Refuses a method call about a section that does not exist. */
+export function requireSection(sectionId: string): void {
+  if (!Sections.findOne(sectionId, { fields: { _id: 1 } })) throw new DataError(404, `No section ${sectionId}`);
+}

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MatchError } from 'platform/data';
 import { installMemoryDriver } from 'platform/data/memory-driver';
 import { methodRegistry, type MethodContext } from 'platform/data/server-registry';
+import { Sections } from 'imports/api/sections/sections';
 import { TriviaResults } from './trivia-results';
 
 function call(userId: string | null, name: string, ...args: unknown[]): unknown {
@@ -9,7 +10,10 @@ function call(userId: string | null, name: string, ...args: unknown[]): unknown 
   return methodRegistry.get(name)!.run.apply(context, args as never[]);
 }
 
-beforeEach(() => installMemoryDriver());
+beforeEach(() => {
+  installMemoryDriver();
+  for (const _id of ['7', '8']) Sections.insert({ _id, title: 'Shema', titleHebrew: 'שמע', book: 1, pages: '4', practiceTextNumber: 1, productNid: '1', texts: [] });
+});
 
 describe('trivia attempts', () => {
   it('number attempts 1, 2, 3 per user and section, unfinished ones included', () => {
@@ -38,9 +42,10 @@ describe('trivia attempts', () => {
     expect(TriviaResults.findOne(id)?.finished).toBe(true);
   });
 
-  it('refuse a section id that is not a text, a caller who is not signed in, and an id that is not a text', () => {
+  it('refuse a section id that is not a text or names no section, a caller who is not signed in, and an id that is not a text', () => {
     expect(() => call('u1', 'beginNewTriviaAttempt', 7)).toThrow(MatchError);
     expect(() => call(null, 'beginNewTriviaAttempt', '7')).toThrow(MatchError);
+    expect(() => call('u1', 'beginNewTriviaAttempt', '99')).toThrow('No section 99');
     expect(TriviaResults.find().count()).toBe(0);
     for (const name of ['gotTriviaQuestionCorrectFirstTry', 'gotTriviaQuestionWrongFirstTry', 'markTriviaAttemptFinished']) {
       expect(() => call('u1', name, 1)).toThrow(MatchError);

@@ -3,6 +3,7 @@
 
 import { Collection, Match, check } from 'platform/data/shared';
 import { defineMethod } from 'imports/api/server-interface';
+import { requireSection } from 'imports/api/sections/sections';
 
 export interface TriviaResult {
   _id: string;
@@ -31,6 +32,7 @@ export const TriviaResults = Object.assign(new Collection<TriviaResult>('triviar
 defineMethod('beginNewTriviaAttempt', function (sectionId) {
   check(this.userId, Match.string, 'userId');
   check(sectionId, Match.string, 'sectionId');
+  requireSection(sectionId);
   return TriviaResults.insert({
     userId: this.userId,
     sectionId,
