@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Classrooms } from 'imports/api/classrooms/classrooms';
 import { MelodyGameLevels } from 'imports/api/melody-game-levels/melody-game-levels';
 import { MelodyGameResults } from 'imports/api/melody-game-levels/melody-game-results';
+import { Sections } from 'imports/api/sections/sections';
 import { TriviaAssessments } from 'imports/api/trivia/trivia-assessments';
 import { TriviaQuestions } from 'imports/api/trivia/trivia-questions';
 import { TriviaResults } from 'imports/api/trivia/trivia-results';
@@ -36,6 +37,7 @@ beforeAll(async () => {
   ids = createTestUsers({ noa: 'student', eli: 'student', cohen: 'teacher', levy: 'teacher' });
   Classrooms.insert({ _id: 'aleph', title: 'Aleph', teachers: [{ _id: ids.cohen }], students: [{ _id: ids.noa, fullname: 'noa' }] });
   Classrooms.insert({ _id: 'bet', title: 'Bet', teachers: [{ _id: ids.levy }], students: [{ _id: ids.eli, fullname: 'eli' }] });
+  Sections.insert({ _id: 'g1', title: 'Shema', titleHebrew: 'שמע', book: 1, pages: '4', productNid: '1', texts: [] });
   TriviaQuestions.insert({ _id: 'q1', sectionId: 'g1', question: 'Who?', choice1: 'a', choice2: 'b', choice3: 'c', choice4: 'd', correctChoice: 1 });
   MelodyGameLevels.insert(testLevel('m1', 'g1'));
   ZombieGames.insert({ _id: 'z1', sectionId: 'g1', words: [{ he: 'שָׁלוֹם', en: 'peace', difficulty: 1 }] });
@@ -44,7 +46,9 @@ beforeAll(async () => {
   clients.guest = await TestDdpClient.open(server.wsUrl);
   ids.guest = ((await clients.guest.call('login', { tlguest: true, source: 'Web or Android' })).result as { id: string }).id;
   for (const who of ['noa', 'eli', 'cohen', 'levy'] as const) clients[who] = await signedInClient(server.wsUrl, who);
-  attempt = (await clients.noa.call('beginNewTriviaAttempt', 'g1')).result as string;
+  const opened = await clients.noa.call('beginNewTriviaAttempt', 'g1');
+  if (opened.error) throw new Error(`Could not open her attempt: ${JSON.stringify(opened.error)}`);
+  attempt = opened.result as string;
   await clients.noa.call('gotTriviaQuestionCorrectFirstTry', attempt);
 });
 afterAll(async () => {
