@@ -65,8 +65,8 @@ function singAlong(uploadedBy: string, file: Buffer = MP4): CustomSingAlong {
 }
 
 /** A document already stored, as the server's own code would store it. */
-function seeded(recordedBy: Who): string {
-  return UserRecordings.insert(recording(ids[recordedBy]));
+function seeded(recordedBy: Who, metadata: Partial<UserRecordingMetadata> = {}): string {
+  return UserRecordings.insert(recording(ids[recordedBy], metadata));
 }
 
 function put(collection: string, id: string, body: BodyInit, token?: string, type = 'audio/wav'): Promise<Response> {
@@ -117,6 +117,17 @@ describe('client writes to user recordings', () => {
     ['the recorder changes the file’s type', 'student', () => ['/userrecordings/update', seeded('student'), { $set: { 'original.type': 'text/html' } }], false],
     ['the recorder gives it to another', 'student', () => ['/userrecordings/update', seeded('student'), { $set: { 'metadata.recordedBy': ids.teacher } }], false],
     ['an update without signing in', null, () => ['/userrecordings/update', seeded('student'), { $set: { 'metadata.updatedAt': new Date() } }], false],
+    ['a teacher shares his own reading', 'teacher', () => ['/userrecordings/update', seeded('teacher'), { $set: { 'metadata.isSharedWithStudents': true } }], true],
+    ['a teacher turns his feedback to another student', 'teacher', () => ['/userrecordings/update', seeded('teacher', { recordedFor: ids.student }), { $set: { 'metadata.recordedFor': ids.other } }], false],
+    ['a teacher makes his feedback nobody’s', 'teacher', () => ['/userrecordings/update', seeded('teacher', { recordedFor: ids.student }), { $unset: { 'metadata.recordedFor': '' } }], false],
+    ['a student makes his recording feedback', 'student', () => ['/userrecordings/update', seeded('student'), { $set: { 'metadata.recordedFor': ids.other } }], false],
+    ['the recorder moves it to another section', 'student', () => ['/userrecordings/update', seeded('student'), { $set: { 'metadata.sectionId': 8 } }], false],
+    ['the recorder moves it to another word', 'student', () => ['/userrecordings/update', seeded('student'), { $inc: { 'metadata.wordIndex': 1 } }], false],
+    ['the recorder moves it to another text', 'student', () => ['/userrecordings/update', seeded('student'), { $set: { 'metadata.textIndex': 2 } }], false],
+    ['the recorder moves it to another paragraph', 'student', () => ['/userrecordings/update', seeded('student'), { $set: { 'metadata.paragraphIndex': 2 } }], false],
+    ['the recorder gives it a line', 'student', () => ['/userrecordings/update', seeded('student'), { $set: { 'metadata.lineNumber': 3 } }], false],
+    ['the recorder changes its level', 'student', () => ['/userrecordings/update', seeded('student'), { $set: { 'metadata.difficultyLevelRaw': 2 } }], false],
+    ['the recorder replaces the whole metadata', 'student', () => ['/userrecordings/update', seeded('student'), { $set: { metadata: { ...recording(ids.student).metadata, sectionId: 8 } } }], false],
     ['the recorder removes his recording', 'student', () => ['/userrecordings/remove', seeded('student')], true],
     ['a teacher removes his student’s recording', 'teacher', () => ['/userrecordings/remove', seeded('student')], true],
     ['a teacher removes a colleague’s reading', 'teacher', () => ['/userrecordings/remove', seeded('colleague')], false],

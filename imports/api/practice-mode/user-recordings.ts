@@ -148,9 +148,12 @@ export const UserRecordings = Object.assign(
   },
 );
 
+/** Whose recording it is, whom it is for and what was read; its recorder keeps them as they are. */
+const FILING_FIELDS = ['recordedBy', 'recordedFor', 'difficultyLevelRaw', 'sectionId', 'textIndex', 'paragraphIndex', 'wordIndex', 'lineNumber'].map((f) => `metadata.${f}`);
+
 UserRecordings.allow({
   insert: (userId, doc) => doc.metadata?.recordedBy === userId && mayRecordFor(userId, doc.metadata.recordedFor),
-  update: (userId, doc, _fieldNames, modifier) => doc.metadata?.recordedBy === userId && !modifierTouches(modifier, 'metadata.recordedBy'),
+  update: (userId, doc, _fieldNames, modifier) => doc.metadata?.recordedBy === userId && !FILING_FIELDS.some((field) => modifierTouches(modifier, field)),
   remove: (userId, doc) => doc.metadata?.recordedBy === userId || (doc.metadata !== undefined && teachesStudentOf(userId, doc.metadata)),
   download: mayDownloadUserRecording,
 });
