@@ -15,6 +15,7 @@ const maya = sampleAccount('studentMaya');
 const noa = sampleAccount('studentNoa');
 const levy = sampleAccount('teacherLevy');
 const sam = sampleAccount('studentSam');
+const cohen = sampleAccount('teacherCohen');
 const SECTION_TITLE = 'Shema and V’ahavta';
 
 interface WordTiming {
@@ -228,6 +229,36 @@ test.describe('the learn page on a tablet and a phone', () => {
         });
         expect(covered).toEqual([]);
       }
+      await context.close();
+    });
+  }
+});
+
+test.describe('a teacher’s tab bar on phones', () => {
+  for (const viewport of [
+    { width: 360, height: 740 },
+    { width: 390, height: 844 },
+  ]) {
+    test(`${viewport.width}×${viewport.height}: every button shows whole and takes a tap`, async ({ browser, baseURL }) => {
+      const context = await browser.newContext({ baseURL, viewport });
+      const page = await context.newPage();
+      await openSection(page, cohen);
+      const buttons = page.locator('.menu-tab-bar .menu-button');
+      await expect(buttons).toHaveText(['Prayers', 'Search', 'Assess', 'Customize', 'Practice', 'Games']);
+      const unreachable = await buttons.evaluateAll((all) =>
+        all
+          .filter((button) => {
+            const r = button.getBoundingClientRect();
+            const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+            return r.left < 0 || r.top < 0 || r.right > innerWidth || r.bottom > innerHeight || !hit || !button.contains(hit);
+          })
+          .map((button) => button.textContent),
+      );
+      expect(unreachable).toEqual([]);
+      await expectAccessible(page, { include: '.menu-tab-bar' });
+      await saveScreenshots(page, 'learn-teacher-tab-bar');
+      await buttons.filter({ hasText: 'Games' }).click();
+      await expect(page).toHaveURL(/\/games$/);
       await context.close();
     });
   }
