@@ -2,6 +2,7 @@
 
 import type { MouseEvent } from 'react';
 import { densitySrcSet } from 'imports/ui/components/practice-image';
+import './mute-button.css';
 
 export interface MuteButtonProps {
   muted: boolean;

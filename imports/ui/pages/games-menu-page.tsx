@@ -1,7 +1,7 @@
 // The games menu: a picture with one button per game that the current section offers. The page
 // follows the window's size at once, so a rotation lays it out again.
 
-import { useLayoutEffect, useState, type MouseEvent } from 'react';
+import type { MouseEvent } from 'react';
 import { Session, withTracker } from 'platform/data';
 import { router } from 'platform/router';
 import { subscribeTo } from 'imports/helpers/subscribeTo';
@@ -9,6 +9,7 @@ import { MelodyGameLevels } from 'imports/api/melody-game-levels/melody-game-lev
 import { ZombieGames } from 'imports/api/zombie-games/zombie-games';
 import { BackButton } from 'imports/ui/components/back-button';
 import { densitySet } from 'imports/ui/components/image-set-src-set';
+import { useWindowSize } from 'imports/ui/components/use-window-size';
 import {
   GAME_ROUTES,
   gameButtons,
@@ -25,8 +26,6 @@ export interface GamesMenuPageProps {
   hasZombieGame: boolean;
 }
 
-const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight });
-
 function navigateTo(game: GameKey, event: MouseEvent): void {
   event.preventDefault();
   event.stopPropagation();
@@ -34,13 +33,7 @@ function navigateTo(game: GameKey, event: MouseEvent): void {
 }
 
 export function GamesMenuPage({ loading, hasMelodyGame, hasZombieGame }: GamesMenuPageProps) {
-  const [{ width, height }, setSize] = useState(windowSize);
-
-  useLayoutEffect(() => {
-    const handleWindowSizeChange = () => setSize(windowSize());
-    window.addEventListener('resize', handleWindowSizeChange);
-    return () => window.removeEventListener('resize', handleWindowSizeChange);
-  }, []);
+  const { width, height } = useWindowSize();
 
   if (loading) {
     return (

@@ -12,7 +12,10 @@ import type { AppUser } from 'imports/api/users/users';
 import { overTheGame } from 'imports/ui/components/canvas-game-host';
 import { HelpSystem } from 'imports/ui/components/help-system';
 import { MelodyGame } from 'imports/ui/components/melody-game';
-import { isAndroid, levelsForAffiliation, muteButtonImage, rotatePromptImage } from './melody-game-page-logic';
+import { MuteButton } from 'imports/ui/components/mute-button';
+import { RotateDevicePrompt } from 'imports/ui/components/rotate-device-prompt';
+import { isAndroid } from 'imports/helpers/isAndroid';
+import { levelsForAffiliation } from './melody-game-page-logic';
 import './melody-game-page.css';
 
 export interface MelodyGamePageProps {
@@ -83,12 +86,9 @@ export class MelodyGamePage extends Component<MelodyGamePageProps, MelodyGamePag
 
   private controls() {
     if (!this.state.controlsVisible) return <div />;
-    const mute = muteButtonImage(this.state.muted);
     return (
       <div className="controls" {...overTheGame}>
-        <button type="button" className="mute-button" aria-pressed={!this.state.muted} onClick={this.toggleMute}>
-          <img src={mute.src} srcSet={mute.srcSet} alt="Background Music" />
-        </button>
+        <MuteButton muted={this.state.muted} onToggle={this.toggleMute} />
         <button type="button" className="hint-button" onClick={this.playHint}>
           Hint
         </button>
@@ -107,16 +107,7 @@ export class MelodyGamePage extends Component<MelodyGamePageProps, MelodyGamePag
     const portrait = height > width;
     console.log(`Start game at (${width}, ${height})`);
     console.log(`MelodyGamePage.render() isPortrait = ${portrait} and isAndroid = ${isAndroid()}`);
-    if (isAndroid() && !portrait) {
-      return (
-        <div className="app melody-game">
-          <div className="rotateDevicePrompt">
-            <img src={rotatePromptImage.src} srcSet={rotatePromptImage.srcSet} className="icon" alt="rotate device icon" />
-            <h2 className="message">Please rotate your device</h2>
-          </div>
-        </div>
-      );
-    }
+    if (isAndroid() && !portrait) return <RotateDevicePrompt pageClass="melody-game" to="portrait" />;
     if (this.props.melodyGameLevels.length === 0) {
       return (
         <div className="app melody-game">

@@ -12,6 +12,7 @@ import { BackButton } from 'imports/ui/components/back-button';
 import { HelpSystem } from 'imports/ui/components/help-system';
 import { MuteButton } from 'imports/ui/components/mute-button';
 import { RotateDevicePrompt } from 'imports/ui/components/rotate-device-prompt';
+import { useWindowSize } from 'imports/ui/components/use-window-size';
 import { ZombieGame } from 'imports/ui/components/zombie-game';
 import { usableZombieGames, zombieGameInstructions } from './zombie-game-page-logic';
 import './zombie-game-page.css';
@@ -20,8 +21,6 @@ export interface ZombieGamePageProps {
   loading: boolean;
   zombieGames: ZombieWordList[];
 }
-
-const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight });
 
 /** Draws a dot in the game's display face, so the page has loaded it before the canvas needs it. */
 function FontPrimer() {
@@ -33,18 +32,13 @@ function FontPrimer() {
 }
 
 export function ZombieGamePage({ loading, zombieGames }: ZombieGamePageProps) {
-  const [{ width, height }, setSize] = useState(windowSize);
+  const { width, height } = useWindowSize();
   const [controlsVisible, setControlsVisible] = useState(false);
   const [muted, setMuted] = useState(false);
 
   useLayoutEffect(() => {
     deviceBridge()?.screenOrientation?.lock('landscape');
-    const handleWindowSizeChange = () => setSize(windowSize());
-    window.addEventListener('resize', handleWindowSizeChange);
-    return () => {
-      window.removeEventListener('resize', handleWindowSizeChange);
-      deviceBridge()?.screenOrientation?.unlock();
-    };
+    return () => deviceBridge()?.screenOrientation?.unlock();
   }, []);
 
   const readyPlayerOne = useCallback(() => setControlsVisible(true), []);
