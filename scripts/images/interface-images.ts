@@ -2,7 +2,7 @@
 // the sample content's cover art. The browser sheet test reads this list too.
 
 import { xml } from './render';
-import { LATIN, badgeSvg, glyphMarkup, glyphSvg, palette, pill, starPoints, svgDocument, type GlyphName } from './style';
+import { LATIN, badge, badgeSvg, glyphMarkup, glyphSvg, palette, pill, starPoints, svgDocument, type GlyphName } from './style';
 import { cohortixImages } from './cohortix-art';
 import { contentImages } from './content-art';
 import { gamesImages } from './games-art';
@@ -36,6 +36,11 @@ function welcomeLogo(): string {
 <text x="160" y="164" ${LATIN} font-size="27" fill="${palette.ink}" text-anchor="middle">Hebrew School</text>
 <text x="160" y="192" ${LATIN} font-size="22" fill="${palette.orange}" text-anchor="middle">Prayers</text>`,
   );
+}
+
+/** The welcome logo's mark alone, for the browser's tab. */
+function appIcon(): string {
+  return svgDocument(100, 100, `${badge('book', palette.blue)}<polygon points="${starPoints(80, 20, 15)}" fill="${palette.yellow}" stroke="white" stroke-width="3"/>`);
 }
 
 function makerLogo(): string {
@@ -135,6 +140,7 @@ export const interfaceImages: ImageSpec[] = [
   icon('DeleteRowIcon.png', 24, () => glyphSvg('trash', palette.red)),
   icon('CloseButton.png', 32, () => badgeSvg('close', palette.grey), TWO_DENSITIES),
   icon('VideoYouTubeIcon.png', 32, () => badgeSvg('screenPlay', palette.red, 'square')),
+  icon('favicon.png', 32, appIcon),
   // Tab bar
   icon('GoPrayersButton.png', 40, () => badgeSvg('book', palette.blue)),
   icon('GoAddYouTubeButton.png', 40, () => badgeSvg('search', palette.red)),

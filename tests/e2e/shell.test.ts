@@ -23,6 +23,33 @@ test('the sample page at /admin/test is drawn inside the frame', async ({ page }
   }
 });
 
+test('the page shows the app’s icon in its tab, and nothing it asks for is missing', async ({ page, consoleLines }) => {
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() === 404) missing.push(new URL(r.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(missing).toEqual([]);
+  expect(consoleLines.filter((line) => /404|Failed to load/.test(line))).toEqual([]);
+  const icons = await page.locator('link[rel="icon"]').evaluateAll((links) => links.map((l) => [(l as HTMLLinkElement).href, l.getAttribute('sizes')]));
+  expect(icons.length).toBeGreaterThan(0);
+  for (const [href, sizes] of icons) {
+    const shown = await page.evaluate(
+      (src) =>
+        new Promise<string>((done) => {
+          const img = new Image();
+          img.onload = () => done(`${img.naturalWidth}x${img.naturalHeight}`);
+          img.onerror = () => done('not an image');
+          img.src = src!;
+        }),
+      href,
+    );
+    expect(shown).toBe(sizes);
+  }
+});
+
 test('the welcome page downloads its own page, and another page arrives when the user goes there', async ({ page }) => {
   const scripts: string[] = [];
   page.on('request', (r) => {
