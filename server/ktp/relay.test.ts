@@ -6,7 +6,9 @@ import { readFixturesSettings } from 'server/fixtures/accounts';
 import { loadFixtures } from 'server/fixtures/load';
 import { defaultSignInGuardPolicy } from 'server/accounts/sign-in-guard';
 import { UNAVAILABLE_FLAG_FILE } from './availability';
+import { Users } from 'platform/data/users';
 import { Classrooms } from 'imports/api/classrooms/classrooms';
+import type { AppUser } from 'imports/api/users/users';
 import { sampleClassroomId } from 'server/fixtures/content/community';
 import { findKtpGroup, ktpGroupMembers, ktpMemberRole } from './groups';
 import { ktpDatabase } from './schema';
@@ -199,6 +201,25 @@ describe('groups of an account', () => {
     expect(await ktp(`/groups/${id}`, 'DELETE')).toMatchObject({ status: 'success' });
     expect(findKtpGroup(id)).toBeUndefined();
     expect(await ktp('/groups/validate-code', 'POST', { code: created.student_code })).toMatchObject({ data: { is_valid: false } });
+  });
+
+  it("takes the app classroom of a deleted group off the teachers' pages at once, and out of its teacher's profile", async () => {
+    const { c, ktp } = await signedIn(admin);
+    const id = (await ktp('/groups/register', 'POST', { uid: admin.uid, name: 'Dalet Class', product_nids: ['1', '2'] })).data!.id as string;
+    const userId = ((await c.call('login', { ktp: true, uid: admin.uid })).result as { id: string }).id;
+    const classroomId = (await c.call('convertGroupIdToClassroomId', id)).result as string;
+    expect((await c.call('addRoleToClassroom', classroomId)).result).toBe('teacher');
+    expect((await c.call('/users/update', { _id: userId }, { $set: { 'profile.lastClassroomId': classroomId, 'profile.updatedAt': new Date() } })).error).toBeUndefined();
+    expect((await c.subscribe('teacherView', null, null)).error).toBeUndefined();
+    expect(c.ids('classrooms')).toContain(classroomId);
+
+    const classroomsBefore = Classrooms.find().count();
+    expect(await ktp(`/groups/${id}`, 'DELETE')).toMatchObject({ status: 'success' });
+    await vi.waitFor(() => expect(c.ids('classrooms')).not.toContain(classroomId));
+    expect(Classrooms.findOne(classroomId)).toBeUndefined();
+    expect((Users.findOne(userId) as AppUser | undefined)?.profile?.lastClassroomId).toBeUndefined();
+    expect(Classrooms.find().count()).toBe(classroomsBefore - 1);
+    c.close();
   });
 
   it("renames the app classroom of a group with it, so the teachers' pages show the new name", async () => {

@@ -4,6 +4,7 @@
 
 import { Match, matches, type Infer, type Pattern } from 'platform/data/check';
 import type { MethodContext } from 'platform/data/server-registry';
+import { Users } from 'platform/data/users';
 import { Classrooms } from 'imports/api/classrooms/classrooms';
 import { isEmailValid } from 'imports/helpers/isEmailValid';
 import {
@@ -247,6 +248,11 @@ const routes: Route[] = [
       if (!group || !actorWithRole(ctx, groupId, ['admin'])) return refused('Only an admin of the group may delete it');
       if (ktpGroupMembers(groupId).length !== 1) return refused('Only a group with no member but its admin can be deleted');
       tombstoneKtpGroup(groupId);
+      // A deleted group has no app classroom: the teachers' pages drop it, and nobody returns to it.
+      if (group.classroomId) {
+        Classrooms.remove(group.classroomId);
+        Users.update({ 'profile.lastClassroomId': group.classroomId }, { $unset: { 'profile.lastClassroomId': '' } }, { multi: true });
+      }
       return success({ id: groupId });
     },
   }),

@@ -164,3 +164,30 @@ test('when the service drops during a rename, the settings wait for the classroo
     setServiceUnavailable(server, false);
   }
 });
+
+test('a classroom the admin deletes leaves the classes page he has open at once', async ({ page }) => {
+  page.on('dialog', (dialog) => void dialog.accept());
+  await openGroupsFromWelcome(page);
+  await signInAsAdmin(page, admin);
+  await page.getByRole('button', { name: 'Create Class' }).click();
+  await page.getByLabel('Enter Your Class Name').fill('Dalet Class');
+  await page.getByRole('button', { name: 'Create Class' }).click();
+  await page.getByRole('button', { name: "Ok, I've got it" }).click();
+  // Picking it makes it his app classroom, which he teaches.
+  await row(page, 'Dalet Class').click();
+  await expect(page).toHaveURL(/\/welcome\/menu$/);
+
+  const classes = await page.context().newPage();
+  await classes.goto('/classes/practice');
+  const heading = classes.locator('.classroom-table thead tr', { hasText: 'Class: Dalet Class' });
+  await expect(heading).toHaveCount(1);
+
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('menuitem', { name: 'View Classrooms' }).click();
+  await row(page, 'Dalet Class').getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Delete Class' }).click();
+  await expectScreen(page, 'GroupsAllClassrooms');
+  await expect(classroomNames(page)).toHaveText(['Aleph Class', 'Bet Class']);
+  await expect(heading).toHaveCount(0);
+  await expect(classes.locator('.heading .instructions')).toHaveText('Assess Student Recordings');
+});
