@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Match } from 'platform/data/check';
 import { registerMethod } from 'platform/data/server-registry';
+import { Sections } from 'imports/api/sections/sections';
 import { UserRecordings, type UserRecording } from 'imports/api/practice-mode/user-recordings';
 import { TriviaResults } from 'imports/api/trivia/trivia-results';
 import { createTestUsers, passwordLogin } from 'server/accounts/test-accounts';
@@ -22,6 +23,7 @@ const tokens: Record<string, string> = {};
 beforeAll(async () => {
   server = await startTestServer();
   ids = createTestUsers({ noa: 'student', eli: 'student' });
+  Sections.insert({ _id: '7', title: 'Shema', titleHebrew: 'שמע', book: 1, pages: '4', productNid: '1', texts: [] });
   for (const key of Object.keys(ids)) {
     const c = await TestDdpClient.open(server.wsUrl);
     tokens[key] = ((await passwordLogin(c, key)).result as { token: string }).token;
