@@ -124,7 +124,9 @@ test('on a phone held sideways a student taps through the welcome, code and name
     await expectScreen(page, 'GroupsStudentEnterName');
 
     // The back arrow is small on a phone; a finger that lands just beside it still goes back.
-    const arrow = (await page.getByRole('button', { name: 'Back' }).boundingBox())!;
+    const back = page.getByRole('button', { name: 'Back' });
+    await expect(back).toBeVisible();
+    const arrow = (await back.boundingBox())!;
     await page.mouse.click(arrow.x + arrow.width / 2 + 12, arrow.y + arrow.height / 2 + 12);
     await expectScreen(page, 'GroupsEnterCode');
   }

@@ -19,8 +19,23 @@ export interface AccessibilityOptions {
 
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
+/**
+ * Waits until the page has drawn what it shows: fonts and pictures loaded, no animation running,
+ * and a frame painted since. On a loaded machine axe otherwise reads colours mid-way.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.fonts.status === 'loaded' &&
+      Array.from(document.images).every((image) => image.complete) &&
+      document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+  await page.evaluate(() => new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted))));
+}
+
 /** Fails the test with every violation axe finds on the page as it stands now. */
 export async function expectAccessible(page: Page, options: AccessibilityOptions = {}): Promise<void> {
+  await settled(page);
   let builder = new AxeBuilder({ page }).withTags(wcagTags);
   if (options.include) builder = builder.include(options.include);
   const { violations } = await builder.analyze();
