@@ -111,9 +111,12 @@ test('the route loads the engine, then its transition script, and only then moun
   // The press on the control reached the control only, not the picture beneath it.
   expect((await gameView(page))!.states).toEqual(['OpeningSequence']);
   await page.getByRole('button', { name: 'Help' }).click();
-  await expect(page.getByRole('dialog', { name: 'How to Play' })).toContainText('Join all the words together to win.');
+  const help = page.getByRole('dialog', { name: 'How to Play' });
+  await expect(help).toContainText('Join all the words together to win.');
   await expectAccessible(page, { include: '.app.melody-game' });
   await page.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(help).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Help' })).toBeVisible();
 
   await expectAccessible(page, { include: '.app.melody-game' });
   await saveScreenshots(page, 'melody-game-opening', async () => {

@@ -166,8 +166,10 @@ test.describe('in the device app', () => {
     await startPlaying(page);
     expect(await deviceBridgeCalls(page)).toContainEqual({ plugin: 'screenOrientation', method: 'lock', argument: 'landscape' });
     await page.getByRole('button', { name: 'Help' }).click();
-    await expect(page.getByRole('dialog', { name: 'How to Play' })).toContainText('Tap to move the Zombie to catch a Hebrew word.');
+    const help = page.getByRole('dialog', { name: 'How to Play' });
+    await expect(help).toContainText('Tap to move the Zombie to catch a Hebrew word.');
     await page.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(help).toBeHidden();
 
     const { gameWidth, gameHeight } = (await gameState(page))!;
     await tapGame(page, { x: gameWidth * 0.75, y: gameHeight / 2 });

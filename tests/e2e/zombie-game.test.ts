@@ -59,6 +59,7 @@ test('the play starts with three lives, a goal of one and "Match 1 word"; a Hebr
   await expect(help).toContainText('"Goal" shows how many matches you need to win this level.');
   await withClockRunning(page, () => expectAccessible(page, { include: '.app.zombie-game' }));
   await help.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(help).toBeHidden();
 
   // The first dancer of a play carries no word; it joins the line and changes nothing else.
   const first = await advanceUntil(page, (s) => s.play!.dancers.length > 0);
