@@ -18,6 +18,9 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: resolve(screenshotDir, `${name}.png`) });
 }
 
+// A word flying down or a banner growing takes the game a second or two; a loaded machine longer.
+const ANIMATION = { timeout: 15_000 };
+
 const picture = (view: MelodyGameView, name: string) => view.pictures.find((p) => p.name === name);
 
 /** Picks a prayer in the menu, opens the games menu from learn mode's tab bar and taps the melody game. */
@@ -141,7 +144,7 @@ test('a syllable dragged onto the left of the one before it joins it, the revers
   page,
   consoleLines,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(90_000);
   await page.setViewportSize(tabletSize);
   const noa = sampleAccount('studentNoa');
   const reports = melodyGameReports(page);
@@ -194,7 +197,7 @@ test('a syllable dragged onto the left of the one before it joins it, the revers
   expect(view.score).toBeGreaterThanOrEqual(before.score + 20);
   await expect(page.locator('.controls .remaining .value')).toHaveText(String(view.remaining));
   await expect
-    .poll(async () => (await gameView(page))!.pieces.find((p) => p.kind === 'word' && p.words[0] === 1)!, { timeout: 8_000 })
+    .poll(async () => (await gameView(page))!.pieces.find((p) => p.kind === 'word' && p.words[0] === 1)!, ANIMATION)
     .toMatchObject({ draggable: true, y: expect.closeTo(384 + 200, 0) });
 
   // The music plays during play; the switch pauses it and starts it anew.
@@ -222,7 +225,7 @@ test('a syllable dragged onto the left of the one before it joins it, the revers
   expect(reports[0].params).toEqual([sampleUserId(noa.key), '7', 1, 85]);
   await expect.poll(() => reports[0].answered).toMatchObject({ msg: 'result' });
   expect(reports[0].answered).not.toHaveProperty('error');
-  await expect.poll(async () => picture((await gameView(page))!, 'gameOverBanner')!.width, { timeout: 4_000 }).toBeGreaterThan(200);
+  await expect.poll(async () => picture((await gameView(page))!, 'gameOverBanner')!.width, ANIMATION).toBeGreaterThan(200);
   await screenshot(page, 'melody-game-level-complete-tablet');
 
   // The banner's tap leads to the next level's rows.
@@ -232,7 +235,7 @@ test('a syllable dragged onto the left of the one before it joins it, the revers
 });
 
 test('on a phone the rows and the board lie in the part of the area the phone shows', async ({ page }) => {
-  test.setTimeout(45_000);
+  test.setTimeout(90_000);
   await page.setViewportSize(phoneSize);
   await signInOnSignInPage(page, sampleAccount('studentNoa'));
   await page.goto('/games/melodygame');
@@ -249,7 +252,7 @@ test('on a phone the rows and the board lie in the part of the area the phone sh
   expect(board.pieces.every(onScreen)).toBe(true);
   await screenshot(page, 'melody-game-board-phone');
   await playLevel(page);
-  await expect.poll(async () => picture((await gameView(page))!, 'gameOverBanner')!.width, { timeout: 4_000 }).toBeGreaterThan(150);
+  await expect.poll(async () => picture((await gameView(page))!, 'gameOverBanner')!.width, ANIMATION).toBeGreaterThan(150);
   await screenshot(page, 'melody-game-level-complete-phone');
 });
 

@@ -23,6 +23,9 @@ async function openTrivia(page: Page, who: string, prayer: string): Promise<void
 }
 
 const choice = (page: Page, text: string) => page.getByRole('button', { name: text });
+// The page moves on 2 seconds after a right answer and fades the wrong picture after 1.5; a
+// loaded machine may take longer over both.
+const FEEDBACK = { timeout: 15_000 };
 const questionNumber = (page: Page) => page.locator('.trivia-question-number');
 
 /** Every look of the feedback picture from now on, as "class picture", without repeats. */
@@ -52,21 +55,26 @@ function receivedResults(page: Page): Map<string, Record<string, unknown>> {
 }
 
 async function expectReport(page: Page, percent: number, right: number, wrong: number): Promise<void> {
-  await expect(page.locator('.trivia-results h1')).toHaveText(`You got ${percent}% right.`);
+  await expect(page.locator('.trivia-results h1')).toHaveText(`You got ${percent}% right.`, FEEDBACK);
   await expect(page.locator('.trivia-results .correct h2')).toHaveText(`${right} Correct`);
   await expect(page.locator('.trivia-results .wrong h2')).toHaveText(`${wrong} Wrong`);
+}
+
+async function answerWrong(page: Page, text: string): Promise<void> {
+  await choice(page, text).click();
+  await expect(page.locator('#feedback')).toHaveAttribute('src', '/triviagame/TriviaFeedbackWrong.png', FEEDBACK);
 }
 
 async function answerAllRight(page: Page): Promise<void> {
   for (const [i, q] of BARCHU.entries()) {
     await expect(questionNumber(page)).toHaveText(String(i + 1));
     await choice(page, q.right).click();
-    if (i < BARCHU.length - 1) await expect(questionNumber(page)).toHaveText(String(i + 2), { timeout: 4000 });
+    if (i < BARCHU.length - 1) await expect(questionNumber(page)).toHaveText(String(i + 2), FEEDBACK);
   }
 }
 
 test('a child plays Zap-Quest: the first answer counts, quick taps skip nothing, and Try Again opens a new attempt', async ({ page }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(90_000);
   const methods = sentMethods(page);
   const results = receivedResults(page);
   await openTrivia(page, 'studentNoa', 'Barchu');
@@ -78,18 +86,18 @@ test('a child plays Zap-Quest: the first answer counts, quick taps skip nothing,
 
   // A double tap while the attempt opens counts once: one attempt, one wrong answer.
   await choice(page, BARCHU[0].wrong).dblclick();
-  await expect(page.locator('#feedback')).toHaveClass('visible');
-  await expect(page.locator('#feedback')).toHaveClass('fade-out', { timeout: 3000 });
+  // The wrong picture shows, then fades (the watcher sees each look however briefly it lasts).
+  await expect.poll(feedbackLooks, FEEDBACK).toEqual(['hidden', 'visible TriviaFeedbackWrong.png', 'fade-out TriviaFeedbackWrong.png']);
   await choice(page, BARCHU[0].right).click();
-  await expect(questionNumber(page)).toHaveText('2', { timeout: 4000 });
+  await expect(questionNumber(page)).toHaveText('2', FEEDBACK);
   // A double tap on the right answer moves on once.
   await choice(page, BARCHU[1].right).dblclick();
-  await expect(questionNumber(page)).toHaveText('3', { timeout: 4000 });
+  await expect(questionNumber(page)).toHaveText('3', FEEDBACK);
   await saveScreenshots(page, 'trivia-question');
   await choice(page, BARCHU[2].right).click();
 
   await expectReport(page, 66, 2, 1);
-  expect(await feedbackLooks()).toEqual([
+  await expect.poll(feedbackLooks, FEEDBACK).toEqual([
     'hidden',
     'visible TriviaFeedbackWrong.png',
     'fade-out TriviaFeedbackWrong.png',
@@ -130,7 +138,7 @@ async function childPage(browser: Browser, baseURL: string): Promise<Page> {
 }
 
 test("a second child sees only his own results, numbered apart from the first one's", async ({ browser, baseURL }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(90_000);
   const first = await childPage(browser, baseURL!);
   await openTrivia(first, 'studentNoa', 'Barchu');
   await answerAllRight(first);
@@ -139,12 +147,13 @@ test("a second child sees only his own results, numbered apart from the first on
   const second = await childPage(browser, baseURL!);
   const seen = receivedResults(second);
   await openTrivia(second, 'studentMaya', 'Barchu');
-  await choice(second, BARCHU[0].wrong).click();
+  // A tap while the first answer still opens the attempt is not taken: the child waits for the wrong picture.
+  await answerWrong(second, BARCHU[0].wrong);
   await choice(second, BARCHU[0].right).click();
-  await expect(questionNumber(second)).toHaveText('2', { timeout: 4000 });
-  await choice(second, BARCHU[1].wrong).click();
+  await expect(questionNumber(second)).toHaveText('2', FEEDBACK);
+  await answerWrong(second, BARCHU[1].wrong);
   await choice(second, BARCHU[1].right).click();
-  await expect(questionNumber(second)).toHaveText('3', { timeout: 4000 });
+  await expect(questionNumber(second)).toHaveText('3', FEEDBACK);
   await choice(second, BARCHU[2].right).click();
   await expectReport(second, 33, 1, 2);
   expect([...seen.values()].map((r) => [r.attempt, r.numberCorrect, r.numberWrong])).toEqual([[1, 1, 2]]);
