@@ -116,6 +116,7 @@ test('the route loads the engine, then its transition script, and only then moun
   await page.getByRole('button', { name: 'Help' }).click();
   const help = page.getByRole('dialog', { name: 'How to Play' });
   await expect(help).toContainText('Join all the words together to win.');
+  await expect(help).toBeInViewport({ ratio: 1 });
   await expectAccessible(page, { include: '.app.melody-game' });
   await page.getByRole('button', { name: 'Dismiss' }).click();
   await expect(help).toBeHidden();
@@ -254,6 +255,30 @@ test('on a phone the rows and the board lie in the part of the area the phone sh
   await playLevel(page);
   await expect.poll(async () => picture((await gameView(page))!, 'gameOverBanner')!.width, ANIMATION).toBeGreaterThan(150);
   await screenshot(page, 'melody-game-level-complete-phone');
+});
+
+test('on a phone held sideways the controls stand beside the game, clear of the syllables, and the help fills the window', async ({ page, consoleLines }) => {
+  const sideways = { width: phoneSize.height, height: phoneSize.width };
+  await page.setViewportSize(sideways);
+  await signInOnSignInPage(page, sampleAccount('studentNoa'));
+  await openFromGamesMenu(page, 'Shema and V’ahavta');
+  await startGame(page);
+  const area = (await page.locator('#game-container').boundingBox())!;
+  const bar = (await page.locator('.controls').boundingBox())!;
+  expect(bar.x).toBeGreaterThanOrEqual(area.x + area.width);
+  await expect(page.locator('.controls')).toBeInViewport({ ratio: 1 });
+
+  await page.getByRole('button', { name: 'Hint' }).click();
+  await expect.poll(() => consoleLines.some((line) => line.startsWith('Playing hint for word'))).toBe(true);
+  await page.getByRole('button', { name: 'Help' }).click();
+  const help = page.getByRole('dialog', { name: 'How to Play' });
+  await expect(help).toBeInViewport({ ratio: 1 });
+  await expect(help.getByText('Join all the words together to win.')).toBeInViewport({ ratio: 1 });
+  await expectAccessible(page, { include: '.app.melody-game' });
+  await screenshot(page, 'melody-game-help-sideways');
+  await help.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(help).toBeHidden();
+  await screenshot(page, 'melody-game-board-sideways');
 });
 
 test('the last level ends with the end picture, whose tap leaves the game for the games menu', async ({ page }) => {
