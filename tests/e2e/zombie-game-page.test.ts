@@ -110,6 +110,25 @@ test.describe('in a browser', () => {
     await page.screenshot({ path: 'test-results/screenshots/zombie-game-narrow-phone.png' });
   });
 
+  test('on a phone held sideways the music switch and the help button stand side by side, and both take a tap', async ({ page }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    await startPlaying(page);
+    const music = page.getByRole('button', { name: 'Background Music' });
+    const helpButton = page.getByRole('button', { name: 'Help' });
+    const [a, b] = [(await music.boundingBox())!, (await helpButton.boundingBox())!];
+    expect(a.x + a.width).toBeLessThanOrEqual(b.x);
+    expect(b.y).toBeCloseTo(a.y, 0);
+    for (const control of [music, helpButton]) await expect(control).toBeInViewport({ ratio: 1 });
+    await music.click();
+    await expect(music).toHaveAttribute('aria-pressed', 'false');
+    await helpButton.click();
+    const help = page.getByRole('dialog', { name: 'How to Play' });
+    await expect(help).toBeInViewport({ ratio: 1 });
+    await help.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(help).toBeHidden();
+    await page.screenshot({ path: 'test-results/screenshots/zombie-game-sideways-phone.png' });
+  });
+
   test('a section without a word list says so instead of starting a game', async ({ page }) => {
     await openPrayer(page, 'The Aleph-Bet Song');
     await page.goto('/games/zombiegame');
