@@ -161,6 +161,19 @@ test("a second child sees only his own results, numbered apart from the first on
   await second.context().close();
 });
 
+test('on a phone held sideways all four answers show without scrolling, and a tap answers', async ({ page }) => {
+  await page.setViewportSize({ width: 844, height: 390 });
+  await openTrivia(page, 'studentEli', 'The Aleph-Bet Song');
+  const rows = await page.locator('.trivia-choice').all();
+  expect(rows).toHaveLength(4);
+  for (const row of rows) await expect(row).toBeInViewport({ ratio: 1 });
+  await expectAccessible(page);
+  await page.screenshot({ path: 'test-results/screenshots/trivia-question-sideways.png' });
+  // The last row, the one a strip of rows would put below the window, takes the tap.
+  await rows[3].locator('p').click();
+  await expect(page.locator('#feedback')).toHaveAttribute('src', /\/triviagame\/TriviaFeedback(Correct|Wrong)\.png$/);
+});
+
 test('the back button, even tapped twice, leads from the game to the games menu and from there to learn mode', async ({ page }) => {
   await openTrivia(page, 'studentEli', 'The Aleph-Bet Song');
   await expect(page.locator('.trivia-question')).toHaveText('How many letters does the Aleph-Bet have?');
