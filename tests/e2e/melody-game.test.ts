@@ -8,7 +8,7 @@ import { expectAccessible, phoneSize, saveScreenshots, tabletSize } from './supp
 import { sampleAccount } from './support/sample-accounts';
 import { signInOnSignInPage } from './support/sign-in';
 import { sampleUserId } from '../../server/fixtures/content/community';
-import { drag, gameView, grip, playLevel, reachable, stateShown, tapAt, waitFrames, type MelodyGameView } from './support/melody-game';
+import { drag, dragToLeftOf, gameView, grip, playLevel, reachable, stateShown, tapAt, waitFrames, type MelodyGameView } from './support/melody-game';
 
 const screenshotDir = resolve(import.meta.dirname, '../../test-results/screenshots');
 
@@ -168,16 +168,12 @@ test('a syllable dragged onto the left of the one before it joins it, the revers
   const band = await reachable(page, board.bands.syllables);
   const w = (await syllable(1))!.width;
   const row = (await syllable(2))!.y;
-  /** Moves מַע along its row to `side` widths from שְׁ, to the row of שְׁ, and in to touch it. */
-  const bringTwo = async (side: 1 | -1) => {
-    const [one, two] = [(await syllable(1))!, (await syllable(2))!];
-    const x = one.x + side * 1.3 * w;
-    await drag(page, grip(two, band), { x, y: row }, { x, y: one.y }, { x: one.x + side * (w - 10), y: one.y });
-    await waitFrames(page, 10);
-  };
-
-  // מַע brought to the right of שְׁ: the earlier syllable on the left stays apart from it.
-  await bringTwo(1);
+  // מַע brought to the right of שְׁ (along its row, to the row of שְׁ, and in to touch it): the
+  // earlier syllable on the left stays apart from it.
+  const [one, right] = [(await syllable(1))!, (await syllable(2))!];
+  const aside = one.x + 1.3 * w;
+  await drag(page, grip(right, band), { x: aside, y: row }, { x: aside, y: one.y }, { x: one.x + w - 10, y: one.y });
+  await waitFrames(page, 10);
   // (The syllables of the second word, pushed aside, may join among themselves meanwhile.)
   expect([await syllable(1), await syllable(2)]).toEqual([expect.anything(), expect.anything()]);
   const before = (await gameView(page))!;
@@ -189,10 +185,12 @@ test('a syllable dragged onto the left of the one before it joins it, the revers
   expect((await syllable(2))!.x + w / 2).toBeLessThanOrEqual(band.right + 1);
 
   // מַע brought to the left of שְׁ: they join into the first word, which flies down into the
-  // meadow and lands below the middle of the area.
-  // (On a busy machine a piece pushed aside may take a child a second try.)
+  // meadow and lands below the middle of the area. (שְׁ, pushed aside, may lie at the left wall
+  // and be moved away from it first; a piece pushed aside may take a child a second try.)
   const firstWord = async () => (await gameView(page))!.pieces.find((p) => p.kind === 'word' && p.words[0] === 1);
-  for (let attempt = 0; attempt < 3 && !(await firstWord()); attempt += 1) await bringTwo(-1);
+  for (let attempt = 0; attempt < 3 && !(await firstWord()); attempt += 1) {
+    await dragToLeftOf(page, (await syllable(2))!, (await syllable(1))!, board.bands.syllables);
+  }
   await expect.poll(async () => (await firstWord())?.text).toBe('שְׁמַע');
   const view = (await gameView(page))!;
   expect(view.score).toBeGreaterThanOrEqual(before.score + 20);
