@@ -43,11 +43,13 @@ function looksReserved(obj: Record<string, unknown>): boolean {
   return keys.length === 2 && keys.includes('$type') && keys.includes('$value');
 }
 
-function fieldName(path: string): string {
-  return path === '' ? 'the value' : `'${path}'`;
+function fieldName(path: readonly (string | number)[]): string {
+  return path.length === 0 ? 'the value' : `'${path.join('.')}'`;
 }
 
-function encode(value: unknown, path: string): unknown {
+// The path of keys is kept on one stack and joined only for an error message: most values
+// encoded are plain and never need it.
+function encode(value: unknown, path: (string | number)[]): unknown {
   switch (typeof value) {
     case 'number':
       if (Number.isNaN(value)) return { $InfNaN: 0 };
@@ -67,18 +69,37 @@ function encode(value: unknown, path: string): unknown {
   if (value instanceof Date) return { $date: value.getTime() };
   if (value instanceof Uint8Array) return { $binary: toBase64(value) };
   if (value instanceof RegExp) throw new Error(`EJSON cannot carry a regular expression in ${fieldName(path)}`);
-  const at = (key: string | number) => (path === '' ? String(key) : `${path}.${key}`);
-  if (Array.isArray(value)) return value.map((item, i) => encode(item, at(i)));
+  if (Array.isArray(value)) {
+    const out = new Array(value.length);
+    for (let i = 0; i < value.length; i++) {
+      path.push(i);
+      out[i] = encode(value[i], path);
+      path.pop();
+    }
+    return out;
+  }
   if (isCustom(value)) return { $type: value.typeName(), $value: value.toJSONValue() };
+  const source = value as Record<string, unknown>;
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value as Record<string, unknown>)) if (v !== undefined) out[k] = encode(v, at(k));
+  let keys = 0;
+  let dollar = false;
+  for (const k in source) {
+    if (!Object.prototype.hasOwnProperty.call(source, k)) continue;
+    const v = source[k];
+    if (v === undefined) continue;
+    path.push(k);
+    out[k] = encode(v, path);
+    path.pop();
+    keys++;
+    if (k.charCodeAt(0) === 36) dollar = true;
+  }
   // Judged on the keys written: a key left out for being undefined cannot make it look reserved.
-  return looksReserved(out) ? { $escape: out } : out;
+  return dollar && keys <= 2 && looksReserved(out) ? { $escape: out } : out;
 }
 
 /** Turns a value into its JSON-compatible EJSON form; a value EJSON cannot carry throws. */
 export function toJSONValue(value: unknown): unknown {
-  return encode(value, '');
+  return encode(value, []);
 }
 
 /** Reverses `toJSONValue`. */
