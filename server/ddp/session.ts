@@ -274,8 +274,14 @@ export class Session implements SubscriptionHost {
     this.queue.push(task);
     if (this.draining) return;
     this.draining = true;
-    inTurn(() => void this.drain());
+    inTurn(this.drainStep, this.abandon);
   }
+
+  private readonly drainStep = () => void this.drain();
+  private readonly abandon = () => {
+    this.ws.terminate();
+    this.close();
+  };
 
   private async drain(): Promise<void> {
     const task = this.queue.shift();
@@ -291,7 +297,7 @@ export class Session implements SubscriptionHost {
       this.queue.length = 0;
       return;
     }
-    inTurn(() => void this.drain());
+    inTurn(this.drainStep, this.abandon);
   }
 
   private methodContext(signedInOrOut: () => void): MethodContext {
