@@ -66,6 +66,12 @@ export class RememberedReplies {
     this.prune(now);
   }
 
+  /** Forgets the outcome of a call whose writes were not stored, so that its re-send runs it again. */
+  forget(key: string, outcome: Promise<Outcome>): void {
+    const entry = this.entries.get(key);
+    if (entry?.outcome === outcome) this.drop(key, entry);
+  }
+
   /** Drops expired answers, then the oldest while they take more room than allowed. */
   private prune(now: number): void {
     for (const [key, entry] of this.entries) {

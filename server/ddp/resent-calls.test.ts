@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Match } from 'platform/data/check';
+import { database } from 'server/store/db';
 import { registerMethod } from 'platform/data/server-registry';
 import { Sections } from 'imports/api/sections/sections';
 import { UserRecordings, type UserRecording } from 'imports/api/practice-mode/user-recordings';
@@ -16,6 +17,17 @@ registerMethod('test.slowCount', {
   },
 });
 
+// A child row whose parent is missing fails only at the commit that ends the call's turn.
+let childRuns = 0;
+registerMethod('test.addChild', {
+  args: [Match.string, Match.string],
+  run(id: string, parent: string) {
+    childRuns++;
+    database().prepare('INSERT INTO children (id, parent) VALUES (?, ?)').run(id, parent);
+    return id;
+  },
+});
+
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let ids: Record<string, string>;
 const tokens: Record<string, string> = {};
@@ -23,6 +35,11 @@ const tokens: Record<string, string> = {};
 beforeAll(async () => {
   server = await startTestServer();
   ids = createTestUsers({ noa: 'student', eli: 'student' });
+  database().exec(`
+    CREATE TABLE parents (id TEXT PRIMARY KEY);
+    CREATE TABLE children (id TEXT PRIMARY KEY, parent TEXT REFERENCES parents (id) DEFERRABLE INITIALLY DEFERRED);
+  `);
+  database().pragma('foreign_keys = ON');
   Sections.insert({ _id: '7', title: 'Shema', titleHebrew: 'שמע', book: 1, pages: '4', productNid: '1', texts: [] });
   for (const key of Object.keys(ids)) {
     const c = await TestDdpClient.open(server.wsUrl);
@@ -97,5 +114,22 @@ describe('a call sent again with its seed', () => {
     expect((await eli.call('/userrecordings/insert', doc)).error).toMatchObject({ error: 403 });
     again.close();
     eli.close();
+  });
+
+  it('runs again when the first could not be stored, rather than answering it as done', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const first = await reconnected('noa');
+    first.send({ msg: 'method', id: 'lost', method: 'test.addChild', params: ['kid', 'mother'], randomSeed: 'seed-lost' });
+    await first.closed;
+    expect(first.messages.some((m) => m.msg === 'result' && m.id === 'lost')).toBe(false);
+    expect(errors).toHaveBeenCalledWith('The writes of a turn could not be stored; its connections are closed', expect.anything());
+    errors.mockRestore();
+
+    database().prepare('INSERT INTO parents (id) VALUES (?)').run('mother');
+    const again = await reconnected('noa');
+    expect(await again.callSeeded('seed-lost', 'test.addChild', 'kid', 'mother')).toEqual({ result: 'kid' });
+    expect(childRuns).toBe(2);
+    expect(database().prepare('SELECT parent FROM children WHERE id = ?').get('kid')).toEqual({ parent: 'mother' });
+    again.close();
   });
 });

@@ -78,6 +78,8 @@ export class Session implements SubscriptionHost {
   private queuedSubs = 0;
   private readonly queue: Array<() => Promise<void> | void> = [];
   private draining = false;
+  /** The call the current step started and remembered: forgotten should the step's writes be lost. */
+  private rememberedInStep: { key: string; outcome: Promise<Outcome> } | undefined;
   private readonly budget: TokenBucket;
   private readonly closeHooks: Array<() => void> = [];
   private readonly write: (text: string) => void;
@@ -279,11 +281,13 @@ export class Session implements SubscriptionHost {
 
   private readonly drainStep = () => void this.drain();
   private readonly abandon = () => {
+    if (this.rememberedInStep) replies.forget(this.rememberedInStep.key, this.rememberedInStep.outcome);
     this.ws.terminate();
     this.close();
   };
 
   private async drain(): Promise<void> {
+    this.rememberedInStep = undefined;
     const task = this.queue.shift();
     if (task && !this.closed) {
       try {
@@ -349,7 +353,10 @@ export class Session implements SubscriptionHost {
       outcome = earlier;
     } else {
       const running = this.run(name, params);
-      if (key) replies.remember(key, running);
+      if (key) {
+        replies.remember(key, running);
+        this.rememberedInStep = { key, outcome: running };
+      }
       outcome = await running;
     }
     this.sendText(`{"msg":"result","id":${JSON.stringify(id)}${outcome.body ? `,${outcome.body}` : ''}}`);
