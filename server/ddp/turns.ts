@@ -3,10 +3,12 @@
 // server reads the network again: a new connection's handshake then waits for a few messages of
 // others, not for one message of every busy connection.
 //
-// What a turn's messages write is committed once, at the end of the turn, rather than once per
-// write. Nothing they send leaves before that: frames wait in their corked sockets until the
-// next tick. Should the commit fail, the connections of the turn are closed, so that no call is
-// answered as done that was not stored; their clients send the unanswered calls again.
+// What a turn's messages write up to their first await is committed once, at the end of the
+// turn, rather than once per write; what an async method writes after an await is stored as it
+// goes. Nothing they send leaves before that commit: frames wait in their corked sockets until
+// the next tick, and answers follow an await. Should the commit fail, the connections of the
+// turn are closed, so that no call is answered as done that was not stored; their clients send
+// the unanswered calls again.
 
 import { transaction } from 'server/store/store';
 
