@@ -214,6 +214,15 @@ describe('groups of an account', () => {
     expect(c.ids('classrooms')).toContain(classroomId);
 
     const classroomsBefore = Classrooms.find().count();
+    // Only its admin deletes it: nobody signed in, a guest, a student and another classroom's teacher are refused.
+    const guest = await open();
+    await guest.c.call('login', { tlguest: true, source: 'Web or Android' });
+    for (const other of [await open(), guest, await signedIn(noa), await signedIn(levy)]) {
+      expect(await other.ktp(`/groups/${id}`, 'DELETE')).toMatchObject({ status: 'error' });
+      other.c.close();
+    }
+    expect(findKtpGroup(id)).toBeDefined();
+    expect(Classrooms.findOne(classroomId)).toBeDefined();
     expect(await ktp(`/groups/${id}`, 'DELETE')).toMatchObject({ status: 'success' });
     await vi.waitFor(() => expect(c.ids('classrooms')).not.toContain(classroomId));
     expect(Classrooms.findOne(classroomId)).toBeUndefined();
