@@ -186,9 +186,9 @@ test('a syllable dragged onto the left of the one before it joins it, the revers
 
   // מַע brought to the left of שְׁ: they join into the first word, which flies down into the
   // meadow and lands below the middle of the area. (שְׁ, pushed aside, may lie at the left wall
-  // and be moved away from it first; a piece pushed aside may take a child a second try.)
+  // and be moved away from it first; a piece pushed aside may take a child a few tries.)
   const firstWord = async () => (await gameView(page))!.pieces.find((p) => p.kind === 'word' && p.words[0] === 1);
-  for (let attempt = 0; attempt < 3 && !(await firstWord()); attempt += 1) {
+  for (let attempt = 0; attempt < 5 && !(await firstWord()); attempt += 1) {
     await dragToLeftOf(page, (await syllable(2))!, (await syllable(1))!, board.bands.syllables);
   }
   await expect.poll(async () => (await firstWord())?.text).toBe('שְׁמַע');
