@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Match } from 'platform/data/check';
 import { database } from 'server/store/db';
+import { addTablesWhoseCommitCanFail } from 'server/store/test-commit-failure';
 import { registerMethod } from 'platform/data/server-registry';
 import { Sections } from 'imports/api/sections/sections';
 import { UserRecordings, type UserRecording } from 'imports/api/practice-mode/user-recordings';
@@ -35,11 +36,7 @@ const tokens: Record<string, string> = {};
 beforeAll(async () => {
   server = await startTestServer();
   ids = createTestUsers({ noa: 'student', eli: 'student' });
-  database().exec(`
-    CREATE TABLE parents (id TEXT PRIMARY KEY);
-    CREATE TABLE children (id TEXT PRIMARY KEY, parent TEXT REFERENCES parents (id) DEFERRABLE INITIALLY DEFERRED);
-  `);
-  database().pragma('foreign_keys = ON');
+  addTablesWhoseCommitCanFail();
   Sections.insert({ _id: '7', title: 'Shema', titleHebrew: 'שמע', book: 1, pages: '4', productNid: '1', texts: [] });
   for (const key of Object.keys(ids)) {
     const c = await TestDdpClient.open(server.wsUrl);

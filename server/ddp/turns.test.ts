@@ -3,17 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { closeDatabase, database, openDatabase } from 'server/store/db';
+import { addTablesWhoseCommitCanFail } from 'server/store/test-commit-failure';
 import { inTurn } from './turns';
 
 const dir = mkdtempSync(join(tmpdir(), 'turns-'));
 beforeAll(() => {
   openDatabase(dir);
-  // A deferred foreign key fails only at commit: the way to make a turn's commit fail.
-  database().exec(`
-    CREATE TABLE parents (id TEXT PRIMARY KEY);
-    CREATE TABLE children (id TEXT PRIMARY KEY, parent TEXT REFERENCES parents (id) DEFERRABLE INITIALLY DEFERRED);
-  `);
-  database().pragma('foreign_keys = ON');
+  addTablesWhoseCommitCanFail();
 });
 afterAll(() => {
   closeDatabase();
