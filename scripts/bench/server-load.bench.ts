@@ -1,7 +1,7 @@
 // Server load: N clients (200, then 1,000) connect at once from several load processes, log in
 // as guests, subscribe to `learnMode` and make 20 method calls each, against the stand-in server
 // in a process of its own with a fresh data folder. Prints connect p50/p95, login and method
-// p99, the server's CPU per client and its memory; and the server CPU of one guest login with
+// p99, the time from the start to learnMode ready, the server's CPU per client and its memory; and the server CPU of one guest login with
 // no other session and with the N sessions idle.
 // Targets at 1,000 clients: connect p95 under 1 s, method p99 under 50 ms, a login's CPU with
 // 1,000 idle sessions within 1.5× of that with none.
@@ -82,7 +82,7 @@ async function run(size: number): Promise<void> {
       }),
     );
     const after = await server.usage();
-    const all = (key: 'connectMs' | 'loginMs' | 'subscribeMs' | 'methodMs') => reports.flatMap((r) => r[key]);
+    const all = (key: 'connectMs' | 'loginMs' | 'subscribeMs' | 'readyMs' | 'methodMs') => reports.flatMap((r) => r[key]);
     const errors = reports.flatMap((r) => r.errors);
     const busy = await loginCpu(server);
     const idle = await server.usage();
@@ -95,6 +95,7 @@ async function run(size: number): Promise<void> {
     console.log(`  connect: p50 ${percentile(all('connectMs'), 50).toFixed(0)} ms, p95 ${connectP95.toFixed(0)} ms${size >= 1000 ? ` (target under 1000 ms: ${verdict(connectP95 < 1000)})` : ''}`);
     console.log(`  guest login: p50 ${percentile(all('loginMs'), 50).toFixed(1)} ms, p99 ${percentile(all('loginMs'), 99).toFixed(1)} ms`);
     console.log(`  learnMode ready: p50 ${percentile(all('subscribeMs'), 50).toFixed(1)} ms, p99 ${percentile(all('subscribeMs'), 99).toFixed(1)} ms`);
+    console.log(`  from the start to learnMode ready: p50 ${percentile(all('readyMs'), 50).toFixed(0)} ms, p95 ${percentile(all('readyMs'), 95).toFixed(0)} ms`);
     console.log(`  method (${CALLS} per client): p50 ${percentile(all('methodMs'), 50).toFixed(1)} ms, p99 ${methodP99.toFixed(1)} ms${size >= 1000 ? ` (target under 50 ms: ${verdict(methodP99 < 50)})` : ''}`);
     console.log(`  server CPU per client (connect, login, subscribe, ${CALLS} calls): ${((after.cpuMicros - before.cpuMicros) / size / 1000).toFixed(2)} ms`);
     const busiest = reports.reduce((a, b) => (b.cpuMs / b.wallMs > a.cpuMs / a.wallMs ? b : a));

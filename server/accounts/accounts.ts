@@ -8,7 +8,7 @@ import { registerMethod, type MethodContext } from 'platform/data/server-registr
 import { Users } from 'platform/data/users';
 import { registerConnectionPublication } from 'server/ddp/publications';
 import { findLoginToken, hashToken, issueLoginToken, passwordHash, removeLoginToken } from './credentials';
-import { registerLoginHandler, runLoginHandlers } from './login-handlers';
+import { registerLoginHandler, runLoginHandlers, type LoginResult } from './login-handlers';
 import { spendCreation } from './creation-limits';
 import { guardSignIn } from './sign-in-guard';
 import { heldTokenHash, holdToken, revokeToken } from './token-sessions';
@@ -49,8 +49,9 @@ registerLoginHandler('resume', (request) => {
 // Compared against when the address has no account, so that costs as long as a wrong password.
 const decoyHash = bcrypt.hashSync('no such account', BCRYPT_ROUNDS);
 
-registerLoginHandler('password', async (request, ctx) => {
-  if (!('password' in request)) return undefined;
+registerLoginHandler('password', (request, ctx) => (!('password' in request) ? undefined : passwordLogin(request, ctx)));
+
+async function passwordLogin(request: Record<string, unknown>, ctx: MethodContext): Promise<LoginResult> {
   const digest = passwordDigestOf(request.password);
   const email = isRecord(request.user) ? request.user.email : undefined;
   if (typeof email !== 'string' || email.trim() === '') throw new DataError(400, 'The password login needs user: {email}');
@@ -65,13 +66,14 @@ registerLoginHandler('password', async (request, ctx) => {
   // One answer for an unknown address and a wrong password: neither tells who has an account.
   if (!ok || !userId) throw new DataError(403, 'Incorrect e-mail or password');
   return { userId };
-});
+}
 
 registerMethod('login', {
   args: [Match.record(Match.any)],
-  async run(this: MethodContext, request: Record<string, unknown>) {
-    const result = await runLoginHandlers(request, this);
-    return completeLogin(this, result.userId, result.resumed);
+  run(this: MethodContext, request: Record<string, unknown>) {
+    const result = runLoginHandlers(request, this);
+    const complete = ({ userId, resumed }: LoginResult) => completeLogin(this, userId, resumed);
+    return result instanceof Promise ? result.then(complete) : complete(result);
   },
 });
 

@@ -22,9 +22,14 @@ export function registerLoginHandler(name: string, handler: LoginHandler): void 
   handlers.push({ name, handler });
 }
 
-export async function runLoginHandlers(request: Record<string, unknown>, ctx: MethodContext): Promise<LoginResult> {
-  for (const { handler } of handlers) {
-    const result = await handler(request, ctx);
+/**
+ * The first handler's answer. It comes at once from handlers that answer at once, so that a
+ * guest or resume login ends, writes included, within the turn that started it.
+ */
+export function runLoginHandlers(request: Record<string, unknown>, ctx: MethodContext, from = 0): LoginResult | Promise<LoginResult> {
+  for (let i = from; i < handlers.length; i++) {
+    const result = handlers[i].handler(request, ctx);
+    if (result instanceof Promise) return result.then((answer) => answer ?? runLoginHandlers(request, ctx, i + 1));
     if (result) return result;
   }
   throw new DataError(400, 'Unrecognized options for login request');

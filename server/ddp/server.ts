@@ -3,12 +3,14 @@
 import type { Server } from 'node:http';
 import { WebSocketServer } from 'ws';
 import { defaultDdpOptions, Session, type DdpOptions } from './session';
+import { connectionArrived } from './turns';
 
 export function attachDdpServer(http: Server, options: Partial<DdpOptions> = {}): { close(): void } {
   const settings = { ...defaultDdpOptions, ...options };
   // Messages a little over the limit are read and answered with a DDP error; far larger ones
   // are cut off by ws itself (close code 1009) before they fill memory.
   const wss = new WebSocketServer({ noServer: true, maxPayload: settings.maxMessageBytes * 4 });
+  http.on('connection', connectionArrived);
   http.on('upgrade', (request, socket, head) => {
     // The HTTP server lets go of the socket for an upgrade: a reset would otherwise be an
     // unhandled error that ends the process.
@@ -18,6 +20,9 @@ export function attachDdpServer(http: Server, options: Partial<DdpOptions> = {})
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
+    // The handshake's answer and the session's first frame leave in one write.
+    socket.cork();
+    process.nextTick(() => socket.uncork());
     wss.handleUpgrade(request, socket, head, (ws) => {
       try {
         new Session(ws, request, settings);

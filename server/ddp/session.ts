@@ -16,7 +16,7 @@ import { MergeBox } from './merge-box';
 import { RememberedReplies, type Outcome } from './remembered-replies';
 import { connectionPublications, flushPublications, Subscription, type SubscriptionHost } from './publications';
 import { TokenBucket } from './token-bucket';
-import { inTurn } from './turns';
+import { inTurn, type Lane } from './turns';
 
 export interface DdpOptions {
   /** Quiet time after which the server pings the client. */
@@ -76,7 +76,7 @@ export class Session implements SubscriptionHost {
   private readonly connectionSubs: Subscription[] = [];
   /** Subscriptions received and not yet handled, counted against the cap already. */
   private queuedSubs = 0;
-  private readonly queue: Array<() => Promise<void> | void> = [];
+  private readonly queue: Array<{ task: () => Promise<void> | void; lane: Lane }> = [];
   private draining = false;
   /** The call the current step started and remembered: forgotten should the step's writes be lost. */
   private rememberedInStep: { key: string; outcome: Promise<Outcome> } | undefined;
@@ -218,8 +218,9 @@ export class Session implements SubscriptionHost {
           this.sendError('Malformed method invocation', msg);
           return;
         }
-        this.enqueue(() =>
-          this.method(msg.id as string, msg.method as string, (msg.params as unknown[] | undefined) ?? [], msg.randomSeed as string | undefined),
+        this.enqueue(
+          () => this.method(msg.id as string, msg.method as string, (msg.params as unknown[] | undefined) ?? [], msg.randomSeed as string | undefined),
+          msg.method === 'login' ? 'setup' : 'call',
         );
         return;
       case 'sub':
@@ -235,14 +236,14 @@ export class Session implements SubscriptionHost {
         this.enqueue(() => {
           this.queuedSubs--;
           return this.subscribe(msg.id as string, msg.name as string, (msg.params as unknown[] | undefined) ?? []);
-        });
+        }, 'setup');
         return;
       case 'unsub':
         if (!isText(msg.id)) {
           this.sendError('Malformed unsubscription', msg);
           return;
         }
-        this.enqueue(() => this.unsubscribe(msg.id as string));
+        this.enqueue(() => this.unsubscribe(msg.id as string), 'call');
         return;
       default:
         this.sendError(`Bad request: unknown message type "${msg.msg}"`, msg);
@@ -270,13 +271,14 @@ export class Session implements SubscriptionHost {
 
   /**
    * Messages of one connection are handled one after another, each awaited, and each in a turn
-   * of its own so that a long queue never holds up other connections.
+   * of its own so that a long queue never holds up other connections. A login or a subscription
+   * waits in the setup lane, which sends documents; other messages are calls.
    */
-  private enqueue(task: () => Promise<void> | void): void {
-    this.queue.push(task);
+  private enqueue(task: () => Promise<void> | void, lane: Lane): void {
+    this.queue.push({ task, lane });
     if (this.draining) return;
     this.draining = true;
-    inTurn(this.drainStep, this.abandon);
+    inTurn(this.drainStep, this.abandon, lane);
   }
 
   private readonly drainStep = () => void this.drain();
@@ -288,10 +290,10 @@ export class Session implements SubscriptionHost {
 
   private async drain(): Promise<void> {
     this.rememberedInStep = undefined;
-    const task = this.queue.shift();
-    if (task && !this.closed) {
+    const next = this.queue.shift();
+    if (next && !this.closed) {
       try {
-        await task();
+        await next.task();
       } catch (e) {
         this.fail(e);
       }
@@ -301,7 +303,7 @@ export class Session implements SubscriptionHost {
       this.queue.length = 0;
       return;
     }
-    inTurn(this.drainStep, this.abandon);
+    inTurn(this.drainStep, this.abandon, this.queue[0].lane);
   }
 
   private methodContext(signedInOrOut: () => void): MethodContext {

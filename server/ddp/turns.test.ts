@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDatabase, database, openDatabase } from 'server/store/db';
 import { addTablesWhoseCommitCanFail } from 'server/store/test-commit-failure';
-import { inTurn } from './turns';
+import { connectionArrived, inTurn } from './turns';
 
 const dir = mkdtempSync(join(tmpdir(), 'turns-'));
 beforeAll(() => {
@@ -20,13 +20,57 @@ const nextTurn = () => new Promise<void>((done) => setImmediate(done));
 const none = () => undefined;
 const rows = (table: string) => (database().prepare(`SELECT id FROM ${table} ORDER BY id`).all() as { id: string }[]).map((r) => r.id);
 
-it('runs steps in the order asked, a few per turn, with the event loop turning in between', async () => {
-  const ran: number[] = [];
-  for (let i = 0; i < 40; i++) inTurn(() => ran.push(i), none);
-  const seenBetween = await new Promise<number>((done) => setImmediate(() => done(ran.length)));
-  expect(seenBetween).toBe(16);
-  await new Promise((done) => setTimeout(done, 20));
-  expect(ran).toEqual(Array.from({ length: 40 }, (_, i) => i));
+describe('the order of steps and the length of turns', () => {
+  // Every step takes a millisecond of this clock: a turn then holds two steps, or one while
+  // connections arrive.
+  let clock = 0;
+  beforeEach(() => {
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  /** Queues the steps, lets the turns run them and answers the names run in each turn. */
+  async function turnsOf(queue: (step: (name: string, arrives?: boolean) => () => void) => void): Promise<string[][]> {
+    const turns: string[][] = [[]];
+    queue((name, arrives = false) => () => {
+      clock += 1;
+      turns[turns.length - 1].push(name);
+      if (arrives) connectionArrived();
+    });
+    for (let i = 0; i < 40; i++) {
+      await nextTurn();
+      turns.push([]);
+    }
+    return turns.filter((t) => t.length > 0);
+  }
+
+  it('runs each lane in the order asked, calls before setups, a turn until its time is up', async () => {
+    const turns = await turnsOf((step) => {
+      inTurn(step('s1'), none, 'setup');
+      for (let i = 1; i <= 3; i++) inTurn(step(`c${i}`), none);
+      inTurn(step('s2'), none, 'setup');
+    });
+    expect(turns).toEqual([['c1', 'c2'], ['c3', 's1'], ['s2']]);
+  });
+
+  it('lets a setup wait no more than four turns behind a crowd of calls', async () => {
+    const turns = await turnsOf((step) => {
+      inTurn(step('s1'), none, 'setup');
+      for (let i = 1; i <= 10; i++) inTurn(step(`c${i}`), none);
+    });
+    expect(turns).toEqual([['c1', 'c2'], ['c3', 'c4'], ['c5', 'c6'], ['s1', 'c7'], ['c8', 'c9'], ['c10']]);
+  });
+
+  it('keeps turns short while connections arrive, and runs setups only every fourth of them', async () => {
+    const turns = await turnsOf((step) => {
+      connectionArrived();
+      inTurn(step('s1'), none, 'setup');
+      inTurn(step('s2'), none, 'setup');
+      // Each call's turn sees another connection accepted before the next.
+      for (let i = 1; i <= 5; i++) inTurn(step(`c${i}`, true), none);
+    });
+    expect(turns).toEqual([['c1'], ['c2'], ['c3'], ['s1'], ['c4', 'c5'], ['s2']]);
+  });
 });
 
 it('commits a turn once: a step that throws keeps the others, a failed commit abandons every step of the turn', async () => {

@@ -18,6 +18,8 @@ export interface LoadReport {
   connectMs: number[];
   loginMs: number[];
   subscribeMs: number[];
+  /** From the start of the connection to learnMode ready: when the page can show the user's data. */
+  readyMs: number[];
   methodMs: number[];
   errors: string[];
 }
@@ -118,7 +120,7 @@ const elapsed = async (fn: () => Promise<unknown>) => {
 };
 
 async function load(command: Extract<LoadCommand, { kind: 'load' }>): Promise<LoadReport> {
-  const report: LoadReport = { kind: 'loaded', cpuMs: 0, wallMs: 0, connectMs: [], loginMs: [], subscribeMs: [], methodMs: [], errors: [] };
+  const report: LoadReport = { kind: 'loaded', cpuMs: 0, wallMs: 0, connectMs: [], loginMs: [], subscribeMs: [], readyMs: [], methodMs: [], errors: [] };
   const cpu = process.cpuUsage();
   const started = performance.now();
   const one = async () => {
@@ -130,6 +132,7 @@ async function load(command: Extract<LoadCommand, { kind: 'load' }>): Promise<Lo
     let userId = '';
     report.loginMs.push(await elapsed(async () => ((userId = ((await client.call('login', [{ tlguest: true, source: 'bench' }])) as { id: string }).id))));
     report.subscribeMs.push(await elapsed(() => client.subscribe('learnMode', [command.sectionId, null])));
+    report.readyMs.push(performance.now() - start);
     const item = client.sharedMediaIds[0];
     for (let i = 0; i < command.calls; i++) {
       const call = i % 2 === 0 || !item ? () => client.call('getUID', [userId]) : () => client.call('trackMetric', ['SharedMedia', { _id: item }, 'views']);
@@ -146,7 +149,7 @@ async function load(command: Extract<LoadCommand, { kind: 'load' }>): Promise<Lo
 
 /** One client that signs in as a new guest again and again; each login timed, one after another. */
 async function probe(command: Extract<LoadCommand, { kind: 'probe' }>): Promise<LoadReport> {
-  const report: LoadReport = { kind: 'loaded', cpuMs: 0, wallMs: 0, connectMs: [], loginMs: [], subscribeMs: [], methodMs: [], errors: [] };
+  const report: LoadReport = { kind: 'loaded', cpuMs: 0, wallMs: 0, connectMs: [], loginMs: [], subscribeMs: [], readyMs: [], methodMs: [], errors: [] };
   const client = new Client(command.url);
   await client.connect();
   await client.subscribe('learnMode', [command.sectionId, null]);
