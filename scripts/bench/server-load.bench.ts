@@ -1,8 +1,8 @@
 // Server load: N clients (200, then 1,000) connect at once from several load processes, log in
 // as guests, subscribe to `learnMode` and make 20 method calls each, against the stand-in server
 // in a process of its own with a fresh data folder. Prints connect p50/p95, login and method
-// p99, the time from the start to learnMode ready, the server's CPU per client and its memory; and the server CPU of one guest login with
-// no other session and with the N sessions idle.
+// p99, the time from the start to learnMode ready, the server's CPU per client and its memory;
+// and the server CPU of one guest login with no other session and with the N sessions idle.
 // Targets at 1,000 clients: connect p95 under 1 s, method p99 under 50 ms, a login's CPU with
 // 1,000 idle sessions within 1.5× of that with none.
 // Run: npm run bench -- server-load   (LOAD_CLIENTS=200,1000 LOAD_PROCESSES=8 change the shape;
