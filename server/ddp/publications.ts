@@ -8,7 +8,7 @@ import { Cursor } from 'platform/data/collection';
 import { equals } from 'platform/data/ejson';
 import type { Doc } from 'platform/data/documents';
 import type { ConnectionInfo, PublicationContext, PublicationResult } from 'platform/data/server-registry';
-import { onWrite, trackReads } from 'server/store/store';
+import { findShared, onWrite, trackReads } from 'server/store/store';
 import { idText } from 'server/store/ids';
 import type { Fields, MergeBox } from './merge-box';
 import { ReadIndex, type Read } from './read-index';
@@ -44,6 +44,19 @@ const readIndex = new ReadIndex<Subscription>();
 const due = new Set<Subscription>();
 let flushScheduled = false;
 
+// A stored document's published fields, one object per version of the document: every
+// connection that is sent it then shares the object, and its text is encoded once.
+const fieldsOfDoc = new WeakMap<Doc, Fields>();
+
+function fieldsOf(doc: Doc): Fields {
+  let fields = fieldsOfDoc.get(doc);
+  if (!fields) {
+    const { _id, ...rest } = doc;
+    fieldsOfDoc.set(doc, (fields = rest));
+  }
+  return fields;
+}
+
 function collect(name: string, result: PublicationResult): Published {
   const out: Published = new Map();
   if (result === undefined || result === null) return out;
@@ -54,10 +67,10 @@ function collect(name: string, result: PublicationResult): Published {
     const collection = cursor.collection.name;
     let docs = out.get(collection);
     if (!docs) out.set(collection, (docs = new Map()));
-    for (const doc of cursor.fetch() as Doc[]) {
-      const { _id, ...fields } = doc;
-      if (_id === undefined) continue;
-      const key = idText(_id);
+    for (const doc of findShared(collection, cursor.selector, cursor.options)) {
+      if (doc._id === undefined) continue;
+      const key = idText(doc._id);
+      const fields = fieldsOf(doc);
       const earlier = docs.get(key);
       docs.set(key, earlier ? { ...earlier, ...fields } : fields);
     }

@@ -10,6 +10,7 @@ import { randomId } from 'platform/data/random';
 import { checkArguments } from './arguments';
 import { clientWriteMethod } from './client-writes';
 import { coalescedSender } from './coalesced-writes';
+import { dataMessageText } from './data-message-text';
 import { wireError } from './errors';
 import { frameShapeProblem } from './frame-shape';
 import { MergeBox } from './merge-box';
@@ -68,7 +69,7 @@ function frameText(data: RawData): string {
 
 export class Session implements SubscriptionHost {
   readonly info: ConnectionInfo;
-  readonly mergeBox = new MergeBox((msg) => this.send(msg));
+  readonly mergeBox = new MergeBox((msg) => this.sendText(dataMessageText(msg)));
   userId: string | null = null;
   private connected = false;
   private closed = false;

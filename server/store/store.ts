@@ -5,7 +5,7 @@
 import type { Statement } from 'better-sqlite3';
 import { DataError } from 'platform/data/errors';
 import { parse, stringify } from 'platform/data/ejson';
-import { applyModifier, isModifier, matches, queryDocs, upsertSeed, type Doc } from 'platform/data/documents';
+import { applyModifier, isModifier, matches, matchingDocs, project, queryDocs, upsertSeed, type Doc } from 'platform/data/documents';
 import type { FindOptions, Modifier, UpdateOptions } from 'platform/data/collection';
 import { database } from './db';
 import { randomId } from 'platform/data/random';
@@ -148,11 +148,23 @@ function matching(t: Table, selector: Selector, first: boolean): Doc[] {
   return found;
 }
 
-export function find(collection: string, selector: Selector, options: FindOptions = {}): Doc[] {
+function candidates(collection: string, selector: Selector): Iterable<Doc> {
   noteRead(collection, selector);
   const t = table(collection);
-  const id = idOf(selector);
-  return queryDocs(id !== undefined ? matching(t, selector, true) : t.docs.values(), selector, options);
+  return idOf(selector) !== undefined ? matching(t, selector, true) : t.docs.values();
+}
+
+export function find(collection: string, selector: Selector, options: FindOptions = {}): Doc[] {
+  return queryDocs(candidates(collection, selector), selector, options);
+}
+
+/**
+ * The stored documents themselves rather than copies, for a reader that never changes them (the
+ * publications, which only send them). A write replaces a stored document, never changes it.
+ */
+export function findShared(collection: string, selector: Selector, options: FindOptions = {}): readonly Doc[] {
+  const found = matchingDocs(candidates(collection, selector), selector, options);
+  return options.fields ? found.map((d) => project(d, options.fields!)) : found;
 }
 
 export function findOne(collection: string, selector: Selector, options: FindOptions = {}): Doc | undefined {
