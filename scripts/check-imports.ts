@@ -47,6 +47,7 @@ const SHARED_PLATFORM = new Set(
     'data/ids',
     'data/memory-driver',
     'data/random',
+    'data/selector',
     'data/server-registry',
     'data/users',
     'files/download-credential-param',

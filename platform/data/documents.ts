@@ -5,6 +5,7 @@ import { Query } from 'mingo';
 import { update } from 'mingo/updater';
 import type { AnyObject } from 'mingo/types';
 import { clone } from './ejson';
+import { compilePlain } from './selector';
 import type { FindOptions, Modifier, SortSpec } from './collection';
 
 export type Doc = Record<string, unknown> & { _id: string };
@@ -64,35 +65,16 @@ export function compileSelector(selector: Record<string, unknown>): Query {
   return q;
 }
 
-const isPlainValue = (v: unknown) => typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && !Number.isNaN(v));
-
 /**
- * The selector as a test of one document, compiled once. Top-level fields compared with a
- * text, number or boolean are tested directly (a field holding an array matches when the array
- * contains the value); the query engine sees only the documents that pass them.
+ * The selector as a test of one document, compiled once: the forms the app writes are tested
+ * directly, and only the entries outside them go to the query engine.
  */
 export function selectorTest(selector: Record<string, unknown>): (doc: Doc) => boolean {
-  const plainKeys: string[] = [];
-  const plainValues: unknown[] = [];
-  const rest: Record<string, unknown> = {};
-  let hasRest = false;
-  for (const key of Object.keys(selector)) {
-    if (!key.startsWith('$') && !key.includes('.') && isPlainValue(selector[key])) {
-      plainKeys.push(key);
-      plainValues.push(selector[key]);
-    } else {
-      rest[key] = selector[key];
-      hasRest = true;
-    }
-  }
-  const query = hasRest ? compileSelector(rest) : undefined;
-  return (doc) => {
-    for (let i = 0; i < plainKeys.length; i++) {
-      const field = doc[plainKeys[i]];
-      if (field !== plainValues[i] && !(Array.isArray(field) && field.includes(plainValues[i]))) return false;
-    }
-    return query === undefined || query.test(doc as AnyObject);
-  };
+  const { test, rest } = compilePlain(selector);
+  const query = rest === undefined ? undefined : compileSelector(rest);
+  if (query === undefined) return test ?? (() => true);
+  if (test === undefined) return (doc) => query.test(doc as AnyObject);
+  return (doc) => test(doc) && query.test(doc as AnyObject);
 }
 
 export function matches(selector: Record<string, unknown>, doc: Doc): boolean {

@@ -5,7 +5,7 @@
 import type { Statement } from 'better-sqlite3';
 import { DataError } from 'platform/data/errors';
 import { parse, stringify } from 'platform/data/ejson';
-import { applyModifier, isModifier, matches, matchingDocs, project, queryDocs, upsertSeed, type Doc } from 'platform/data/documents';
+import { applyModifier, isModifier, matchingDocs, project, queryDocs, selectorTest, upsertSeed, type Doc } from 'platform/data/documents';
 import type { FindOptions, Modifier, UpdateOptions } from 'platform/data/collection';
 import { database } from './db';
 import { randomId } from 'platform/data/random';
@@ -139,8 +139,9 @@ function matching(t: Table, selector: Selector, first: boolean): Doc[] {
     return d ? [d] : [];
   }
   const found: Doc[] = [];
+  const test = selectorTest(selector);
   for (const d of t.docs.values()) {
-    if (matches(selector, d)) {
+    if (test(d)) {
       found.push(d);
       if (first) break;
     }
