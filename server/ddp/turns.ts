@@ -97,18 +97,25 @@ function runStep(step: Step, ran: Step[]): void {
 function runTurn(): void {
   scheduled = false;
   const arriving = arrived;
-  const deadline = performance.now() + (arriving ? ARRIVING_TURN_MS : TURN_MS);
   arrived = false;
+  const { call, setup } = lanes;
+  const setupDue = setup.size > 0 && turnsWithoutSetup >= SETUP_EVERY - 1;
+  if (arriving && call.size === 0 && setup.size > 0 && !setupDue) {
+    // Nothing to run while the crowd comes in: the turn only lets the next connection in.
+    turnsWithoutSetup++;
+    schedule();
+    return;
+  }
+  const deadline = performance.now() + (arriving ? ARRIVING_TURN_MS : TURN_MS);
   const ran: Step[] = [];
   try {
     transaction(() => {
-      const { call, setup } = lanes;
       let setupRan = false;
       const runSetup = () => {
         runStep(setup.shift(), ran);
         setupRan = true;
       };
-      if (setup.size > 0 && turnsWithoutSetup >= SETUP_EVERY - 1) runSetup();
+      if (setupDue) runSetup();
       while (call.size > 0 && (ran.length === 0 || performance.now() < deadline)) runStep(call.shift(), ran);
       while (!arriving && setup.size > 0 && (ran.length === 0 || performance.now() < deadline)) runSetup();
       turnsWithoutSetup = setupRan || setup.size === 0 ? 0 : turnsWithoutSetup + 1;

@@ -103,13 +103,22 @@ function remember(t: Table, id: string): void {
   });
 }
 
+// better-sqlite3 builds a wrapper per `transaction` call: one serves every transaction.
+let inSqliteTransaction: { of: unknown; run: (fn: () => unknown) => unknown } | null = null;
+
+function sqliteTransaction<T>(fn: () => T): T {
+  const db = database();
+  if (inSqliteTransaction?.of !== db) inSqliteTransaction = { of: db, run: db.transaction((f: () => unknown) => f()) };
+  return inSqliteTransaction.run(fn) as T;
+}
+
 /** Runs `fn` in one SQLite transaction; when it throws, nothing it wrote stays. */
 export function transaction<T>(fn: () => T): T {
   const outer = undo === null;
   if (outer) undo = [];
   const mark = undo!.length;
   try {
-    return database().transaction(fn)();
+    return sqliteTransaction(fn);
   } catch (e) {
     const log = undo!;
     for (let i = log.length - 1; i >= mark; i--) log[i]();
