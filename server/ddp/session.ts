@@ -67,10 +67,14 @@ function frameText(data: RawData): string {
   return (Buffer.isBuffer(data) ? data : Buffer.from(data)).toString('utf8');
 }
 
+/** Connections in the order they opened: the setups of older ones run first. */
+let opened = 0;
+
 export class Session implements SubscriptionHost {
   readonly info: ConnectionInfo;
   readonly mergeBox = new MergeBox((msg) => this.sendText(dataMessageText(msg)));
   userId: string | null = null;
+  private readonly age = opened++;
   private connected = false;
   private closed = false;
   private readonly subs = new Map<string, Subscription>();
@@ -279,7 +283,7 @@ export class Session implements SubscriptionHost {
     this.queue.push({ task, lane });
     if (this.draining) return;
     this.draining = true;
-    inTurn(this.drainStep, this.abandon, lane);
+    inTurn(this.drainStep, this.abandon, lane, this.age);
   }
 
   private readonly drainStep = () => void this.drain();
@@ -304,7 +308,7 @@ export class Session implements SubscriptionHost {
       this.queue.length = 0;
       return;
     }
-    inTurn(this.drainStep, this.abandon, this.queue[0].lane);
+    inTurn(this.drainStep, this.abandon, this.queue[0].lane, this.age);
   }
 
   private methodContext(signedInOrOut: () => void): MethodContext {

@@ -53,6 +53,16 @@ describe('the order of steps and the length of turns', () => {
     expect(turns).toEqual([['c1', 'c2'], ['c3', 's1'], ['s2']]);
   });
 
+  it("runs the setups of older connections first, each connection's in the order asked", async () => {
+    const turns = await turnsOf((step) => {
+      inTurn(step('new login'), none, 'setup', 7);
+      inTurn(step('old login'), none, 'setup', 2);
+      inTurn(step('newer login'), none, 'setup', 9);
+      inTurn(step('old subscription'), none, 'setup', 2);
+    });
+    expect(turns.flat()).toEqual(['old login', 'old subscription', 'new login', 'newer login']);
+  });
+
   it('lets a setup wait no more than four turns behind a crowd of calls', async () => {
     const turns = await turnsOf((step) => {
       inTurn(step('s1'), none, 'setup');

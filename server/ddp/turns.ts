@@ -4,8 +4,8 @@
 //
 // Steps wait in one of two lanes. A call (a method, an unsubscription) is answered first; a
 // setup (a login, a subscription) costs many times more, since it sends the user's documents,
-// and runs after the calls of the turn, at least one per turn. Sessions that are already at
-// work so stay quick while a crowd of new ones signs in.
+// and runs after the calls of the turn, the oldest connection's first. Sessions that are
+// already at work so stay quick while a crowd of new ones signs in.
 //
 // Node accepts one waiting connection per round of the event loop: while connections arrive,
 // turns are kept short and setups wait for every fourth one, so that a crowd connecting at once
@@ -26,6 +26,9 @@ interface Step {
   run: () => void;
   /** The step's writes were lost: its connection must not answer as if they were stored. */
   abandon: () => void;
+  /** Setups run by rank (the connection's age), then in the order asked. */
+  rank: number;
+  order: number;
 }
 
 /** How long a turn goes on starting steps; a crowd arriving shortens it. */
@@ -34,7 +37,14 @@ const ARRIVING_TURN_MS = 0.1;
 /** A setup waits at most this many turns, however many calls there are. */
 const SETUP_EVERY = 4;
 
-class StepQueue {
+interface Queue {
+  readonly size: number;
+  push(step: Step): void;
+  shift(): Step;
+}
+
+/** Calls: first asked, first run. */
+class FifoQueue implements Queue {
   private readonly steps: Step[] = [];
   private head = 0;
 
@@ -60,14 +70,60 @@ class StepQueue {
   }
 }
 
-const lanes: Record<Lane, StepQueue> = { call: new StepQueue(), setup: new StepQueue() };
+const before = (a: Step, b: Step) => a.rank < b.rank || (a.rank === b.rank && a.order < b.order);
+
+/**
+ * Setups: the oldest connection's first. A connection's subscription then goes ahead of the
+ * logins of those that came after it, and each user's page is ready in the order they came,
+ * rather than all of them late together.
+ */
+class RankedQueue implements Queue {
+  private readonly heap: Step[] = [];
+
+  get size(): number {
+    return this.heap.length;
+  }
+
+  push(step: Step): void {
+    const heap = this.heap;
+    let i = heap.push(step) - 1;
+    while (i > 0) {
+      const parent = (i - 1) >> 1;
+      if (!before(step, heap[parent])) break;
+      heap[i] = heap[parent];
+      i = parent;
+    }
+    heap[i] = step;
+  }
+
+  shift(): Step {
+    const heap = this.heap;
+    const top = heap[0];
+    const last = heap.pop()!;
+    if (heap.length === 0) return top;
+    let i = 0;
+    for (;;) {
+      let child = 2 * i + 1;
+      if (child >= heap.length) break;
+      if (child + 1 < heap.length && before(heap[child + 1], heap[child])) child++;
+      if (!before(heap[child], last)) break;
+      heap[i] = heap[child];
+      i = child;
+    }
+    heap[i] = last;
+    return top;
+  }
+}
+
+const lanes: Record<Lane, Queue> = { call: new FifoQueue(), setup: new RankedQueue() };
+let asked = 0;
 let scheduled = false;
 let arrived = false;
 let turnsWithoutSetup = 0;
 
-/** Runs `run` in a coming turn, after the steps of its lane asked for before it. */
-export function inTurn(run: () => void, abandon: () => void, lane: Lane = 'call'): void {
-  lanes[lane].push({ run, abandon });
+/** Runs `run` in a coming turn: after the calls asked for before it, or after the setups of lower rank. */
+export function inTurn(run: () => void, abandon: () => void, lane: Lane = 'call', rank = 0): void {
+  lanes[lane].push({ run, abandon, rank, order: asked++ });
   schedule();
 }
 
