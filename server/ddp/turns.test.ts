@@ -37,7 +37,7 @@ describe('the order of steps and the length of turns', () => {
       turns[turns.length - 1].push(name);
       if (arrives) connectionArrived();
     });
-    for (let i = 0; i < 40; i++) {
+    for (let i = 0; i < 60; i++) {
       await nextTurn();
       turns.push([]);
     }
@@ -61,6 +61,14 @@ describe('the order of steps and the length of turns', () => {
       inTurn(step('old subscription'), none, 'setup', 2);
     });
     expect(turns.flat()).toEqual(['old login', 'old subscription', 'new login', 'newer login']);
+  });
+
+  it('keeps that order across a crowd of setups asked in any order', async () => {
+    // 37 connections of ranks 0..36 asking in a scrambled order, two setups each.
+    const ranks = Array.from({ length: 74 }, (_, i) => (i * 17) % 37);
+    const turns = await turnsOf((step) => ranks.forEach((rank, i) => inTurn(step(`${rank}/${i}`), none, 'setup', rank)));
+    const expected = ranks.map((rank, i) => ({ rank, i })).sort((a, b) => a.rank - b.rank || a.i - b.i);
+    expect(turns.flat()).toEqual(expected.map(({ rank, i }) => `${rank}/${i}`));
   });
 
   it('lets a setup wait no more than four turns behind a crowd of calls', async () => {
