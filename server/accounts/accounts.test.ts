@@ -11,12 +11,6 @@ import { createUserDocument, userIdFromLoginToken } from './users';
 
 const DAY = 24 * 60 * 60 * 1000;
 
-registerLoginHandler('test', (request, ctx) => {
-  if (!('testUid' in request)) return undefined;
-  if (!ctx.connection.verifiedUids.has(request.testUid as string)) throw new DataError(403, 'Not verified');
-  return { userId: 'verified-user' };
-});
-
 registerMethod('test.verify', {
   args: [],
   run(this: MethodContext) {
@@ -24,11 +18,21 @@ registerMethod('test.verify', {
   },
 });
 
+/** Whether the store was in the turn's transaction when the last test login was handled. */
+let loginInTransaction: boolean | undefined;
+
 let server: Awaited<ReturnType<typeof startTestServer>>;
 const open = () => TestDdpClient.open(server.wsUrl);
 
 beforeAll(async () => {
   server = await startTestServer();
+  // After the server's own handlers, the password login among them.
+  registerLoginHandler('test', (request, ctx) => {
+    if (!('testUid' in request)) return undefined;
+    loginInTransaction = database().inTransaction;
+    if (!ctx.connection.verifiedUids.has(request.testUid as string)) throw new DataError(403, 'Not verified');
+    return { userId: 'verified-user' };
+  });
 });
 afterAll(() => server.stop());
 
@@ -136,6 +140,9 @@ describe('login handlers', () => {
     expect((await c.call('login', { testUid: 'u1' })).error).toMatchObject({ error: 403, reason: 'Not verified' });
     await c.call('test.verify');
     expect((await c.call('login', { testUid: 'u1' })).result).toMatchObject({ id: 'verified-user', token: expect.any(String) });
+    // Behind the password login, which declines at once, it is handled within its turn: its
+    // writes are committed with the turn's.
+    expect(loginInTransaction).toBe(true);
     expect(c.doc('users', 'verified-user')).toEqual({ username: 'v' });
     expect((await c.call('login', { other: true })).error).toMatchObject({ error: 400, reason: 'Unrecognized options for login request' });
     expect((await c.call('login', 'text')).error).toMatchObject({ error: 400, reason: 'Match failed' });
