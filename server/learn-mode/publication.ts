@@ -62,7 +62,8 @@ export function visibleSharedMedia(userId: string, sectionId: string, classroomI
 definePublication('learnMode', function (sectionId, feelingQuestionId) {
   const userId = this.userId;
   if (!userId || !sectionId) return undefined;
-  const section = Sections.findOne(sectionId);
+  // Only its videos' codes are needed here: a copy of the whole section is not.
+  const section = Sections.findOne(sectionId, { fields: { videos: 1 } });
   const classroomIds = classroomIdsOf(userId);
   // A question without a code would follow every video without one: it is never offered.
   const codes = sequenceCodes(section?.videos);
