@@ -104,12 +104,12 @@ function remember(t: Table, id: string): void {
 }
 
 // better-sqlite3 builds a wrapper per `transaction` call: one serves every transaction.
-let inSqliteTransaction: { of: unknown; run: (fn: () => unknown) => unknown } | null = null;
+let oneTransaction: { of: unknown; run: (fn: () => unknown) => unknown } | null = null;
 
 function sqliteTransaction<T>(fn: () => T): T {
   const db = database();
-  if (inSqliteTransaction?.of !== db) inSqliteTransaction = { of: db, run: db.transaction((f: () => unknown) => f()) };
-  return inSqliteTransaction.run(fn) as T;
+  if (oneTransaction?.of !== db) oneTransaction = { of: db, run: db.transaction((f: () => unknown) => f()) };
+  return oneTransaction.run(fn) as T;
 }
 
 /** Runs `fn` in one SQLite transaction; when it throws, nothing it wrote stays. */
