@@ -126,6 +126,16 @@ test('on a phone held sideways a student taps through the welcome, code and name
     // The back arrow is small on a phone; a finger that lands just beside it still goes back.
     const back = page.getByRole('button', { name: 'Back' });
     await expect(back).toBeVisible();
+    // The arrow is measured and drawn again once the screen has settled: wait for its place.
+    let last: { x: number; y: number; width: number } | null = null;
+    await expect
+      .poll(async () => {
+        const box = await back.boundingBox();
+        const still = box !== null && last !== null && box.x === last.x && box.y === last.y && box.width === last.width;
+        last = box;
+        return still;
+      })
+      .toBe(true);
     const arrow = (await back.boundingBox())!;
     await page.mouse.click(arrow.x + arrow.width / 2 + 12, arrow.y + arrow.height / 2 + 12);
     await expectScreen(page, 'GroupsEnterCode');
