@@ -4,13 +4,25 @@
 // only on their retry and add up the tests that the two runners ran.
 
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const reports = mkdtempSync(join(tmpdir(), 'test-reports-'));
 const unitReport = join(reports, 'unit.json');
 const browserReport = join(reports, 'browser.json');
+
+// The media and pictures are committed, so no test may need the programs that make them. Each is
+// shadowed on the PATH by one that fails, so the tests run here as on a machine without them.
+const GENERATOR_TOOLS = ['hb-shape', 'espeak-ng', 'sox', 'soxi', 'ffmpeg', 'ffprobe', 'rsvg-convert', 'pngquant'];
+const shadowed = join(reports, 'no-generator-tools');
+mkdirSync(shadowed);
+for (const tool of GENERATOR_TOOLS) {
+  const file = join(shadowed, tool);
+  writeFileSync(file, `#!/bin/sh\necho "${tool}: a test ran a tool that only regenerates sample content" >&2\nexit 127\n`);
+  chmodSync(file, 0o755);
+}
+const testPath = { PATH: `${shadowed}:${process.env.PATH}` };
 
 function readJson(file) {
   try {
@@ -26,6 +38,7 @@ const steps = [
   {
     name: 'unit tests',
     args: ['run', 'test:unit', '--', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`],
+    env: testPath,
     counts: () => {
       const report = readJson(unitReport);
       return report && { passed: report.numPassedTests, failed: report.numFailedTests };
@@ -34,7 +47,7 @@ const steps = [
   {
     name: 'browser tests',
     args: ['run', 'test:e2e', '--', '--reporter=list,json'],
-    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: browserReport },
+    env: { ...testPath, PLAYWRIGHT_JSON_OUTPUT_NAME: browserReport },
     counts: () => {
       const report = readJson(browserReport);
       const stats = report?.stats;

@@ -108,9 +108,10 @@ function tile(width: number, height: number, rim: string): () => string {
 }
 
 function banner(width: number, height: number, label: string, colour: string): () => string {
-  const fontSize = fitFontSize(label, width * 0.54, height * 0.38);
-  return () =>
-    svgDocument(
+  return () => {
+    // Measuring the label runs the font shaper, so it waits until the picture is drawn.
+    const fontSize = fitFontSize(label, width * 0.54, height * 0.38);
+    return svgDocument(
       width,
       height,
       `<rect x="6" y="${height * 0.14}" width="${width - 12}" height="${height * 0.8}" rx="${height * 0.2}" fill="black" opacity="0.2"/>
@@ -119,6 +120,7 @@ function banner(width: number, height: number, label: string, colour: string): (
 <polygon points="${starPoints(width * 0.89, height * 0.5, height * 0.18)}" fill="${palette.yellow}" stroke="white" stroke-width="3"/>
 <text x="${width / 2}" y="${height * 0.5 + fontSize * 0.36}" ${LATIN} font-size="${fontSize}" fill="white" text-anchor="middle">${xml(label)}</text>`,
     );
+  };
 }
 
 /** The word atlas's picture and its frame data, relative to app/. */

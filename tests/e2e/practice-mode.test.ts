@@ -8,32 +8,44 @@ import { hold } from './support/pointer-hold';
 import { sampleAccount } from './support/sample-accounts';
 import { signInOnSignInPage, type Credentials } from './support/sign-in';
 import { wordAt } from './support/text-view';
+import { getRecordingByVoice } from '../../imports/ui/components/recording-controls-logic';
+import type { Recording } from '../../imports/api/practice-mode/recordings';
+import type { LineToken, WordToken } from '../../imports/api/shared-types';
 
 // Sample accounts (config/fixtures.json): Noa is in Rachel Cohen's class.
 const student = sampleAccount('studentNoa');
 const classmates = [sampleAccount('studentEli'), sampleAccount('studentMaya')];
 const teacher = sampleAccount('teacherCohen');
 
-interface ReferenceDoc {
-  _id: string;
-  recordedBy: string;
-  textIndex: number;
-  paragraphIndex?: number;
-  wordIndex?: number;
-  lineNumber?: number;
-}
-
-/** The reference recordings the page received, read from its DDP frames. */
-function receivedRecordings(page: Page): ReferenceDoc[] {
-  const docs: ReferenceDoc[] = [];
+/** The reference recordings the page received and the signed-in user's affiliation, read from its DDP frames. */
+function receivedRecordings(page: Page) {
+  const recordings: Recording[] = [];
+  let affiliation: string | undefined;
   onDdpMessages(page, 'received', (m) => {
-    if (m.msg === 'added' && m.collection === 'recordings') docs.push({ _id: m.id!, ...(m.fields as Omit<ReferenceDoc, '_id'>) });
+    if (m.msg === 'added' && m.collection === 'recordings') recordings.push({ _id: m.id!, ...(m.fields as Omit<Recording, '_id'>) });
+    const profile = m.collection === 'users' ? (m.fields as { profile?: { affiliation?: string } } | undefined)?.profile : undefined;
+    if (profile?.affiliation) affiliation = profile.affiliation;
   });
-  return docs;
+  return { recordings, affiliation: () => affiliation };
 }
 
-const recordingId = (docs: ReferenceDoc[], reader: string, where: Partial<ReferenceDoc>) =>
-  docs.find((d) => d.recordedBy === reader && Object.entries(where).every(([k, v]) => d[k as keyof ReferenceDoc] === v))?._id;
+/** The id of the recording that the page plays for a reader at a word or line, found as the page finds it. */
+function recordingId(received: ReturnType<typeof receivedRecordings>, reader: string, at: WordToken | LineToken) {
+  const line = 'lineNumber' in at ? at : undefined;
+  const found = getRecordingByVoice(
+    {
+      localRecordings: received.recordings,
+      userRecordings: [],
+      difficultyLevel: line ? 'intermediate' : 'beginner',
+      affiliation: received.affiliation(),
+      assessUserId: '',
+    },
+    { source: 'tlIsraeli', voiceId: reader },
+    line ? undefined : (at as WordToken),
+    line,
+  );
+  return found?.recording._id;
+}
 
 /** The recording id that the last playback fetched. */
 async function lastPlayedId(page: Page): Promise<string> {
