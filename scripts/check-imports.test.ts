@@ -22,9 +22,6 @@ const FIXTURE: Record<string, string> = {
   'server/through-helper.ts': "import { signedIn } from 'imports/helpers/signedIn';\nimport type { Kind } from 'imports/api/kinds';\nexport const s: Kind | typeof signedIn = signedIn;\n",
   'server/page.ts': "import { Page } from 'imports/ui/page';\nexport const p = Page;\n",
   'server/fine.ts': "import { Collection } from 'platform/data/shared';\nimport { Things } from 'imports/api/things';\nexport const f = [Collection, Things];\n",
-  'imports/api/server-interface.ts': 'export const methodShapes = {};\n',
-  'imports/ui/calls.tsx': "import { callServer, type Later } from 'imports/api/server-interface';\nexport const c = callServer;\n",
-  'imports/ui/calls.test.tsx': "vi.mock('imports/api/server-interface', () => ({ subscribeTo: () => {} }));\n",
   'server/fine.test.ts': "import { Page } from 'imports/ui/page';\nexport const t = Page;\n",
 };
 
@@ -49,13 +46,11 @@ describe('the import check', () => {
     ['server code importing the browser index, with the module to use', "server/direct.ts imports 'platform/data', which is the browser's: import from 'platform/data/shared'"],
     ['server code loading the browser client through a helper', "server/through-helper.ts → imports/helpers/signedIn.ts → platform/data/index.ts: the server loads the browser's platform/data/index.ts; imports/helpers/signedIn.ts must import from 'platform/data/shared'"],
     ['server code loading a page', "server/page.ts imports 'imports/ui/page': the server never loads pages"],
-    ['an import of a name from the module it left', "imports/ui/calls.tsx imports callServer from 'imports/api/server-interface': it moved; import { callServer } from 'imports/helpers/callServer'"],
-    ['a test mocking a name in the module it left', "imports/ui/calls.test.tsx mocks subscribeTo of 'imports/api/server-interface': it moved; mock 'imports/helpers/subscribeTo' instead"],
   ])('reports %s', (_what, expected) => {
     expect(problems.filter((p) => p.startsWith(expected))).toHaveLength(1);
   });
 
   it('reports nothing else: pages may load the client, type imports load nothing, tests are left out', () => {
-    expect(problems).toHaveLength(7);
+    expect(problems).toHaveLength(5);
   });
 });

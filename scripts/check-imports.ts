@@ -3,8 +3,7 @@
 //   client → imports/startup → imports/ui → cohortix → imports/helpers, imports/lib → imports/api → platform
 // and server/ loads imports/api, the helpers that need no browser, and the shared part of
 // platform only: never a page, React or the browser's data client. Each problem is printed with
-// the import to use instead. Test files may load whatever they test: only their imports and mocks
-// of names that moved to another module are checked.
+// the import to use instead. Test files may load whatever they test and are not checked.
 
 import ts from 'typescript';
 import { readFileSync } from 'node:fs';
@@ -65,12 +64,6 @@ const BROWSER_PACKAGES = /^(react|react-dom|react-dropzone|react-spinners|react-
 const CHECKED = /^(client|imports|cohortix|platform|server)\//;
 const TEST_FILE = /\.test\.tsx?$/;
 
-/** Names that moved out of a module, with the module that has them now. */
-const MOVED: { from: string; name: string; to: string }[] = [
-  { from: 'imports/api/server-interface', name: 'callServer', to: 'imports/helpers/callServer' },
-  { from: 'imports/api/server-interface', name: 'subscribeTo', to: 'imports/helpers/subscribeTo' },
-];
-
 const SHARED_HINT = "import from 'platform/data/shared' (collections, checks, errors, EJSON, ids, users) or 'platform/data/server-registry'";
 
 function layerOf(file: string): [string, number] | undefined {
@@ -91,33 +84,7 @@ export function isBrowserModule(to: string): boolean {
   return /^(client|imports\/ui|imports\/startup|cohortix)\//.test(to);
 }
 
-/** Imports and test mocks of names from the module they have left, tests included. */
-function movedNames(file: string, source: ts.SourceFile): string[] {
-  const found: string[] = [];
-  const visit = (node: ts.Node) => {
-    if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
-      const named = node.importClause?.namedBindings;
-      const names = named && ts.isNamedImports(named) ? named.elements.map((e) => (e.propertyName ?? e.name).text) : [];
-      for (const m of MOVED) {
-        if (node.moduleSpecifier.text === m.from && names.includes(m.name)) {
-          found.push(`${file} imports ${m.name} from '${m.from}': it moved; import { ${m.name} } from '${m.to}'`);
-        }
-      }
-    } else if (ts.isCallExpression(node) && node.expression.getText(source) === 'vi.mock' && node.arguments[0] && ts.isStringLiteralLike(node.arguments[0])) {
-      const [target, factory] = node.arguments;
-      for (const m of MOVED) {
-        if ((target as ts.StringLiteralLike).text === m.from && factory && new RegExp(`\\b${m.name}\\b`).test(factory.getText(source))) {
-          found.push(`${file} mocks ${m.name} of '${m.from}': it moved; mock '${m.to}' instead`);
-        }
-      }
-    }
-    ts.forEachChild(node, visit);
-  };
-  visit(source);
-  return found;
-}
-
-function readEdges(root: string): { files: string[]; edges: Edge[]; moved: string[] } {
+function readEdges(root: string): { files: string[]; edges: Edge[] } {
   const config = ts.getParsedCommandLineOfConfigFile(resolve(root, 'tsconfig.json'), {}, {
     ...ts.sys,
     onUnRecoverableConfigFileDiagnostic: (d) => {
@@ -125,14 +92,10 @@ function readEdges(root: string): { files: string[]; edges: Edge[]; moved: strin
     },
   })!;
   const host = ts.createCompilerHost(config.options);
-  const all = config.fileNames.map((f) => relative(root, f)).filter((f) => CHECKED.test(f));
-  const files = all.filter((f) => !TEST_FILE.test(f));
+  const files = config.fileNames.map((f) => relative(root, f)).filter((f) => CHECKED.test(f) && !TEST_FILE.test(f));
   const edges: Edge[] = [];
-  const moved: string[] = [];
-  for (const file of all) {
+  for (const file of files) {
     const source = ts.createSourceFile(file, readFileSync(resolve(root, file), 'utf8'), ts.ScriptTarget.Latest, true);
-    moved.push(...movedNames(file, source));
-    if (TEST_FILE.test(file)) continue;
     const add = (specifier: string, typeOnly: boolean) => {
       const found = ts.resolveModuleName(specifier, resolve(root, file), config.options, host).resolvedModule;
       // Unresolved project paths are stylesheets and assets; packages are known by their name.
@@ -151,7 +114,7 @@ function readEdges(root: string): { files: string[]; edges: Edge[]; moved: strin
     };
     visit(source);
   }
-  return { files, edges, moved };
+  return { files, edges };
 }
 
 function isTypeOnly(node: ts.ImportDeclaration | ts.ExportDeclaration): boolean {
@@ -298,7 +261,7 @@ function browserLoads(files: string[], edges: Edge[], reported: Set<string>): st
 
 /** Every problem found under `root`, one line each; none when the layers stand. */
 export function findImportProblems(root: string): string[] {
-  const { files, edges, moved } = readEdges(root);
+  const { files, edges } = readEdges(root);
   const direct: string[] = [];
   const reported = new Set<string>();
   for (const edge of edges) {
@@ -308,7 +271,7 @@ export function findImportProblems(root: string): string[] {
     reported.add(`${edge.from} ${edge.to}`);
   }
   const loopLines = loops(edges).map((cycle) => `import loop: ${cycle.join(' → ')}; move what both need into a module of its own that both import`);
-  return [...moved, ...direct, ...loopLines, ...browserLoads(files, edges, reported)];
+  return [...direct, ...loopLines, ...browserLoads(files, edges, reported)];
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
