@@ -10,6 +10,7 @@ import { setRecordingsPathCandidates } from 'imports/helpers/getRecordingsPath';
 import { attachDdpServer } from './ddp/server';
 import type { DdpOptions } from './ddp/session';
 import { loadFixturesIfEmpty } from './fixtures/load';
+import { setTrustedProxies } from './http/client-address';
 import { createRequestHandler } from './http/handler';
 import { loadServerSettings } from './settings';
 import { closeDatabase, openDatabase } from './store/db';
@@ -38,6 +39,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const distDir = resolve(options.distDir ?? './dist');
   const settings = loadServerSettings(resolve(options.settingsFile ?? 'config/settings.json'), dataDir);
   setRecordingsPathCandidates(settings.private.recordingsPathCandidates);
+  setTrustedProxies(settings.private.trustedProxies ?? []);
   mkdirSync(resolve(dataDir, 'files'), { recursive: true });
   openDatabase(dataDir);
   installStoreDriver();

@@ -29,6 +29,8 @@ const settingsPattern = Match.object({
       // An empty password lets the server make one for a new data folder (server/accounts/first-admin).
       firstAdmin: Match.object({ email: text, password: text }),
       recordingsPathCandidates: Match.array(text),
+      // Proxies whose X-Forwarded-For names the client (server/http/client-address).
+      trustedProxies: Match.optional(Match.array(text)),
     },
     true,
   ),

@@ -7,6 +7,7 @@ import { fromJSONValue, stringify } from 'platform/data/ejson';
 import { DataError } from 'platform/data/errors';
 import { methodRegistry, publicationRegistry, type ConnectionInfo, type MethodContext } from 'platform/data/server-registry';
 import { randomId } from 'platform/data/random';
+import { clientAddress } from 'server/http/client-address';
 import { checkArguments } from './arguments';
 import { clientWriteMethod } from './client-writes';
 import { coalescedSender } from './coalesced-writes';
@@ -98,7 +99,7 @@ export class Session implements SubscriptionHost {
   ) {
     this.info = {
       id: randomId(),
-      clientAddress: request.socket.remoteAddress ?? '',
+      clientAddress: clientAddress(request),
       verifiedUids: new Set(),
       onClose: (hook) => {
         if (this.closed) hook();

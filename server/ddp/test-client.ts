@@ -38,9 +38,12 @@ export class TestDdpClient {
     this.closed = new Promise((done) => ws.on('close', (code, reason) => done({ code, reason: reason.toString() })));
   }
 
-  /** Opens a socket at `url` (ws://host:port/websocket) and, unless told not to, completes the handshake. */
-  static async open(url: string, options: { handshake?: boolean; answerPings?: boolean } = {}): Promise<TestDdpClient> {
-    const ws = new WebSocket(url);
+  /** Opens a socket at `url` (ws://host:port/websocket), with `headers` on its upgrade, and unless told not to completes the handshake. */
+  static async open(
+    url: string,
+    options: { handshake?: boolean; answerPings?: boolean; headers?: Record<string, string> } = {},
+  ): Promise<TestDdpClient> {
+    const ws = new WebSocket(url, { headers: options.headers });
     const client = new TestDdpClient(ws, options.answerPings !== false);
     await new Promise<void>((done, fail) => {
       ws.once('open', () => done());
