@@ -131,13 +131,16 @@ export function GroupsAdminClassSettings(props: GroupsAdminClassSettingsProps) {
         <form className={cx('settingsRow')} onSubmit={prevented(save)}>
           <span className={cx('settingsPrompt')}>Name</span>
           <span className={cx('settingsValue')}>
-            {/* The field's label lies over the field, so the two keep a column of their own. */}
-            <span style={{ display: 'flex', flexDirection: 'column' }}>
+            {/* The field's label lies over the field, so the two keep a span of their own; the
+                spinner and the buttons keep together, below the field where the row is narrow. */}
+            <span>
               <GroupsTextField name="classroomName" placeholder="Edit Your Class Name" value={classroomName} onChange={(e) => setClassroomName(e.target.value)} />
             </span>
-            <GroupsSpinner color="#1d2b45" waiting={waiting} />
-            <GroupsButton className="saveNameEdit" title="Save" onClick={prevented(save)} />
-            <GroupsButton className="cancelNameEdit" title="Cancel" onClick={prevented(cancel)} />
+            <span>
+              <GroupsSpinner color="#1d2b45" waiting={waiting} />
+              <GroupsButton className="saveNameEdit" title="Save" onClick={prevented(save)} />
+              <GroupsButton className="cancelNameEdit" title="Cancel" onClick={prevented(cancel)} />
+            </span>
           </span>
         </form>
       ) : (

@@ -3,7 +3,8 @@ import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/server';
 import { expectScreen, openGroupsFromWelcome } from './support/groups';
-import { expectAccessible } from './support/page-checks';
+import { everySize, expectAccessible, saveScreenshots } from './support/page-checks';
+import { sampleAccount } from './support/sample-accounts';
 
 const screenshotDir = resolve(import.meta.dirname, '../../test-results/screenshots');
 
@@ -139,5 +140,79 @@ test('on a phone held sideways a student taps through the welcome, code and name
     const arrow = (await back.boundingBox())!;
     await page.mouse.click(arrow.x + arrow.width / 2 + 12, arrow.y + arrow.height / 2 + 12);
     await expectScreen(page, 'GroupsEnterCode');
+  }
+});
+
+/** The control lies inside its form's content box: the part of the picture meant for the form. */
+async function expectInsideForm(page: Page, name: string, control: Locator): Promise<void> {
+  const [box, content] = await Promise.all([
+    control.boundingBox(),
+    page.locator('.cohortix-groups').evaluate((form) => {
+      const r = form.getBoundingClientRect();
+      const s = getComputedStyle(form);
+      return { left: r.left + parseFloat(s.paddingLeft), right: r.right - parseFloat(s.paddingRight) };
+    }),
+  ]);
+  expect(box!.x, `${name} starts inside the form`).toBeGreaterThanOrEqual(content.left - 1);
+  expect(box!.x + box!.width, `${name} ends inside the form`).toBeLessThanOrEqual(content.right + 1);
+}
+
+const noSidewaysScroll = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+
+test('an admin signs in, reads his classrooms and renames one, upright and sideways on a phone and on a tablet', async ({ page }) => {
+  const admin = sampleAccount('admin');
+  await openGroupsFromWelcome(page);
+  await page.getByRole('button', { name: 'Admin' }).click();
+  await expectScreen(page, 'GroupsSignIn');
+  const forgot = page.getByText('Oy vey! I Forgot It');
+  const back = page.getByRole('button', { name: 'Back' });
+  for (const [label, size] of everySize) {
+    await page.setViewportSize(size);
+    for (const [name, control] of [
+      ['Email', page.getByLabel('Email')],
+      ['Password', page.getByLabel('Password')],
+      ['forgotten password', forgot],
+      ['Login', page.getByRole('button', { name: 'Login' })],
+    ] as const) {
+      await expectInsideForm(page, `${label}: ${name}`, control);
+    }
+    const twoLines = await forgot.evaluate((el) => parseFloat(getComputedStyle(el).fontSize) * 2);
+    expect((await forgot.boundingBox())!.height, `${label}: the forgotten-password link keeps to one line`).toBeLessThan(twoLines);
+    await expect.poll(async () => (await back.boundingBox())?.width ?? 0, `${label}: the back arrow can be seen`).toBeGreaterThanOrEqual(19);
+  }
+  await saveScreenshots(page, 'groups-sign-in-every-size', undefined, everySize);
+  await page.getByLabel('Email').fill(admin.email!);
+  await page.getByLabel('Password').fill(admin.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+
+  await expectScreen(page, 'GroupsAllClassrooms');
+  const firstRow = page.locator('.cohortix-classroomRow').first();
+  for (const [label, size] of everySize) {
+    await page.setViewportSize(size);
+    for (const name of ['Launch', 'Settings']) {
+      const fontSize = await firstRow.getByRole('button', { name }).evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+      expect(fontSize, `${label}: "${name}" can be read`).toBeGreaterThanOrEqual(14);
+    }
+  }
+  await saveScreenshots(page, 'groups-all-classrooms-every-size', undefined, everySize);
+  await firstRow.getByRole('button', { name: 'Settings' }).click();
+
+  await expectScreen(page, 'GroupsAdminClassSettings');
+  const name = page.locator('.cohortix-settingsRow', { has: page.getByText('Name', { exact: true }) }).locator('.cohortix-settingsValue');
+  for (const [label, size] of everySize) {
+    await page.setViewportSize(size);
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await page.getByLabel('Edit Your Class Name').fill(`Aleph ${label}`);
+    const save = page.getByRole('button', { name: 'Save' });
+    await expect(save, `${label}: Save`).toBeInViewport({ ratio: 1 });
+    await expect(page.getByRole('button', { name: 'Cancel' }), `${label}: Cancel`).toBeInViewport({ ratio: 1 });
+    expect(await noSidewaysScroll(page), `${label}: the page is no wider than the window`).toBe(true);
+    if (label === 'phone') {
+      await expectAccessible(page);
+      await saveScreenshots(page, 'groups-rename-every-size', undefined, everySize);
+    }
+    await save.click();
+    await expect(name, label).toHaveText(new RegExp(`^Aleph ${label}`));
+    await expect.poll(async () => (await back.boundingBox())?.width ?? 0, `${label}: the back arrow can be seen`).toBeGreaterThanOrEqual(19);
   }
 });

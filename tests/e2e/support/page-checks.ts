@@ -59,21 +59,38 @@ export async function expectAccessible(page: Page, options: AccessibilityOptions
 
 export const phoneSize = { width: 390, height: 844 } as const;
 export const tabletSize = { width: 1024, height: 768 } as const;
+export const sidewaysPhoneSize = { width: 844, height: 390 } as const;
+export const smallSidewaysSize = { width: 640, height: 360 } as const;
+
+type NamedSize = readonly [label: string, size: { width: number; height: number }];
+const phoneAndTablet: readonly NamedSize[] = [
+  ['phone', phoneSize],
+  ['tablet', tabletSize],
+];
+/** The phone upright and sideways, a small phone sideways and the tablet. */
+export const everySize: readonly NamedSize[] = [
+  ['phone', phoneSize],
+  ['phone-sideways', sidewaysPhoneSize],
+  ['small-sideways', smallSidewaysSize],
+  ['tablet', tabletSize],
+];
 
 const screenshotDir = resolve(import.meta.dirname, '../../../test-results/screenshots');
 
 /**
- * Saves the page at phone and tablet size as test-results/screenshots/<name>-phone.png and
- * <name>-tablet.png, then puts the page back at its own size. `settle` runs after each resize,
- * for a page that lays itself out again.
+ * Saves the page at phone and tablet size (or at `sizes`) as test-results/screenshots/<name>-phone.png,
+ * <name>-tablet.png and so on, then puts the page back at its own size. `settle` runs after each
+ * resize, for a page that lays itself out again.
  */
-export async function saveScreenshots(page: Page, name: string, settle?: () => Promise<void>): Promise<void> {
+export async function saveScreenshots(
+  page: Page,
+  name: string,
+  settle?: () => Promise<void>,
+  sizes: readonly NamedSize[] = phoneAndTablet,
+): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
   const own = page.viewportSize();
-  for (const [label, size] of [
-    ['phone', phoneSize],
-    ['tablet', tabletSize],
-  ] as const) {
+  for (const [label, size] of sizes) {
     await page.setViewportSize(size);
     await settle?.();
     await page.screenshot({ path: resolve(screenshotDir, `${name}-${label}.png`) });
