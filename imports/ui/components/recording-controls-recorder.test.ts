@@ -33,6 +33,7 @@ interface CycleOptions {
 function cycleWith(options: CycleOptions = {}) {
   const fake = fakeBackend();
   const shown: [boolean, number | undefined][] = [];
+  const storing: boolean[] = [];
   const stored: Blob[] = [];
   const pending: ((stored: boolean) => void)[] = [];
   const host: RecordingHost = {
@@ -40,6 +41,7 @@ function cycleWith(options: CycleOptions = {}) {
     assessmentModeOn: () => options.assessment ?? false,
     backend: () => options.backend ?? fake.backend,
     showRecording: (recording, seconds) => shown.push([recording, seconds]),
+    showStoring: (now) => storing.push(now),
     store: vi.fn((audio: Blob, done: (stored: boolean) => void) => {
       stored.push(audio);
       if (options.storeByHand) pending.push(done);
@@ -49,7 +51,7 @@ function cycleWith(options: CycleOptions = {}) {
     alert: vi.fn(),
   };
   const finishStore = (ok: boolean) => pending.shift()!(ok);
-  return { cycle: new RecordingCycle(host), host, shown, stored, finishStore, ...fake };
+  return { cycle: new RecordingCycle(host), host, shown, storing, stored, finishStore, ...fake };
 }
 
 const wav = new Blob(['RIFF'], { type: 'audio/wav' });
@@ -175,26 +177,30 @@ describe('the record button never sticks', () => {
 });
 
 describe('the page moves on only with a stored recording', () => {
-  it('keeps the controls busy while the upload runs, then advances once it is stored', () => {
-    const { cycle, host, takes, backend, finishStore } = cycleWith({ storeByHand: true });
+  it('keeps the controls busy while the upload runs, saying so, then advances once it is stored', () => {
+    const { cycle, host, takes, backend, finishStore, storing } = cycleWith({ storeByHand: true });
     cycle.startRecording();
     cycle.stopRecording();
+    expect(storing).toEqual([]);
     takes[0].events.exported(wav);
     expect(cycle.recording).toBe(true);
+    expect(storing).toEqual([true]);
     cycle.startRecording();
     expect(backend.start).toHaveBeenCalledTimes(1);
     expect(host.advance).not.toHaveBeenCalled();
     finishStore(true);
     expect(cycle.recording).toBe(false);
+    expect(storing).toEqual([true, false]);
     expect(host.advance).toHaveBeenCalledTimes(1);
   });
 
   it('after a failed upload: idle again, nothing advanced, and the next press records', () => {
-    const { cycle, host, takes, backend, finishStore } = cycleWith({ storeByHand: true });
+    const { cycle, host, takes, backend, finishStore, storing } = cycleWith({ storeByHand: true });
     cycle.startRecording();
     cycle.stopRecording();
     takes[0].events.exported(wav);
     finishStore(false);
+    expect(storing).toEqual([true, false]);
     expect(cycle.recording).toBe(false);
     expect(host.advance).not.toHaveBeenCalled();
     cycle.startRecording();
@@ -233,12 +239,13 @@ describe('a discarded take', () => {
   });
 
   it('while it is stored: the store goes on, but the page does not move', () => {
-    const { cycle, host, takes, finishStore } = cycleWith({ storeByHand: true });
+    const { cycle, host, takes, finishStore, storing } = cycleWith({ storeByHand: true });
     cycle.startRecording();
     cycle.stopRecording();
     takes[0].events.exported(wav);
     cycle.discard();
     expect(cycle.recording).toBe(false);
+    expect(storing).toEqual([true, false]);
     finishStore(true);
     expect(host.store).toHaveBeenCalledTimes(1);
     expect(host.advance).not.toHaveBeenCalled();

@@ -3,7 +3,8 @@
 // stored; the page moves on only once the recording is stored. The button never sticks: a
 // recorder that is missing or fails brings the controls back to idle with a message, and a press
 // while a recording is being stopped or stored starts nothing. A take can be discarded while it
-// runs (the settings open, the level changes): nothing of it is stored.
+// runs (the settings open, the level changes): nothing of it is stored. While a recording waits
+// to be stored the controls are told so, to say why it waits when the server cannot be reached.
 
 import type { MicrophoneRecorder } from 'platform/media/recorder';
 import { DeviceAudioRecording, type DeviceRecordingPlugins } from 'platform/media/device-recorder';
@@ -86,6 +87,8 @@ export interface RecordingHost {
   backend: BackendLookup;
   /** The controls' `recording` and `secondsSinceStartRecording`. */
   showRecording(recording: boolean, seconds: number | undefined): void;
+  /** Whether a stopped recording is in the store's hands and not yet stored (or failed). */
+  showStoring(storing: boolean): void;
   /** Stores the audio; `done` follows once it is stored, or its storing has failed. */
   store(audio: Blob, done: (stored: boolean) => void): void;
   /** The page moves on after a stored recording. */
@@ -107,6 +110,12 @@ export class RecordingCycle {
   private generation = 0;
 
   constructor(private readonly host: RecordingHost) {}
+
+  private setPhase(phase: Phase): void {
+    const wasStoring = this.phase === 'storing';
+    this.phase = phase;
+    if (wasStoring !== (phase === 'storing')) this.host.showStoring(!wasStoring);
+  }
 
   get recording(): boolean {
     return this.phase !== 'idle';
@@ -145,7 +154,7 @@ export class RecordingCycle {
       this.seconds += 1;
       this.host.showRecording(true, this.seconds);
     }, 1000);
-    this.phase = 'recording';
+    this.setPhase('recording');
     this.host.showRecording(true, 0);
   };
 
@@ -163,7 +172,7 @@ export class RecordingCycle {
     }
     if (this.phase !== 'recording') return;
     console.log('Ready to stop recording');
-    this.phase = 'stopping';
+    this.setPhase('stopping');
     try {
       this.take?.stop();
     } catch (error) {
@@ -193,7 +202,7 @@ export class RecordingCycle {
     const take = this.take;
     this.generation++;
     this.stopTimers();
-    this.phase = 'idle';
+    this.setPhase('idle');
     this.take = undefined;
     try {
       if (phase === 'recording') take?.discard();
@@ -218,7 +227,7 @@ export class RecordingCycle {
     if (this.phase === 'idle' || this.phase === 'storing') return;
     const generation = this.generation;
     this.stopTimers();
-    this.phase = 'storing';
+    this.setPhase('storing');
     this.backend?.clear();
     try {
       this.host.store(audio, (stored) => {
@@ -240,7 +249,7 @@ export class RecordingCycle {
   }
 
   private toIdle(): void {
-    this.phase = 'idle';
+    this.setPhase('idle');
     this.take = undefined;
     this.host.showRecording(false, this.seconds);
   }

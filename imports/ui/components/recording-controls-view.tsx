@@ -11,6 +11,8 @@ import { PracticeImage } from './practice-image';
 import { voiceAppearance } from './practice-settings';
 import type { VoiceClass } from './recording-controls-logic';
 
+export const WAITING_TO_SEND_MESSAGE = 'The server cannot be reached. Your recording is kept and will be sent as soon as it is back.';
+
 /** A gesture's or a click's event; both can have their default action prevented. */
 export type PreventableEvent = { preventDefault: Function };
 
@@ -24,6 +26,8 @@ export interface RecordingControlsViewProps {
   referenceVoice: PracticeVoiceShape | undefined;
   referenceVoiceClass: VoiceClass;
   recording: boolean;
+  /** A stopped recording waits for the server to be reached again. */
+  waitingToSend: boolean;
   secondsSinceStartRecording: number | undefined;
   playFeedbackClass: string;
   /** The teacher's frame replaces the level's controls (assessment mode, not on an Android phone). */
@@ -171,6 +175,11 @@ export function RecordingControlsView(props: RecordingControlsViewProps) {
       </div>
       <div className="record-and-feedback">
         {props.assessmentModeOn ? null : <MicrophoneIndicator recording={props.recording} seconds={props.secondsSinceStartRecording} />}
+        {props.waitingToSend && (
+          <p className="waiting-to-send" role="status">
+            {WAITING_TO_SEND_MESSAGE}
+          </p>
+        )}
         {props.teacherFrame ? <TeacherFrame {...props} /> : <LevelControls {...props} />}
       </div>
       <ReferenceVoiceButton voice={props.referenceVoice} className={props.referenceVoiceClass} onChangeVoice={props.onChangeVoice} />

@@ -9,10 +9,24 @@ import type { Recording } from 'imports/api/practice-mode/recordings';
 import type { UserRecording } from 'imports/api/practice-mode/user-recordings';
 import type { AppUser } from 'imports/api/users/users';
 import { RecordingControls, type RecordingControlsProps } from './recording-controls';
+import { WAITING_TO_SEND_MESSAGE } from './recording-controls-view';
 
 const server = vi.hoisted(() => ({ calls: [] as { name: string; args: unknown[] }[] }));
 vi.mock('imports/helpers/callServer', () => ({
   callServer: (name: string, args: unknown[]) => server.calls.push({ name, args }),
+}));
+
+const reach = vi.hoisted(() => ({ serverReachable: undefined as unknown as { get(): boolean; set(v: boolean): void } }));
+vi.mock('imports/helpers/isServerReachable', async () => {
+  const { ReactiveVar } = await import('platform/data/tracker');
+  reach.serverReachable = new ReactiveVar(true);
+  return { isServerReachable: () => reach.serverReachable.get() };
+});
+// The store answers by hand: the test says when a recording is stored.
+const storing = vi.hoisted(() => ({ pending: [] as ((stored: boolean) => void)[] }));
+vi.mock('./recording-controls-upload', async (original) => ({
+  ...(await original<typeof import('./recording-controls-upload')>()),
+  exportAndUploadAudio: (_audio: Blob, _situation: unknown, _services: unknown, done: (stored: boolean) => void) => storing.pending.push(done),
 }));
 
 let created: HTMLAudioElement[] = [];
@@ -81,6 +95,8 @@ beforeEach(() => {
   Users.insert({ _id: 'kid', roles: ['student'], profile: {} });
   Users.insert({ _id: 'teacher', roles: ['teacher'], profile: {} });
   server.calls = [];
+  storing.pending = [];
+  reach.serverReachable.set(true);
   created = [];
   played = [];
   (globalThis as { Hammer?: unknown }).Hammer = HammerLibrary;
@@ -289,6 +305,38 @@ describe('a take that no longer applies', () => {
     expect(calls).toEqual(['media.create', 'media.startRecord', 'media.stopRecord', 'media.release']);
     expect(container.querySelector('.mic-on')).toBeNull();
     expect(props.advanceToNextTokenHandler).not.toHaveBeenCalled();
+  });
+});
+
+describe('a recording waiting for the server', () => {
+  afterEach(() => {
+    delete window.deviceBridge;
+  });
+
+  it('says it waits while the server cannot be reached, and the controls record again once it is stored', async () => {
+    installStandInBridge();
+    const { container, props } = draw({ difficultyLevel: 'expert' });
+    preloadAll();
+    fireEvent.click(screen.getByText('Record'));
+    fireEvent.click(screen.getByText('Stop'));
+    await vi.waitFor(() => expect(storing.pending).toHaveLength(1));
+    // Stored at once while the server answers: the recording look stays, without a message.
+    expect(container.querySelector('.mic-on')).not.toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
+
+    act(() => reach.serverReachable.set(false));
+    await act(async () => {});
+    expect(screen.getByRole('status').textContent).toBe(WAITING_TO_SEND_MESSAGE);
+    expect(container.querySelector('.mic-on')).toBeNull();
+    expect(screen.getByText('Record')).toBeTruthy();
+
+    act(() => reach.serverReachable.set(true));
+    await act(async () => {});
+    act(() => storing.pending.shift()!(true));
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(props.advanceToNextTokenHandler).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByText('Record'));
+    expect(container.querySelector('.mic-on')).not.toBeNull();
   });
 });
 

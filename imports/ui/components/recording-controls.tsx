@@ -2,7 +2,7 @@
 // and played, the marks rebuilt from stored recordings, and the record controls.
 
 import { Component } from 'react';
-import { userIsInRole } from 'platform/data';
+import { autorun, userIsInRole, type Computation } from 'platform/data';
 import { deviceBridge, isDevice } from 'platform/device';
 import { withDownloadCredential } from 'platform/files/download-credential';
 import { callServer } from 'imports/helpers/callServer';
@@ -11,6 +11,7 @@ import type { Recording } from 'imports/api/practice-mode/recordings';
 import type { AppUser } from 'imports/api/users/users';
 import type { PracticeVoiceShape, VoiceSource } from 'imports/helpers/practice-voice-shape';
 import { getUrlForAudio } from 'imports/helpers/getUrlForAudio';
+import { isServerReachable } from 'imports/helpers/isServerReachable';
 import type { LineToken, WordToken } from 'imports/api/shared-types';
 import { isDifficultyLevel } from 'imports/ui/pages/practice-mode-page-logic';
 import {
@@ -71,6 +72,9 @@ interface RecordingControlsState {
   areTeacherRecordingsShared: boolean | undefined;
   tlAudioPreloadCount: number;
   secondsSinceStartRecording: number | undefined;
+  /** A stopped recording is being stored. */
+  storing: boolean;
+  serverReachable: boolean;
 }
 
 /** The address of a reader's recording; the user id is only a label, the credential proves the user. */
@@ -104,6 +108,7 @@ export class RecordingControls extends Component<RecordingControlsProps, Recordi
   private preloadedCount = 0;
   private mounted = false;
   private microphonePermission: PermissionStatus | undefined;
+  private reachability: Computation | undefined;
   /** The browser's microphone recorder; the device app records with a media recorder per recording. */
   private webRecorder: WebRecorderSetup | undefined;
   private deviceRecorder: RecordingBackend | undefined;
@@ -113,6 +118,9 @@ export class RecordingControls extends Component<RecordingControlsProps, Recordi
     backend: () => this.recordingBackend(),
     showRecording: (recording, secondsSinceStartRecording) => {
       if (this.mounted) this.setState({ recording, secondsSinceStartRecording });
+    },
+    showStoring: (storing) => {
+      if (this.mounted) this.setState({ storing });
     },
     store: (audio, done) => this.exportAndUploadAudio(audio, done),
     advance: () => this.advanceAfterStoredRecording(),
@@ -136,6 +144,8 @@ export class RecordingControls extends Component<RecordingControlsProps, Recordi
       areTeacherRecordingsShared: isTeacher ? true : undefined,
       tlAudioPreloadCount: 0,
       secondsSinceStartRecording: undefined,
+      storing: false,
+      serverReachable: true,
     };
     console.log('We have ' + props.recordings.length + ' recordings to pre-load');
     this.localRecordings = withoutWrongVariations(props.recordings, this.affiliation()).map((r) => ({ ...r }));
@@ -143,6 +153,10 @@ export class RecordingControls extends Component<RecordingControlsProps, Recordi
 
   override componentDidMount(): void {
     this.mounted = true;
+    this.reachability = autorun(() => {
+      const serverReachable = isServerReachable();
+      if (this.mounted) this.setState({ serverReachable });
+    });
     if (!isDevice()) this.webRecorder = setUpWebRecorder((message) => window.alert(message));
     if (this.isTeacher()) this.checkAreTeacherRecordingsShared();
     this.restoreRecordedTokensFromPreviousSession(this.props.userRecordings);
@@ -166,6 +180,7 @@ export class RecordingControls extends Component<RecordingControlsProps, Recordi
 
   override componentWillUnmount(): void {
     this.mounted = false;
+    this.reachability?.stop();
     this.cycle.dispose();
     this.webRecorder?.release();
     if (this.microphonePermission) this.microphonePermission.onchange = null;
@@ -498,6 +513,8 @@ export class RecordingControls extends Component<RecordingControlsProps, Recordi
 
   override render() {
     const ownVoice = this.ownVoice();
+    // The recording is over and kept; it is sent once the server answers again.
+    const waitingToSend = this.state.storing && !this.state.serverReachable;
     return (
       <RecordingControlsView
         preloading={{ done: this.allTLAudioPreloaded(), percent: preloadPercent(this.state.tlAudioPreloadCount, this.localRecordings.length) }}
@@ -508,7 +525,8 @@ export class RecordingControls extends Component<RecordingControlsProps, Recordi
         ownVoiceClass={this.getClassForVoice(ownVoice)}
         referenceVoice={this.props.referenceVoice}
         referenceVoiceClass={this.getClassForVoice(this.props.referenceVoice)}
-        recording={this.state.recording}
+        recording={this.state.recording && !waitingToSend}
+        waitingToSend={waitingToSend}
         secondsSinceStartRecording={this.state.secondsSinceStartRecording}
         playFeedbackClass={this.getClassForPlayFeedback()}
         teacherFrame={this.props.assessmentModeOn && !isAndroidPhone(navigator.userAgent)}
