@@ -38,7 +38,7 @@ beforeAll(async () => {
   Classrooms.insert({ _id: 'aleph', title: 'Aleph', teachers: [{ _id: ids.cohen }], students: [{ _id: ids.noa, fullname: 'noa' }] });
   Classrooms.insert({ _id: 'bet', title: 'Bet', teachers: [{ _id: ids.levy }], students: [{ _id: ids.eli, fullname: 'eli' }] });
   Sections.insert({ _id: 'g1', title: 'Shema', titleHebrew: 'שמע', book: 1, pages: '4', productNid: '1', texts: [] });
-  TriviaQuestions.insert({ _id: 'q1', sectionId: 'g1', question: 'Who?', choice1: 'a', choice2: 'b', choice3: 'c', choice4: 'd', correctChoice: 1 });
+  for (const _id of ['q1', 'q2']) TriviaQuestions.insert({ _id, sectionId: 'g1', question: 'Who?', choice1: 'a', choice2: 'b', choice3: 'c', choice4: 'd', correctChoice: 1 });
   MelodyGameLevels.insert(testLevel('m1', 'g1'));
   ZombieGames.insert({ _id: 'z1', sectionId: 'g1', words: [{ he: 'שָׁלוֹם', en: 'peace', difficulty: 1 }] });
 
@@ -135,7 +135,7 @@ describe('publications', () => {
       ] as const
     ).flatMap(([name, collection]): PublicationCase[] => [
       [`${name} while not signed in`, 'nobody', name, ['g1'], collection, []],
-      [`${name} as a guest, who plays too`, 'guest', name, ['g1'], collection, [collection === 'triviaquestions' ? 'q1' : collection === 'zombiegames' ? 'z1' : 'm1']],
+      [`${name} as a guest, who plays too`, 'guest', name, ['g1'], collection, collection === 'triviaquestions' ? ['q1', 'q2'] : [collection === 'zombiegames' ? 'z1' : 'm1']],
       [`${name} for a selector of sections`, 'noa', name, [SELECTOR], collection, 'refused'],
       [`${name} for a list of sections`, 'noa', name, [['g1', 'g2']], collection, 'refused'],
       [`${name} with a deep object`, 'noa', name, [DEEP], collection, 'refused'],
@@ -172,4 +172,9 @@ describe('publications', () => {
 it('serves on after all of it: her attempt still counts her own answers', async () => {
   expect((await clients.noa.call('gotTriviaQuestionWrongFirstTry', attempt)).error).toBeUndefined();
   expect(TriviaResults.findOne(attempt)).toMatchObject({ userId: ids.noa, numberCorrect: 1, numberWrong: 1, finished: false });
+  // Both questions are counted: a further answer is refused, and so is a score beyond the level's.
+  expect((await clients.noa.call('gotTriviaQuestionCorrectFirstTry', attempt)).error).toMatchObject({ error: 400 });
+  expect((await clients.noa.call('postMelodyGameAssessment', ids.noa, 'g1', 1, 1_000_000)).error).toMatchObject({ error: 400 });
+  expect(TriviaResults.findOne(attempt)).toMatchObject({ numberCorrect: 1, numberWrong: 1 });
+  expect(MelodyGameResults.find().count()).toBe(0);
 });

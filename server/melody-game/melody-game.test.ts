@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MelodyGameLevels } from 'imports/api/melody-game-levels/melody-game-levels';
-import { testLevel } from './test-levels';
+import { TEST_LEVEL_POINTS, testLevel } from './test-levels';
 import { MelodyGameResults } from 'imports/api/melody-game-levels/melody-game-results';
+import { Users } from 'platform/data/shared';
 import { createTestUsers, signedInClient } from 'server/accounts/test-accounts';
 import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
 
@@ -11,7 +12,8 @@ let ids: Record<string, string> = {};
 
 beforeAll(async () => {
   server = await startTestServer();
-  ids = createTestUsers({ noa: 'student', eli: 'student', teacher: 'teacher', guest: 'guest' });
+  ids = createTestUsers({ noa: 'student', eli: 'student', rina: 'student', teacher: 'teacher', guest: 'guest' });
+  Users.update(ids.rina, { $set: { 'profile.affiliation': 'reform' } });
   MelodyGameLevels.insert(testLevel('a1', '7'));
   MelodyGameLevels.insert(testLevel('a2c', '7', 'conservative', 2));
   MelodyGameLevels.insert(testLevel('a2r', '7', 'reform', 2));
@@ -26,7 +28,7 @@ describe('melodyGame', () => {
     const c = await signedInClient(server.wsUrl, 'noa');
     expect((await c.subscribe('melodyGame', '7')).error).toBeUndefined();
     expect(c.ids('melodygamelevels').sort()).toEqual(['a1', 'a2c', 'a2r']);
-    expect(c.doc('melodygamelevels', 'a2r')).toMatchObject({ variation: 'reform', syllables: [{ text: 'שָׁ' }], words: [{ filename: 'sha.mp3' }] });
+    expect(c.doc('melodygamelevels', 'a2r')).toMatchObject({ variation: 'reform', words: [{ filename: 'shalom.mp3' }, { filename: 'aleichem.mp3' }] });
     c.close();
   });
 
@@ -71,6 +73,19 @@ describe('postMelodyGameAssessment', () => {
     expect(results(ids.noa).find((r) => r.sectionId === '12')).toEqual({ sectionId: '12', level: 1, score: 30 });
   });
 
+  it("accepts the most the levels played so far allow, counting the levels of the player's own wording only", async () => {
+    const rina = await signedInClient(server.wsUrl, 'rina');
+    expect((await rina.call('postMelodyGameAssessment', ids.rina, '7', 2, 2 * TEST_LEVEL_POINTS)).error).toBeUndefined();
+    expect((await rina.call('postMelodyGameAssessment', ids.rina, '7', 2, 2 * TEST_LEVEL_POINTS + 1)).error).toMatchObject({
+      error: 400,
+      reason: `A melody game score through level 2 of section "7" is at most ${2 * TEST_LEVEL_POINTS} points, not ${2 * TEST_LEVEL_POINTS + 1}`,
+    });
+    // Her game has no third level: the conservative wording of level 2 is not hers.
+    expect((await rina.call('postMelodyGameAssessment', ids.rina, '7', 3, 10)).error).toMatchObject({ error: 400 });
+    expect(results(ids.rina)).toEqual([{ sectionId: '7', level: 2, score: 2 * TEST_LEVEL_POINTS }]);
+    rina.close();
+  });
+
   it.each([
     ['nobody signed in', null, ['x', '7', 1, 5], 403],
     ['a section without a melody game', 'eli', ['eli', '3', 1, 5], 404],
@@ -79,6 +94,9 @@ describe('postMelodyGameAssessment', () => {
     ['a negative score', 'eli', ['eli', '7', 1, -5], 400],
     ['a fractional score', 'eli', ['eli', '7', 1, 2.5], 400],
     ['a level that is no number', 'eli', ['eli', '7', '1', 5], 400],
+    ['a score above what the level allows', 'eli', ['eli', '7', 1, TEST_LEVEL_POINTS + 1], 400],
+    ['a score above what the levels so far allow', 'eli', ['eli', '7', 3, 3 * TEST_LEVEL_POINTS + 1], 400],
+    ['a million points', 'eli', ['eli', '7', 1, 1_000_000], 400],
   ])('refuses %s', async (_case, key, args, code) => {
     const c = key ? await signedInClient(server.wsUrl, key) : await TestDdpClient.open(server.wsUrl);
     const params = args.map((a) => (a === 'eli' ? ids.eli : a));

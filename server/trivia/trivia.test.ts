@@ -64,13 +64,13 @@ describe('triviaGame', () => {
 describe('triviaGameResults', () => {
   it("sends the caller's own attempt, live, and never another user's", async () => {
     const noa = await signedIn('noa');
-    const attemptId = await playedAttempt(noa, 2, 1);
+    const attemptId = await playedAttempt(noa, 1, 1);
     await noa.subscribe('triviaGameResults', attemptId);
     expect(noa.docs('triviaresults')).toEqual([
-      { _id: attemptId, userId: ids.noa, sectionId: 'q1', attempt: 1, numberCorrect: 2, numberWrong: 1, finished: true },
+      { _id: attemptId, userId: ids.noa, sectionId: 'q1', attempt: 1, numberCorrect: 1, numberWrong: 1, finished: true },
     ]);
     await noa.call('gotTriviaQuestionCorrectFirstTry', attemptId);
-    await noa.until(() => noa.doc('triviaresults', attemptId)?.numberCorrect === 3);
+    await noa.until(() => noa.doc('triviaresults', attemptId)?.numberCorrect === 2);
 
     const maya = await signedIn('maya');
     const cohen = await signedIn('cohen');

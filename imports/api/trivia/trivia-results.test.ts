@@ -3,6 +3,7 @@ import { MatchError } from 'platform/data';
 import { installMemoryDriver } from 'platform/data/memory-driver';
 import { methodRegistry, type MethodContext } from 'platform/data/server-registry';
 import { Sections } from 'imports/api/sections/sections';
+import { TriviaQuestions } from './trivia-questions';
 import { TriviaResults } from './trivia-results';
 
 function call(userId: string | null, name: string, ...args: unknown[]): unknown {
@@ -13,6 +14,7 @@ function call(userId: string | null, name: string, ...args: unknown[]): unknown 
 beforeEach(() => {
   installMemoryDriver();
   for (const _id of ['7', '8']) Sections.insert({ _id, title: 'Shema', titleHebrew: 'שמע', book: 1, pages: '4', practiceTextNumber: 1, productNid: '1', texts: [] });
+  for (const _id of ['q1', 'q2', 'q3']) TriviaQuestions.insert({ _id, sectionId: '7', question: 'Who?', choice1: 'a', choice2: 'b', choice3: 'c', choice4: 'd', correctChoice: 1 });
 });
 
 describe('trivia attempts', () => {
@@ -40,6 +42,20 @@ describe('trivia attempts', () => {
     call('u1', 'markTriviaAttemptFinished', id);
     call('u1', 'markTriviaAttemptFinished', id);
     expect(TriviaResults.findOne(id)?.finished).toBe(true);
+  });
+
+  it("count one first answer for each of the attempt's questions, and refuse a further one with an error", () => {
+    const id = call('u1', 'beginNewTriviaAttempt', '7') as string;
+    call('u1', 'gotTriviaQuestionCorrectFirstTry', id);
+    call('u1', 'gotTriviaQuestionWrongFirstTry', id);
+    call('u1', 'gotTriviaQuestionCorrectFirstTry', id);
+    for (const name of ['gotTriviaQuestionCorrectFirstTry', 'gotTriviaQuestionWrongFirstTry']) {
+      expect(() => call('u1', name, id)).toThrow(`Trivia attempt "${id}" has counted an answer to each of its 3 questions already`);
+    }
+    expect(TriviaResults.findOne(id)).toMatchObject({ numberCorrect: 2, numberWrong: 1 });
+    // A section without questions counts none.
+    const empty = call('u1', 'beginNewTriviaAttempt', '8') as string;
+    expect(() => call('u1', 'gotTriviaQuestionCorrectFirstTry', empty)).toThrow('has counted an answer to each of its 0 questions already');
   });
 
   it('refuse a section id that is not a text or names no section, a caller who is not signed in, and an id that is not a text', () => {

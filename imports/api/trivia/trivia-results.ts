@@ -1,9 +1,10 @@
 // One played-through trivia game per document, counting the questions answered right and wrong
 // at the first try. Only the server methods below write them.
 
-import { Collection, Match, check } from 'platform/data/shared';
+import { Collection, DataError, Match, check } from 'platform/data/shared';
 import { defineMethod } from 'imports/api/server-interface';
 import { requireSection } from 'imports/api/sections/sections';
+import { TriviaQuestions } from './trivia-questions';
 
 export interface TriviaResult {
   _id: string;
@@ -49,12 +50,24 @@ function changeOwnAttempt(userId: string | null, attemptId: unknown, modifier: R
   if (userId) TriviaResults.update({ _id: attemptId, userId }, modifier);
 }
 
+/** Counts a first answer in the caller's own attempt, at most one for each of its questions. */
+function countFirstAnswer(userId: string | null, attemptId: unknown, counter: 'numberCorrect' | 'numberWrong'): void {
+  check(attemptId, Match.string, 'attemptId');
+  const attempt = userId ? TriviaResults.findOne({ _id: attemptId, userId }) : undefined;
+  if (!attempt) return;
+  const questions = TriviaQuestions.find({ sectionId: attempt.sectionId }, { fields: { _id: 1 } }).count();
+  if (attempt.numberCorrect + attempt.numberWrong >= questions) {
+    throw new DataError(400, `Trivia attempt ${JSON.stringify(attemptId)} has counted an answer to each of its ${questions} questions already`);
+  }
+  TriviaResults.update(attempt._id, { $inc: { [counter]: 1 } });
+}
+
 defineMethod('gotTriviaQuestionCorrectFirstTry', function (attemptId) {
-  changeOwnAttempt(this.userId, attemptId, { $inc: { numberCorrect: 1 } });
+  countFirstAnswer(this.userId, attemptId, 'numberCorrect');
 });
 
 defineMethod('gotTriviaQuestionWrongFirstTry', function (attemptId) {
-  changeOwnAttempt(this.userId, attemptId, { $inc: { numberWrong: 1 } });
+  countFirstAnswer(this.userId, attemptId, 'numberWrong');
 });
 
 defineMethod('markTriviaAttemptFinished', function (attemptId) {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { possibleScore } from 'imports/api/melody-game-levels/melody-game-play';
 import { MGLevel, MGWord, MGWordBlock, hintWord, type MGLevelDocument, type MGPlayback, type MGSound, type MGSyllableEntry } from './melody-game-model';
 
 /**
@@ -128,6 +129,31 @@ describe('points', () => {
     const block = join(level, word, buildWord(level, 4, 5));
     expect(block.calculatePoints()).toBe(40);
     expect(join(level, block, buildWord(level, 6, 7)).calculatePoints()).toBe(40);
+  });
+
+  it.each([
+    [[2, 3], 85],
+    [[2, 1, 2], 120],
+    [[4], 30],
+    [[1, 1], 40],
+    [[3, 3, 3], 155],
+  ])('a level of words of %j syllables, played to its end, scores %i: the most the server allows it', (shape, most) => {
+    const level = new MGLevel(levelDocument(shape));
+    let score = 0;
+    const scored = <T extends MGWord | MGWordBlock>(piece: T) => ((score += piece.calculatePoints()), piece);
+    let first = 1;
+    const words = shape.map((count, i) => {
+      const start = first;
+      first += count;
+      if (count === 1) return level.words.find((w) => w.word === i + 1)!;
+      let word = scored(join(level, syllable(level, start), syllable(level, start + 1)) as MGWord);
+      for (let n = start + 2; n < start + count; n += 1) word = scored(join(level, word, syllable(level, n)) as MGWord);
+      return word;
+    });
+    let block: MGWord | MGWordBlock = words[0];
+    for (const word of words.slice(1)) block = scored(join(level, block, word));
+    expect(level.isComplete()).toBe(true);
+    expect([score, possibleScore(level.levelFromDatabase)]).toEqual([most, most]);
   });
 });
 

@@ -4,6 +4,7 @@
 // that comes first in the phrase lies to the right of the one after it.
 
 import type { MelodyGameLevel, MelodySyllable, MelodyWord } from 'imports/api/melody-game-levels/melody-game-levels';
+import { JOIN_POINTS } from 'imports/api/melody-game-levels/melody-game-play';
 
 /** A sound of the game engine: it plays, and tells once when it has finished. */
 export interface MGSound {
@@ -102,7 +103,7 @@ export class MGWord {
   }
 
   calculatePoints(): number {
-    return this.isComplete() ? 20 : 5;
+    return this.isComplete() ? JOIN_POINTS.completeWord : JOIN_POINTS.partialWord;
   }
 
   playAudio(game: MGPlayback): void {
@@ -180,7 +181,7 @@ export class MGWordBlock {
   }
 
   calculatePoints(): number {
-    return 40;
+    return JOIN_POINTS.block;
   }
 
   playAudio(game: MGPlayback): void {

@@ -8,6 +8,7 @@ import { deviceBridge } from 'platform/device';
 import { router } from 'platform/router';
 import { subscribeTo } from 'imports/helpers/subscribeTo';
 import { MelodyGameLevels, type MelodyGameLevel } from 'imports/api/melody-game-levels/melody-game-levels';
+import { levelsForAffiliation } from 'imports/api/melody-game-levels/melody-game-play';
 import type { AppUser } from 'imports/api/users/users';
 import { overTheGame } from 'imports/ui/components/canvas-game-host';
 import { HelpSystem } from 'imports/ui/components/help-system';
@@ -15,7 +16,6 @@ import { MelodyGame } from 'imports/ui/components/melody-game';
 import { MuteButton } from 'imports/ui/components/mute-button';
 import { RotateDevicePrompt } from 'imports/ui/components/rotate-device-prompt';
 import { isAndroid } from 'imports/helpers/isAndroid';
-import { levelsForAffiliation } from './melody-game-page-logic';
 import './melody-game-page.css';
 
 export interface MelodyGamePageProps {

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import type { MelodyGameLevel } from 'imports/api/melody-game-levels/melody-game-levels';
-import { levelsForAffiliation } from './melody-game-page-logic';
+import type { MelodyGameLevel } from './melody-game-levels';
+import { levelsForAffiliation } from './melody-game-play';
 
 const level = (_id: string, number: number, variation?: MelodyGameLevel['variation']): MelodyGameLevel => ({
   _id,
