@@ -1,28 +1,34 @@
-// Refills the service stand-in with the sample accounts and classroom groups.
+// Puts the sample accounts and classroom groups back into the service stand-in.
 
-import { createKtpAccount, type NewKtpAccount } from './accounts';
-import { createKtpGroup, grantKtpGroupCreation, setKtpMember, type KtpGroupRole, type NewKtpGroup } from './groups';
+import { createKtpAccount, findKtpAccountByUid, type NewKtpAccount } from './accounts';
+import { createKtpGroup, grantKtpGroupCreation, ktpMemberRole, setKtpMember, type KtpGroupRole, type NewKtpGroup } from './groups';
 import { ktpDatabase } from './schema';
+import { statement } from 'server/store/db';
 
 export interface KtpSeed {
   accounts: (NewKtpAccount & { uid: string; groupCreationProductNids?: string[] })[];
-  groups: (NewKtpGroup & { members: { uid: string; role: KtpGroupRole }[] })[];
+  groups: (NewKtpGroup & { id: string; members: { uid: string; role: KtpGroupRole }[] })[];
 }
 
-/** Replaces everything the stand-in holds by the seed, in one transaction. */
+const groupExists = (id: string) => !!statement(`SELECT 1 FROM ktp_groups WHERE id = ?`).get(id);
+
+/**
+ * Adds what of the seed is missing, in one transaction: its accounts, groups, memberships and
+ * creation rights. What users made or changed stays: accounts that registered, members who
+ * joined, a renamed or deleted group, a changed password.
+ */
 export function seedKtp(seed: KtpSeed): void {
   const db = ktpDatabase();
   db.transaction(() => {
-    for (const table of ['ktp_password_reset_outbox', 'ktp_creation_rights', 'ktp_members', 'ktp_groups', 'ktp_accounts']) {
-      db.prepare(`DELETE FROM ${table}`).run();
-    }
     for (const account of seed.accounts) {
-      createKtpAccount(account);
+      if (!findKtpAccountByUid(account.uid)) createKtpAccount(account);
       if (account.groupCreationProductNids) grantKtpGroupCreation(account.uid, account.groupCreationProductNids);
     }
     for (const { members, ...group } of seed.groups) {
-      const created = createKtpGroup(group);
-      for (const member of members) setKtpMember(created.id, member.uid, member.role);
+      if (!groupExists(group.id)) createKtpGroup(group);
+      for (const member of members) {
+        if (!ktpMemberRole(group.id, member.uid)) setKtpMember(group.id, member.uid, member.role);
+      }
     }
   })();
 }

@@ -182,7 +182,8 @@ describe('admin console', () => {
 
     const sample = readFixturesSettings().accounts.find((a) => a.roles.includes('student'))!;
     expect((await noa.c.call('loginKTP', sample.username, sample.password)).result).toBe(sample.uid);
-    expect((await noa.c.call('loginKTP', 'noa', 'noa-pw')).error).toMatchObject({ error: 403 });
+    // Accounts that users made stay.
+    expect((await noa.c.call('loginKTP', 'noa', 'noa-pw')).result).toBe('3001');
     noa.c.close();
     admin.close();
   }, 30_000);

@@ -23,6 +23,19 @@ test('the admin signs in and updates the fixtures', async ({ page, server }) => 
   await expect(page).toHaveURL(/\/admin$/);
   await expect(page.getByRole('heading', { name: 'Admin Features' })).toBeVisible();
   const update = page.getByRole('button', { name: 'UPDATE FIXTURES' });
+  const methods = sentMethods(page);
+  // The reload asks first: declined, nothing is reloaded; accepted, it runs.
+  const questions: string[] = [];
+  page.once('dialog', (dialog) => {
+    questions.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await update.click();
+  await expect.poll(() => questions).toEqual([
+    'Reload the built-in sample content? What users made stays: accounts, class members, class names and recordings.',
+  ]);
+  expect(methods).not.toContain('resetFixtures');
+  page.once('dialog', (dialog) => void dialog.accept());
   await update.click();
   const message = page.locator('.ui.positive.message');
   await expect(message.locator('.header')).toHaveText('Fixtures Updated. Check server log for details.', { timeout: 20_000 });

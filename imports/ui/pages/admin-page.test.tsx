@@ -18,16 +18,20 @@ vi.mock('imports/helpers/subscribeTo', () => ({
 }));
 vi.mock('imports/helpers/isAdminUser', () => ({ isAdminUser: () => server.admin }));
 
-const { AdminPage } = await import('./admin-page');
+const { AdminPage, RESET_FIXTURES_QUESTION } = await import('./admin-page');
 
 const adminUser = { _id: 'admin-1', roles: ['admin' as const] };
 
 beforeEach(() => {
+  vi.spyOn(window, 'confirm').mockReturnValue(true);
   server.calls = [];
   server.pending = null;
   server.admin = true;
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 function updateFixtures(answer: [DataError | null, unknown]) {
   fireEvent.click(screen.getByRole('button', { name: 'UPDATE FIXTURES' }));
@@ -53,6 +57,15 @@ describe('AdminPage', () => {
     expect(screen.getByRole('button', { name: 'UPDATE FIXTURES' }).className).toBe('ui primary button');
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(container.querySelector('.ui.message')).toBeNull();
+  });
+
+  it('asks first, and reloads nothing when the admin says no', () => {
+    vi.mocked(window.confirm).mockReturnValue(false);
+    render(<AdminPage loading={false} user={adminUser} />);
+    fireEvent.click(screen.getByRole('button', { name: 'UPDATE FIXTURES' }));
+    expect(window.confirm).toHaveBeenCalledWith(RESET_FIXTURES_QUESTION);
+    expect(server.calls).toEqual(['createFirstAdminUser']);
+    expect(screen.getByRole('button', { name: 'UPDATE FIXTURES' }).className).toBe('ui primary button');
   });
 
   it('shows why a reset failed and lets the admin try again', () => {

@@ -21,6 +21,9 @@ interface Message {
   detail: string;
 }
 
+export const RESET_FIXTURES_QUESTION =
+  'Reload the built-in sample content? What users made stays: accounts, class members, class names and recordings.';
+
 function signOut(): void {
   logout();
   console.log('User signed out - userId = ' + currentUserId());
@@ -34,6 +37,7 @@ export function AdminPage({ user }: AdminPageProps) {
 
   const resetFixtures = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
+    if (!window.confirm(RESET_FIXTURES_QUESTION)) return;
     setResetFixturesInProgress(true);
     callServer('resetFixtures', [], (error, answer) => {
       setResetFixturesInProgress(false);
