@@ -10,6 +10,7 @@ import { router } from 'platform/router';
 import { settings } from 'imports/lib/settings';
 import type { StudentProgressEntry } from 'imports/ui/pages/classes-page-logic';
 import { getDifficultyLevel, practicePathForStudent, progressCellText } from './classroom-table-logic';
+import { pressable } from './pressable';
 
 export interface ClassroomTableProps {
   title: string;
@@ -41,7 +42,7 @@ export default function ClassroomTable({ title, students, progressColumnTitle }:
         </TableHead>
         <TableBody>
           {students.map((student, index) => (
-            <TableRow key={student._id} hover style={{ cursor: 'pointer' }} onClick={() => handleStudentSelected([index])}>
+            <TableRow key={student._id} hover style={{ cursor: 'pointer' }} {...pressable(() => handleStudentSelected([index]))}>
               <TableCell>{student.fullname}</TableCell>
               <TableCell>{progressCellText(student)}</TableCell>
             </TableRow>

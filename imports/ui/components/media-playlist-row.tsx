@@ -5,6 +5,7 @@ import { useEffect, type MouseEvent } from 'react';
 import type { ImageSet } from 'imports/api/shared-types';
 import { densitySrcSet } from './practice-image';
 import { imageSetSrcSet } from './image-set-src-set';
+import { pressable } from './pressable';
 import './media-playlist.css';
 
 /** `I`: the playlist numbers its rows; the search's result rows go by video id. */
@@ -55,7 +56,7 @@ export function MediaPlaylistRow<D, I extends number | string = number>(props: M
   };
 
   return (
-    <div className={selected ? 'media-playlist-row selected' : 'media-playlist-row'} onClick={selectRow}>
+    <div className={selected ? 'media-playlist-row selected' : 'media-playlist-row'} role="button" {...pressable(selectRow)}>
       <div className={selected ? 'indicator-view on' : 'indicator-view off'} />
       <img className="poster" src={coverArtUrl?.['1x']} srcSet={imageSetSrcSet(coverArtUrl)} alt="Cover Art" />
       <div className="titles">

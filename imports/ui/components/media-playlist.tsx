@@ -11,6 +11,7 @@ import { getSectionTexts } from 'imports/helpers/getSectionTexts';
 import type { SectionVideoEntry } from 'imports/ui/pages/learn-mode-page-logic';
 import { densitySrcSet } from './practice-image';
 import { MediaPlaylistRow } from './media-playlist-row';
+import { pressable } from './pressable';
 import { firstRowIds, hasActionRow, loadModel, type CameraPurpose, type PlaylistSection } from './media-playlist-model';
 import './media-playlist.css';
 
@@ -46,7 +47,7 @@ interface MediaPlaylistState {
 function ActionRow({ section }: { section: PlaylistSection }) {
   const icon = section.actionRowIcon!;
   return (
-    <div className="media-playlist-action-row" onClick={() => section.actionRowSelected!()}>
+    <div className="media-playlist-action-row" role="button" {...pressable(() => section.actionRowSelected!())}>
       <img className="icon" src={icon} srcSet={`${icon}.png 1x, ${densitySrcSet(`${icon}.png`, 3)}`} alt="Action Row Icon" />
       <span className="title">{section.actionRowTitle}</span>
     </div>

@@ -8,6 +8,7 @@ import type { PracticeVoiceShape } from 'imports/helpers/practice-voice-shape';
 import type { DifficultyLevel } from 'imports/api/shared-types';
 import type { AppUser } from 'imports/api/users/users';
 import { PracticeImage } from './practice-image';
+import { pressable } from './pressable';
 import { sameVoice } from './recording-controls-logic';
 import './practice-settings.css';
 
@@ -95,7 +96,13 @@ export function DifficultyTable({ difficultyLevel, changeDifficultyHandler, stri
       {levels
         .filter((level) => !hidden.includes(level))
         .map((level) => (
-          <div key={level} className={level === difficultyLevel ? 'row selected' : 'row'} onClick={() => changeDifficultyHandler(level)}>
+          <div
+            key={level}
+            className={level === difficultyLevel ? 'row selected' : 'row'}
+            role="button"
+            aria-pressed={level === difficultyLevel}
+            {...pressable(() => changeDifficultyHandler(level))}
+          >
             <span className="level">{levelLabels[level]}</span>
             <span className="explain-text">{explainTextForDifficulty(strings, level, window.innerWidth)}</span>
           </div>
@@ -137,7 +144,9 @@ export function VoiceTable({ selectedVoice, availableVoices, studentVoiceFullNam
           <div
             key={voice.source + '-' + voice.voiceId}
             className={sameVoice(voice, selectedVoice) ? 'row selected' : 'row'}
-            onClick={() => changeVoiceHandler(voice)}
+            role="button"
+            aria-pressed={sameVoice(voice, selectedVoice)}
+            {...pressable(() => changeVoiceHandler(voice))}
           >
             {look ? (
               <div className="cell">
@@ -242,7 +251,7 @@ export class PracticeSettings extends Component<PracticeSettingsProps, PracticeS
     return (
       <div className="practice-settings welcome-background">
         <div className="heading">
-          <PracticeImage className="back-button" src="/Back-Button.png" densities={3} alt="Back" onClick={this.navigateBack} />
+          <PracticeImage className="back-button" src="/Back-Button.png" densities={3} alt="Back" role="button" {...pressable(this.navigateBack)} />
           <div className="titles">
             <div className="title">{strings.title}</div>
             <div className="slogan">{strings.slogan}</div>

@@ -9,6 +9,8 @@ import { Spinner } from './spinner';
 import { GestureWrapper } from './gesture-wrapper';
 import { PracticeImage } from './practice-image';
 import { voiceAppearance } from './practice-settings';
+import { pressable } from './pressable';
+import { useHoldByKey } from './hold-by-key';
 import type { VoiceClass } from './recording-controls-logic';
 
 export const WAITING_TO_SEND_MESSAGE = 'The server cannot be reached. Your recording is kept and will be sent as soon as it is back.';
@@ -58,7 +60,7 @@ function ReferenceVoiceButton({ voice, className, onChangeVoice }: { voice: Prac
   }
   return (
     <div className="reference-voice">
-      <PracticeImage className={className} src={look.image} densities={2} alt={look.label} onClick={() => onChangeVoice(voice)} />
+      <PracticeImage className={className} src={look.image} densities={2} alt={look.label} role="button" {...pressable(() => onChangeVoice(voice))} />
     </div>
   );
 }
@@ -79,6 +81,7 @@ function MicrophoneIndicator({ recording, seconds }: { recording: boolean; secon
 }
 
 function LevelControls(props: RecordingControlsViewProps) {
+  const keys = useHoldByKey(props.recording, props.onStartRecording, props.onStopRecording);
   if (props.difficultyLevel === 'expert') {
     return (
       <>
@@ -113,12 +116,13 @@ function LevelControls(props: RecordingControlsViewProps) {
         onPan={logGesture('pan')}
         onSwipe={logGesture('swipe')}
       >
-        <PracticeImage className="record-button" {...image} alt="Hold Record" onContextMenu={suppressContextMenu} />
+        <PracticeImage className="record-button" {...image} alt="Hold Record" role="button" {...keys} onContextMenu={suppressContextMenu} />
     </GestureWrapper>
   );
 }
 
 function TeacherFrame(props: RecordingControlsViewProps) {
+  const keys = useHoldByKey(props.recording, props.onStartRecording, props.onStopRecording);
   return (
     <div className="recording-buttons">
       <div className="teacher-feedback-frame">
@@ -140,7 +144,7 @@ function TeacherFrame(props: RecordingControlsViewProps) {
           onPanCancel={props.onStopRecording}
           onRelease={props.onStopRecording}
         >
-          <button className={props.recording ? 'record-button recording' : 'record-button'} onContextMenu={suppressContextMenu}>
+          <button className={props.recording ? 'record-button recording' : 'record-button'} {...keys} onContextMenu={suppressContextMenu}>
             HOLD TO RECORD YOUR COMMENTS
           </button>
         </GestureWrapper>
@@ -170,7 +174,7 @@ export function RecordingControlsView(props: RecordingControlsViewProps) {
     <div className="recording-controls">
       <div className="me-voice">
         {props.assessmentModeOn ? null : (
-          <PracticeImage className={props.ownVoiceClass} {...ownImage} alt="Me" onClick={() => props.onChangeVoice(props.ownVoice)} />
+          <PracticeImage className={props.ownVoiceClass} {...ownImage} alt="Me" role="button" {...pressable(() => props.onChangeVoice(props.ownVoice))} />
         )}
       </div>
       <div className="record-and-feedback">

@@ -9,6 +9,7 @@ import { router } from 'platform/router';
 import { settings } from 'imports/lib/settings';
 import { PRACTICE_TEXT_LABEL, pageLabel, sectionTableTitle, type MenuSection } from 'imports/ui/pages/menu-page-logic';
 import { TitleTableHead } from './section-table-head';
+import { pressable } from './pressable';
 
 export interface SectionTableProps {
   sections: MenuSection[];
@@ -41,7 +42,7 @@ export function SectionTable({
 
   const getSectionTableRowsByTitle = () =>
     sections.map((section, index) => (
-      <TableRow key={section._id} className="module" hover onClick={() => handleSectionSelected([index])}>
+      <TableRow key={section._id} className="module" hover {...pressable(() => handleSectionSelected([index]))}>
         <TableCell className="hebrew-title" align="right" dir="rtl">
           {section.titleHebrew}
         </TableCell>
@@ -52,7 +53,7 @@ export function SectionTable({
   const getSectionTableRowsByBookAndPageNumber = () => {
     const width = window.innerWidth;
     return sections.map((section, index) => (
-      <TableRow key={section._id} className="module" hover onClick={() => handleSectionSelected([index])}>
+      <TableRow key={section._id} className="module" hover {...pressable(() => handleSectionSelected([index]))}>
         <TableCell align="right" dir="rtl">
           <div className="hebrew-title">{pageLabel(section.pages ?? '', width) + section.pages}</div>
           {section.practiceTextNumber != null && (

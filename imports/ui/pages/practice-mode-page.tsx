@@ -19,6 +19,7 @@ import { settings } from 'imports/lib/settings';
 import { PageLoadSpinner } from 'imports/ui/components/page-load-spinner';
 import { PracticeImage } from 'imports/ui/components/practice-image';
 import { PracticeSettings } from 'imports/ui/components/practice-settings';
+import { pressable } from 'imports/ui/components/pressable';
 import { RecordingControls } from 'imports/ui/components/recording-controls';
 import { sameVoice } from 'imports/ui/components/recording-controls-logic';
 import { SelectableHebrewTextView } from 'imports/ui/components/selectable-hebrew-text-view';
@@ -267,7 +268,7 @@ export class PracticeModePage extends Component<PracticeModePageProps, PracticeM
   }
 
   private backButton() {
-    return <PracticeImage className="back-button" src="/Back-Button.png" densities={3} alt="Back" onClick={this.navigateBack} />;
+    return <PracticeImage className="back-button" src="/Back-Button.png" densities={3} alt="Back" role="button" {...pressable(this.navigateBack)} />;
   }
 
   private instructions() {
@@ -323,7 +324,7 @@ export class PracticeModePage extends Component<PracticeModePageProps, PracticeM
         <div className="heading">
           {this.backButton()}
           {this.instructions()}
-          <PracticeImage className="settings-button" src="/practice/Settings-Button.png" densities={3} alt="Settings" onClick={this.toggleSettings} />
+          <PracticeImage className="settings-button" src="/practice/Settings-Button.png" densities={3} alt="Settings" role="button" {...pressable(this.toggleSettings)} />
         </div>
         <SelectableHebrewTextView
           texts={getSectionTexts(props.section, props.user) ?? []}
