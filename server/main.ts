@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setRecordingsPathCandidates } from 'imports/helpers/getRecordingsPath';
+import { loadDeviceMarkKey } from './accounts/device-marks';
 import { attachDdpServer } from './ddp/server';
 import type { DdpOptions } from './ddp/session';
 import { loadFixturesIfEmpty } from './fixtures/load';
@@ -42,6 +43,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   setTrustedProxies(settings.private.trustedProxies ?? []);
   mkdirSync(resolve(dataDir, 'files'), { recursive: true });
   openDatabase(dataDir);
+  loadDeviceMarkKey(dataDir, settings.private.deviceMarkKey);
   installStoreDriver();
   await import('./accounts/accounts');
   await import('./api');

@@ -31,6 +31,8 @@ const settingsPattern = Match.object({
       recordingsPathCandidates: Match.array(text),
       // Proxies whose X-Forwarded-For names the client (server/http/client-address).
       trustedProxies: Match.optional(Match.array(text)),
+      // Signs the device marks (server/accounts/device-marks); a key made for the data folder when not set.
+      deviceMarkKey: Match.optional(text),
     },
     true,
   ),

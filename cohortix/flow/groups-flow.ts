@@ -1,7 +1,7 @@
 // The flow manager's logic without its drawing: the state, the segues, the end of the flow and
 // every request to the account service with what its answer writes and where it leads.
 
-import { RESET_SENT_SENTENCE, WRONG_LOGIN_SENTENCE, type GroupRecord, type KtpMethod } from 'imports/api/ktp/ktp-service';
+import { RESET_SENT_SENTENCE, SERVICE_PROBE_CODE, WRONG_LOGIN_SENTENCE, type GroupRecord, type KtpMethod } from 'imports/api/ktp/ktp-service';
 import { isGroupApplicableToThisApp } from './group-lists';
 import { segueTarget, type ScreenOptions } from './segues';
 import { emptyUserState, holdsValue, withFields, type ManagerState, type UserState } from './user-state';
@@ -35,8 +35,6 @@ export interface FlowServices {
 
 /** A result prepared when an account answer arrives and applied whole once the group assignment answers. */
 export type HeldResult = ManagerState;
-
-const PROBE_CODE = '0000000';
 
 type Reply = Record<string, unknown>;
 
@@ -134,7 +132,7 @@ export class GroupsFlow {
   // Requests.
 
   checkServiceAvailable = (): void => {
-    this.send('/groups/validate-code', 'POST', { code: PROBE_CODE }, true, (error, reply) => {
+    this.send('/groups/validate-code', 'POST', { code: SERVICE_PROBE_CODE }, true, (error, reply) => {
       if (!error && isRecord(reply) && 'status' in reply) this.set({ ...this.current, didSucceed: true });
       else this.set({ didSucceed: false, userState: withFields(this.current.userState, { error: 'tlUnavailableError' }) });
     });

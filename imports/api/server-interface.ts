@@ -28,6 +28,7 @@ const uploadHeaders = Match.object(
 export const methodShapes = {
   getUID: { args: [Match.string] },
   loginKTP: { args: [Match.string, Match.string] },
+  presentDeviceMark: { args: [Match.maybe(Match.string)] },
   ktpRequest: { args: [Match.string, Match.string, Match.any, Match.optional(Match.boolean)] },
   convertGroupIdToClassroomId: { args: [Match.string] },
   addRoleToClassroom: { args: [Match.string] },
@@ -61,6 +62,8 @@ export const methodShapes = {
 export interface MethodResults {
   getUID: string | undefined;
   loginKTP: string | undefined;
+  /** The device mark to keep: the one presented, or a new or renewed one. */
+  presentDeviceMark: string;
   ktpRequest: unknown;
   convertGroupIdToClassroomId: string;
   addRoleToClassroom: string;

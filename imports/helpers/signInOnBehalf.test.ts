@@ -95,7 +95,8 @@ describe('signInOnBehalfOfUser', () => {
 });
 
 describe('signInOnBehalfOfGuest', () => {
-  it('signs a guest in and calls back, or warns that there is no callback', () => {
+  it('signs a guest in, forgets the account signed in before, and calls back, or warns that there is no callback', () => {
+    Session.setPersistent('uid', '1011');
     const done = vi.fn();
     signInOnBehalfOfGuest('Web or Android', done);
     signInOnBehalfOfGuest('Web or Android');
@@ -104,14 +105,17 @@ describe('signInOnBehalfOfGuest', () => {
       ['login', { tlguest: true, source: 'Web or Android' }],
     ]);
     expect(done).toHaveBeenCalledOnce();
+    expect(Session.get('uid')).toBeUndefined();
     expect(logs).toEqual(['Signed in Guest with user ID u1', 'Signed in Guest with user ID u1', 'WARNING: No successCallback in signInOnBehalfOfGuest']);
   });
 
-  it('does not call back when the login fails', () => {
+  it('does not call back, and keeps whose account it was, when the login fails', () => {
+    Session.setPersistent('uid', '1011');
     client.loginError = new DataError(500, 'down');
     const done = vi.fn();
     signInOnBehalfOfGuest('Web or Android', done);
     expect(done).not.toHaveBeenCalled();
+    expect(Session.get('uid')).toBe('1011');
     expect(logs).toEqual(['Login failed. Could not sign in guest user']);
   });
 });

@@ -48,7 +48,12 @@ export function disconnect(): void {
   client().connection.disconnect();
 }
 
-export const connection = { status, reconnect, disconnect };
+/** Runs `hook` at the start of every session with the server, before what was waiting is sent again. */
+export function onConnect(hook: () => void): void {
+  client().connection.onConnect(hook);
+}
+
+export const connection = { status, reconnect, disconnect, onConnect };
 
 export function subscribe(name: string, ...args: unknown[]): SubscriptionHandle {
   return client().connection.subscribe(name, ...args);

@@ -1,7 +1,6 @@
 // The accounts methods (`login`, `logout`, `createUser`), the built-in resume and password
 // logins, and the signed-in user's own document on his connection.
 
-import bcrypt from 'bcryptjs';
 import { Match } from 'platform/data/check';
 import { DataError } from 'platform/data/errors';
 import { registerMethod, type MethodContext } from 'platform/data/server-registry';
@@ -9,10 +8,16 @@ import { Users } from 'platform/data/users';
 import { registerConnectionPublication } from 'server/ddp/publications';
 import { findLoginToken, hashToken, issueLoginToken, passwordHash, removeLoginToken } from './credentials';
 import { registerLoginHandler, runLoginHandlers, type LoginResult } from './login-handlers';
+import { forgetProofs } from './connection-proofs';
 import { spendCreation } from './creation-limits';
-import { guardSignIn } from './sign-in-guard';
+import { connectionDevice } from './device-marks';
+import { hashSecret, secretMatches } from './secret-hashing';
+import { guardSignIn, TOO_MANY_SIGN_INS } from './sign-in-guard';
 import { heldTokenHash, holdToken, revokeToken } from './token-sessions';
-import { BCRYPT_ROUNDS, findUserByEmail, insertUser, OWN_USER_FIELDS } from './users';
+import { findUserByEmail, insertUser, OWN_USER_FIELDS } from './users';
+
+/** Longest e-mail address an account has or a login names. */
+const MAX_EMAIL_LENGTH = 254;
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -30,6 +35,7 @@ function completeLogin(ctx: MethodContext, userId: string, resumed?: { token: st
   if (!Users.findOne(userId, { fields: { _id: 1 } })) throw new DataError(403, 'User not found');
   const { token, expires } = resumed ?? issueLoginToken(userId);
   holdToken(ctx.connection, hashToken(token), () => ctx.setUserId(null));
+  forgetProofs(ctx.connection);
   ctx.setUserId(userId);
   return { id: userId, token, tokenExpires: expires };
 }
@@ -46,25 +52,25 @@ registerLoginHandler('resume', (request) => {
   return { userId: found.userId, resumed: { token: request.resume, expires: found.expires } };
 });
 
-// Compared against when the address has no account, so that costs as long as a wrong password.
-const decoyHash = bcrypt.hashSync('no such account', BCRYPT_ROUNDS);
-
 registerLoginHandler('password', (request, ctx) => (!('password' in request) ? undefined : passwordLogin(request, ctx)));
 
 async function passwordLogin(request: Record<string, unknown>, ctx: MethodContext): Promise<LoginResult> {
   const digest = passwordDigestOf(request.password);
   const email = isRecord(request.user) ? request.user.email : undefined;
   if (typeof email !== 'string' || email.trim() === '') throw new DataError(400, 'The password login needs user: {email}');
-  let userId: string | undefined;
-  const ok = await guardSignIn(email, ctx.connection.clientAddress, async () => {
-    const user = findUserByEmail(email);
-    const hash = user && passwordHash(user._id);
-    const matches = await bcrypt.compare(digest, hash ?? decoyHash);
-    userId = user?._id;
-    return matches && hash !== undefined;
-  });
+  const fits = email.length <= MAX_EMAIL_LENGTH;
+  const user = fits ? findUserByEmail(email) : undefined;
+  const attempt = {
+    account: user ? `user:${user._id}` : `name:${email.trim().slice(0, MAX_EMAIL_LENGTH).toLowerCase()}`,
+    known: user !== undefined,
+    clientAddress: ctx.connection.clientAddress,
+    deviceId: connectionDevice(ctx.connection),
+  };
+  const outcome = await guardSignIn(attempt, async () => fits && secretMatches(digest, user && passwordHash(user._id)));
+  if (outcome === 'refused') throw new DataError('too-many-requests', TOO_MANY_SIGN_INS);
+  const userId = outcome === 'ok' ? user?._id : undefined;
   // One answer for an unknown address and a wrong password: neither tells who has an account.
-  if (!ok || !userId) throw new DataError(403, 'Incorrect e-mail or password');
+  if (!userId) throw new DataError(403, 'Incorrect e-mail or password');
   return { userId };
 }
 
@@ -85,6 +91,7 @@ registerMethod('logout', {
       removeLoginToken(hashed);
       revokeToken(hashed, this.connection);
     }
+    forgetProofs(this.connection);
     this.setUserId(null);
   },
 });
@@ -95,11 +102,12 @@ registerMethod('createUser', {
     if (!isRecord(options)) throw new DataError(400, 'createUser needs a record {email, password, profile?}');
     const email = typeof options.email === 'string' ? options.email.trim() : '';
     if (!email) throw new DataError(400, 'Email is required');
+    if (email.length > MAX_EMAIL_LENGTH) throw new DataError(400, `An e-mail address has at most ${MAX_EMAIL_LENGTH} characters`);
     const digest = passwordDigestOf(options.password);
     if (options.profile !== undefined && !isRecord(options.profile)) throw new DataError(400, 'The profile must be a record');
     spendCreation('account', this.connection);
     if (findUserByEmail(email)) throw new DataError(403, 'Email already exists.');
-    const hash = await bcrypt.hash(digest, BCRYPT_ROUNDS);
+    const hash = await hashSecret(digest);
     const fields = options.profile === undefined ? {} : { profile: options.profile };
     return completeLogin(this, insertUser(email, fields, hash));
   },

@@ -1,7 +1,7 @@
 // How many guests and accounts may be made, per connection and per client address: a burst,
-// then a steady rate. The limits lie far above what people do (a class of tablets behind one
-// address playing as guests, a child switching accounts on one tablet), and keep a script from
-// filling the store with users.
+// then a steady rate. The limits lie above what a school does in a morning (several classes
+// behind one address joining or playing as guests, a whole class joining on one shared tablet),
+// and keep a script from filling the store with users.
 
 import { DataError } from 'platform/data/errors';
 import type { ConnectionInfo } from 'platform/data/server-registry';
@@ -22,8 +22,8 @@ export interface CreationLimits {
 export const defaultCreationLimits: CreationLimits = {
   guestsPerConnection: { burst: 20, perHour: 60 },
   guestsPerAddress: { burst: 300, perHour: 300 },
-  accountsPerConnection: { burst: 5, perHour: 6 },
-  accountsPerAddress: { burst: 30, perHour: 30 },
+  accountsPerConnection: { burst: 40, perHour: 40 },
+  accountsPerAddress: { burst: 300, perHour: 300 },
 };
 
 type Kind = 'guest' | 'account';

@@ -3,29 +3,14 @@
 // random one, prints it once, and keeps it in a file of the data folder that only the server's
 // own user may read. The account itself keeps only the password's hash.
 
-import { randomBytes } from 'node:crypto';
-import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { userIsInRole } from 'platform/data/users';
 import { serverSettings } from 'server/settings';
 import { FIRST_ADMIN_PASSWORD_FILE } from './first-admin-password-file';
+import { keptSecret } from './kept-secret';
 import { createUserDocument, findUserByEmail } from './users';
 
 let passwordFile: string | null = null;
-
-function madePassword(file: string): string {
-  let kept = '';
-  try {
-    kept = readFileSync(file, 'utf8').trim();
-  } catch {
-    // None made yet.
-  }
-  if (kept) return kept;
-  const password = randomBytes(18).toString('base64url');
-  writeFileSync(file, `${password}\n`, { mode: 0o600 });
-  chmodSync(file, 0o600);
-  return password;
-}
 
 /** Makes the first admin when the data folder has none; `dataDir` is remembered for later calls. */
 export function ensureFirstAdmin(dataDir?: string): void {
@@ -41,7 +26,7 @@ export function ensureFirstAdmin(dataDir?: string): void {
     return;
   }
   const given = process.env.FIRST_ADMIN_PASSWORD || configured;
-  const password = given || madePassword(passwordFile);
+  const password = given || keptSecret(passwordFile);
   createUserDocument({ email, password, fullname: 'Administrator', roles: ['admin'] });
   console.log(
     given

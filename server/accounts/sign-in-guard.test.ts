@@ -1,75 +1,87 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultSignInGuardPolicy, guardSignIn } from './sign-in-guard';
+import { defaultSignInGuardPolicy as policy, guardSignIn, setSignInGuardPolicy, type SignInOutcome } from './sign-in-guard';
 
 const right = () => Promise.resolve(true);
 const wrong = () => Promise.resolve(false);
 
+const attempt = (account: string, clientAddress: string) => ({ account, known: true, clientAddress });
+
 /** Whether the attempt has finished by now, and with what. */
-function watch(attempt: Promise<boolean>) {
-  const state: { done: boolean; ok?: boolean } = { done: false };
-  void attempt.then((ok) => Object.assign(state, { done: true, ok }));
+function watch(outcome: Promise<SignInOutcome>) {
+  const state: { done: boolean; outcome?: SignInOutcome } = { done: false };
+  void outcome.then((o) => Object.assign(state, { done: true, outcome: o }));
   return state;
 }
 
-async function failTimes(n: number, account: (i: number) => string, address: string) {
+/** `n` wrong tries of the account, each from an address of its own, one after the other. */
+async function failTimes(n: number, account: string, address: (i: number) => string = (i) => `10.9.0.${i}`) {
   for (let i = 0; i < n; i++) {
-    const attempt = guardSignIn(account(i), address, wrong);
+    const outcome = guardSignIn(attempt(account, address(i)), wrong);
     await vi.runAllTimersAsync();
-    expect(await attempt).toBe(false);
+    expect(await outcome).toBe('wrong');
   }
 }
 
-let run = 0;
-/** Keys of this test only: the counts live as long as the process. */
-const key = (name: string) => `${name}-${run}`;
-
 beforeEach(() => {
-  run++;
   vi.useFakeTimers();
+  setSignInGuardPolicy(policy);
 });
 afterEach(() => vi.useRealTimers());
 
 describe('guardSignIn', () => {
-  const { account, address } = defaultSignInGuardPolicy;
-
-  it('lets the free failures through at once, then makes the account’s next attempt wait, known name or not', async () => {
-    await failTimes(account.free + 1, () => key('maybe.nobody'), key('10.0.0.1'));
-    const next = watch(guardSignIn(` ${key('MAYBE.nobody')} `, key('10.0.0.1'), right));
-    await vi.advanceTimersByTimeAsync(account.firstDelayMs - 1);
+  it('lets the free failures through at once, then makes the account’s next check wait, whatever the address', async () => {
+    await failTimes(policy.freeFailures + 1, 'ktp:1');
+    const next = watch(guardSignIn(attempt('ktp:1', '192.0.2.1'), right));
+    await vi.advanceTimersByTimeAsync(policy.firstDelayMs - 1);
     expect(next.done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(next).toEqual({ done: true, ok: true });
-  });
-
-  it('slows the rightful user on another address by at most the account’s longest wait', async () => {
-    await failTimes(30, () => key('noa'), key('attacker'));
-    const rightful = watch(guardSignIn(key('noa'), key('home'), right));
-    await vi.advanceTimersByTimeAsync(account.maxDelayMs);
-    expect(rightful).toEqual({ done: true, ok: true });
+    expect(next).toEqual({ done: true, outcome: 'ok' });
     // Her success forgets the account's failures.
-    expect(watch(guardSignIn(key('noa'), key('home'), right))).toEqual({ done: false });
+    expect(watch(guardSignIn(attempt('ktp:1', '192.0.2.1'), right))).toEqual({ done: false });
     await vi.advanceTimersByTimeAsync(0);
   });
 
-  it('makes an address that keeps failing wait, on any account, and queues its parallel attempts', async () => {
-    await failTimes(address.free, (i) => key(`child${i}`), key('guesser'));
-    const first = watch(guardSignIn(key('fresh1'), key('guesser'), wrong));
-    const second = watch(guardSignIn(key('fresh2'), key('guesser'), wrong));
+  it('checks sent together queue behind each other, and refuses past the hourly ceiling without checking', async () => {
+    const check = vi.fn(wrong);
+    const tries = Array.from({ length: 50 }, (_, i) => watch(guardSignIn(attempt('ktp:2', `10.8.0.${i}`), check)));
     await vi.advanceTimersByTimeAsync(0);
-    expect(first.done).toBe(true);
-    await vi.advanceTimersByTimeAsync(address.firstDelayMs - 1);
-    expect(second.done).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(second.done).toBe(true);
-    // Another address is not held up.
-    expect(await guardSignIn(key('fresh3'), key('elsewhere'), right)).toBe(true);
+    expect(tries.filter((t) => t.outcome === 'refused')).toHaveLength(50 - policy.failuresPerWindow);
+    // The free failures and one more are checked at once.
+    expect(check).toHaveBeenCalledTimes(policy.freeFailures + 1);
+    await vi.advanceTimersByTimeAsync(policy.windowMs - 1);
+    expect(check).toHaveBeenCalledTimes(policy.failuresPerWindow);
+    expect(await guardSignIn(attempt('ktp:2', '10.8.1.1'), right)).toBe('refused');
+    // An hour after the first failures, more tries.
+    await vi.advanceTimersByTimeAsync(policy.maxDelayMs);
+    expect(await guardSignIn(attempt('ktp:2', '10.8.1.1'), right)).toBe('ok');
   });
 
-  it('forgets failures after a quiet while', async () => {
-    await failTimes(account.free + 3, () => key('eli'), key('10.0.0.9'));
-    await vi.advanceTimersByTimeAsync(defaultSignInGuardPolicy.forgetAfterMs + 1);
-    const later = watch(guardSignIn(key('eli'), key('10.0.0.9'), right));
+  it('never makes a right answer wait longer than the longest wait', async () => {
+    await failTimes(policy.failuresPerWindow - 1, 'ktp:3');
+    const rightful = watch(guardSignIn(attempt('ktp:3', 'home'), right));
+    await vi.advanceTimersByTimeAsync(policy.maxDelayMs);
+    expect(rightful).toEqual({ done: true, outcome: 'ok' });
+  });
+
+  it('counts names nobody has like accounts', async () => {
+    const nobody = { account: 'name:nobody', known: false, clientAddress: '10.7.0.1' };
+    for (let i = 0; i < policy.failuresPerWindow; i++) {
+      const outcome = guardSignIn(nobody, wrong);
+      await vi.runAllTimersAsync();
+      expect(await outcome).toBe('wrong');
+    }
+    expect(await guardSignIn(nobody, wrong)).toBe('refused');
+  });
+
+  it('refuses at once, never queues, checks from an address that floods many accounts; others go on', async () => {
+    const flood = Array.from({ length: policy.addressBurst + 5 }, (_, i) => watch(guardSignIn(attempt(`ktp:flood${i}`, 'flooder'), wrong)));
     await vi.advanceTimersByTimeAsync(0);
-    expect(later).toEqual({ done: true, ok: true });
+    expect(flood.filter((t) => t.outcome === 'wrong')).toHaveLength(policy.addressBurst);
+    expect(flood.filter((t) => t.outcome === 'refused')).toHaveLength(5);
+    expect(await guardSignIn(attempt('ktp:quiet', 'elsewhere'), right)).toBe('ok');
+  });
+
+  it('does not spend the address budget on right answers', async () => {
+    for (let i = 0; i < policy.addressBurst + 10; i++) expect(await guardSignIn(attempt(`ktp:class${i}`, 'school'), right)).toBe('ok');
   });
 });

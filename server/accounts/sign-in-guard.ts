@@ -1,104 +1,133 @@
-// Failed sign-ins, counted per account (the login as typed, whether or not such an account
-// exists) and per client address. Each failure makes the next attempt wait longer; the wait is
-// the same for an unknown name, a wrong password and a right one, so neither answers nor timing
-// tell which accounts exist. An account's wait stays short, so its rightful user on another
-// address is slowed but never shut out; an address's wait grows long, and attempts from one
-// address queue up behind each other, so parallel connections gain a guesser nothing.
+// The sign-in guard. Failed checks of a password or PIN are counted per account, from every
+// address together, and each failure beyond a few free ones makes the account's next check
+// wait longer, up to half a minute; past a low ceiling of failures an hour the account's checks
+// are refused until the oldest failure is an hour old. A device that has signed in to the
+// account before (server/accounts/device-marks) has a count of its own, so a guesser elsewhere
+// never slows or shuts out the child on her own tablet. Per address the guard only stops
+// floods: past a large budget of failures an hour, further checks from there are refused at
+// once, never queued. Every try of a name that no account has is counted as one that has, so
+// neither answers nor timing tell which accounts exist.
 
-interface FailurePolicy {
-  /** Failures that cost nothing. */
-  free: number;
+import { KeyedTokenBuckets } from 'server/ddp/token-bucket';
+import { deviceSignedInBefore, rememberDeviceSignIn } from './device-marks';
+
+export interface SignInGuardPolicy {
+  /** Failures of an account (or of an account on one device) that cost no wait. */
+  freeFailures: number;
   /** The wait after the first failure beyond the free ones; it doubles with each further one. */
   firstDelayMs: number;
   maxDelayMs: number;
-}
-
-export interface SignInGuardPolicy {
-  account: FailurePolicy;
-  address: FailurePolicy;
-  /** A key's failures are forgotten once it has had none for this long. */
-  forgetAfterMs: number;
+  /** Failures an account may have in `windowMs`; further checks are refused. */
+  failuresPerWindow: number;
+  windowMs: number;
+  /** Failures one address may have at once, and then per hour, before its checks are refused. */
+  addressBurst: number;
+  addressPerHour: number;
 }
 
 export const defaultSignInGuardPolicy: SignInGuardPolicy = {
-  account: { free: 3, firstDelayMs: 1000, maxDelayMs: 10_000 },
-  address: { free: 10, firstDelayMs: 1000, maxDelayMs: 5 * 60_000 },
-  forgetAfterMs: 15 * 60_000,
+  freeFailures: 5,
+  firstDelayMs: 1000,
+  maxDelayMs: 30_000,
+  failuresPerWindow: 10,
+  windowMs: 60 * 60_000,
+  addressBurst: 300,
+  addressPerHour: 300,
 };
 
-let policy = defaultSignInGuardPolicy;
-
-/** Server tests shorten the waits. */
-export function setSignInGuardPolicy(next: SignInGuardPolicy): void {
-  policy = next;
+export interface SignInAttempt {
+  /** The account tried: its own key when one has the name, else `name:` and the name as typed. */
+  account: string;
+  /** Whether an account has that name; names nobody has are forgotten first when memory fills. */
+  known: boolean;
+  clientAddress: string;
+  /** The device the connection presented a mark of. */
+  deviceId?: string;
 }
 
-interface Record {
-  failures: number;
-  lastFailureAt: number;
-  /** Addresses only: when the next attempt from there may start. */
+/** What a refused sign-in is told. */
+export const TOO_MANY_SIGN_INS = 'Too many failed sign-ins: wait a while and try again.';
+
+/** `refused`: too many failures; the secret was not checked. */
+export type SignInOutcome = 'ok' | 'wrong' | 'refused';
+
+interface Count {
+  /** When the failures of the window happened, oldest first. */
+  failures: number[];
+  /** Checks admitted and not yet done: counted as failures until they are. */
+  pending: number;
+  /** When the next check may start. */
   nextStartAt: number;
 }
 
-/** Keys kept at most; the oldest are forgotten first, so made-up names cannot fill memory. */
-const MAX_KEYS = 50_000;
+/** Counts kept at most for names nobody has, the oldest forgotten first. */
+const MAX_UNKNOWN_NAMES = 50_000;
 
-class FailureCounts {
-  private readonly records = new Map<string, Record>();
+let policy = defaultSignInGuardPolicy;
+const known = new Map<string, Count>();
+const unknown = new Map<string, Count>();
+let addresses = new KeyedTokenBuckets(policy.addressBurst, policy.addressPerHour / 3600);
 
-  get(key: string, now: number): Record {
-    let record = this.records.get(key);
-    if (record && record.failures > 0 && now - record.lastFailureAt > policy.forgetAfterMs) record = undefined;
-    if (!record) record = { failures: 0, lastFailureAt: 0, nextStartAt: 0 };
-    // Re-inserted, so the map's order is the order of use.
-    this.records.delete(key);
-    this.records.set(key, record);
-    if (this.records.size > MAX_KEYS) this.records.delete(this.records.keys().next().value!);
-    return record;
-  }
-
-  fail(key: string, now: number): void {
-    const record = this.get(key, now);
-    record.failures++;
-    record.lastFailureAt = now;
-  }
-
-  forget(key: string): void {
-    this.records.delete(key);
-  }
+/** Server tests shorten the waits; every count starts afresh. */
+export function setSignInGuardPolicy(next: SignInGuardPolicy): void {
+  policy = next;
+  known.clear();
+  unknown.clear();
+  addresses = new KeyedTokenBuckets(policy.addressBurst, policy.addressPerHour / 3600);
 }
 
-const accounts = new FailureCounts();
-const addresses = new FailureCounts();
+function countOf(key: string, isKnown: boolean, now: number): Count {
+  const counts = isKnown ? known : unknown;
+  let count = counts.get(key);
+  if (count) counts.delete(key);
+  else count = { failures: [], pending: 0, nextStartAt: 0 };
+  // Re-inserted, so the map's order is the order of use.
+  counts.set(key, count);
+  if (!isKnown && counts.size > MAX_UNKNOWN_NAMES) counts.delete(counts.keys().next().value!);
+  while (count.failures.length > 0 && now - count.failures[0] >= policy.windowMs) count.failures.shift();
+  return count;
+}
 
-function delayAfter(failures: number, p: FailurePolicy): number {
-  if (failures <= p.free) return 0;
-  return Math.min(p.maxDelayMs, p.firstDelayMs * 2 ** (failures - p.free - 1));
+function delayAfter(failures: number): number {
+  if (failures <= policy.freeFailures) return 0;
+  return Math.min(policy.maxDelayMs, policy.firstDelayMs * 2 ** (failures - policy.freeFailures - 1));
 }
 
 const sleep = (ms: number) => (ms > 0 ? new Promise<void>((done) => setTimeout(done, ms)) : Promise.resolve());
 
 /**
- * Runs `check` (true for the right secret) once the waits that earlier failures of this account
- * and this address earned are over, and counts its outcome. Answers what `check` answered.
+ * Runs `check` (true for the right secret) once the wait that earlier failures earned is over,
+ * and counts its outcome; refuses without checking past the ceilings.
  */
-export async function guardSignIn(account: string, clientAddress: string, check: () => Promise<boolean>): Promise<boolean> {
-  const accountKey = account.trim().toLowerCase();
+export async function guardSignIn(attempt: SignInAttempt, check: () => Promise<boolean>): Promise<SignInOutcome> {
   const now = Date.now();
-  const own = accounts.get(accountKey, now);
-  const accountReady = own.failures > 0 ? own.lastFailureAt + delayAfter(own.failures, policy.account) : now;
-  const from = addresses.get(clientAddress, now);
-  // The slot of this attempt is taken now, as if it failed, so that parallel ones queue up.
-  const start = Math.max(now, from.nextStartAt, accountReady);
-  from.nextStartAt = Math.max(from.nextStartAt, start) + delayAfter(from.failures + 1, policy.address);
-  await sleep(start - now);
-  const ok = await check();
-  const done = Date.now();
-  if (ok) {
-    accounts.forget(accountKey);
-    return true;
+  const { account, deviceId } = attempt;
+  const ownDevice = deviceId !== undefined && attempt.known && deviceSignedInBefore(account, deviceId, now);
+  const count = ownDevice ? countOf(`${account}\n${deviceId}`, true, now) : countOf(account, attempt.known, now);
+  if (count.failures.length + count.pending >= policy.failuresPerWindow) return 'refused';
+  // A device's own account is not held back by what others do from its address.
+  if (!ownDevice && !addresses.take(attempt.clientAddress, now)) return 'refused';
+  // The slot is taken now, as if the check failed, so that checks sent together queue up.
+  const start = Math.max(now, count.nextStartAt);
+  count.pending++;
+  count.nextStartAt = start + delayAfter(count.failures.length + count.pending);
+  let ok = false;
+  try {
+    await sleep(start - now);
+    ok = await check();
+  } finally {
+    count.pending--;
+    if (ok) {
+      count.failures = [];
+      count.nextStartAt = 0;
+      if (!ownDevice) addresses.refund(attempt.clientAddress);
+    } else {
+      const failedAt = Date.now();
+      count.failures.push(failedAt);
+      // The wait a failure earns is counted from when it was known.
+      count.nextStartAt = Math.max(count.nextStartAt, failedAt + delayAfter(count.failures.length + count.pending));
+    }
   }
-  accounts.fail(accountKey, done);
-  addresses.fail(clientAddress, done);
-  return false;
+  if (ok && deviceId !== undefined && attempt.known) rememberDeviceSignIn(account, deviceId);
+  return ok ? 'ok' : 'wrong';
 }

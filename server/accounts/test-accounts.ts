@@ -2,6 +2,7 @@
 // `<key>-pw`), and DDP clients signed in as them.
 
 import { createHash } from 'node:crypto';
+import type { ConnectionInfo } from 'platform/data/server-registry';
 import type { Role } from 'imports/api/shared-types';
 import { createUserDocument } from 'server/accounts/users';
 import { TestDdpClient } from 'server/ddp/test-client';
@@ -29,4 +30,9 @@ export async function signedInClient(wsUrl: string, key: string): Promise<TestDd
   const { error } = await passwordLogin(c, key);
   if (error) throw new Error(`Could not sign in ${key}: ${JSON.stringify(error)}`);
   return c;
+}
+
+/** A connection from `clientAddress` for code that takes one, without a socket behind it. */
+export function connectionFrom(clientAddress: string): ConnectionInfo {
+  return { id: `from ${clientAddress}`, clientAddress, verifiedUids: new Set(), onClose: () => {}, close: () => {} };
 }

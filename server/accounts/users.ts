@@ -1,13 +1,11 @@
 // User documents on the server: creating accounts, finding them by e-mail, and which user a
 // login token belongs to.
 
-import bcrypt from 'bcryptjs';
 import { DataError } from 'platform/data/errors';
 import { Users, type UserDocBase } from 'platform/data/users';
 import { transaction } from 'server/store/store';
 import { findLoginToken, passwordDigest, setPasswordHash } from './credentials';
-
-export const BCRYPT_ROUNDS = 10;
+import { hashSecretNow } from './secret-hashing';
 
 /** The fields of the signed-in user's own document that reach his connection. */
 export const OWN_USER_FIELDS = { profile: 1, username: 1, emails: 1, uid: 1, fullname: 1, roles: 1 } as const;
@@ -47,7 +45,7 @@ export function insertUser(email: string | undefined, rest: Record<string, unkno
 /** Creates a user document for server code (sample accounts, account-service sign-ins); answers its `_id`. */
 export function createUserDocument(fields: NewUser): string {
   const { password, email, ...rest } = fields;
-  return insertUser(email, rest, password === undefined ? undefined : bcrypt.hashSync(passwordDigest(password), BCRYPT_ROUNDS));
+  return insertUser(email, rest, password === undefined ? undefined : hashSecretNow(passwordDigest(password)));
 }
 
 /** The user a live login token belongs to, for requests that carry one (such as file transfers). */

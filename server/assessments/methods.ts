@@ -6,6 +6,7 @@ import { defineMethod } from 'imports/api/server-interface';
 import { signedInUserId } from 'server/accounts/signed-in-user';
 import { Sections } from 'imports/api/sections/sections';
 import { getTeacherIdsForUserId } from 'imports/helpers/getTeacherIdsForUserId';
+import { loggedValue } from 'server/logged-value';
 import { recordProgress } from './progress';
 
 const signedIn = (userId: string | null) => signedInUserId(userId, 'to report practice progress');
@@ -27,7 +28,7 @@ defineMethod('correctedByStudent', function (sectionId, mode, level) {
 defineMethod('reviewedByTeacher', function (studentId, sectionId, mode, level, _note, completed) {
   const teacherId = signedIn(this.userId);
   if (!studentId || !getTeacherIdsForUserId(studentId).includes(teacherId)) {
-    console.log(`SECURITY: user ${teacherId} reported a review of ${JSON.stringify(studentId)}, who is not one of his students`);
+    console.log(`SECURITY: user ${teacherId} reported a review of ${loggedValue(studentId)}, who is not one of his students`);
     throw new DataError(403, 'Only a teacher of the student may review his recordings');
   }
   recordProgress({

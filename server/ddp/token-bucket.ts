@@ -22,6 +22,11 @@ export class TokenBucket {
     this.tokens -= 1;
     return true;
   }
+
+  /** Gives back a token taken for something that turned out to cost nothing. */
+  refund(): void {
+    this.tokens = Math.min(this.burst, this.tokens + 1);
+  }
 }
 
 /** One bucket per key (a client address, say), the least recently used forgotten past `maxKeys`. */
@@ -41,5 +46,9 @@ export class KeyedTokenBuckets {
     this.buckets.set(key, bucket);
     if (this.buckets.size > this.maxKeys) this.buckets.delete(this.buckets.keys().next().value!);
     return bucket.take(now);
+  }
+
+  refund(key: string): void {
+    this.buckets.get(key)?.refund();
   }
 }

@@ -1,6 +1,8 @@
 // Accounts of the service stand-in: creation, look-up and the password check.
 
-import bcrypt from 'bcryptjs';
+import type { ConnectionInfo } from 'platform/data/server-registry';
+import { connectionDevice } from 'server/accounts/device-marks';
+import { hashSecret, hashSecretNow, secretMatches } from 'server/accounts/secret-hashing';
 import { guardSignIn } from 'server/accounts/sign-in-guard';
 import { nextNumericId } from './ids';
 import { statement } from 'server/store/db';
@@ -25,8 +27,15 @@ export interface NewKtpAccount {
   pin?: string | null;
 }
 
-/** A failure says nothing more: an unknown name and a wrong secret look the same. */
-export type KtpLoginResult = { ok: true; uid: string } | { ok: false };
+/**
+ * A failure says nothing more: an unknown name and a wrong secret look the same. `refused`: the
+ * account had too many failures, and the secret was not checked.
+ */
+export type KtpLoginResult = { ok: true; uid: string } | { ok: false; refused: boolean };
+
+/** Longest e-mail address or user name, and longest password, that a sign-in takes. */
+export const MAX_LOGIN_LENGTH = 254;
+export const MAX_SECRET_LENGTH = 128;
 
 interface AccountRow {
   uid: string;
@@ -37,10 +46,6 @@ interface AccountRow {
   password_hash: string;
   pin_hash: string | null;
 }
-
-const hashRounds = 10;
-// Compared against in place of a hash that is missing, so every check costs the same.
-const decoyHash = bcrypt.hashSync('no such account', hashRounds);
 
 function toAccount(row: AccountRow): KtpAccount {
   return { uid: row.uid, email: row.email, username: row.username, firstName: row.first_name, lastName: row.last_name };
@@ -57,13 +62,13 @@ function insertKtpAccount(fields: NewKtpAccount, passwordHash: string, pinHash: 
 }
 
 export function createKtpAccount(fields: NewKtpAccount): KtpAccount {
-  return insertKtpAccount(fields, bcrypt.hashSync(fields.password, hashRounds), fields.pin ? bcrypt.hashSync(fields.pin, hashRounds) : null);
+  return insertKtpAccount(fields, hashSecretNow(fields.password), fields.pin ? hashSecretNow(fields.pin) : null);
 }
 
 /** The same, hashing without holding up the server: for accounts that users register. */
 export async function registerKtpAccount(fields: NewKtpAccount): Promise<KtpAccount> {
-  const passwordHash = await bcrypt.hash(fields.password, hashRounds);
-  const pinHash = fields.pin ? await bcrypt.hash(fields.pin, hashRounds) : null;
+  const passwordHash = await hashSecret(fields.password);
+  const pinHash = fields.pin ? await hashSecret(fields.pin) : null;
   return insertKtpAccount(fields, passwordHash, pinHash);
 }
 
@@ -109,22 +114,25 @@ export function proposeKtpUsername(firstName: string, lastName: string): string 
 }
 
 /**
- * Checks a password (or a student's PIN) for the account named by e-mail or user name, from a
- * client at `clientAddress`. The password and the PIN are both compared, against stand-ins when
- * the account or its PIN is missing, so the check takes as long whatever the name; failures are
- * counted, and paid for with waits, by `guardSignIn`.
+ * Checks a password (or a student's PIN) for the account named by e-mail or user name, from
+ * the connection's address and device. One secret is compared: a 4-digit one with the PIN of an
+ * account that has a PIN, any other with the password; against a stand-in when the account is
+ * missing, so the check takes as long whatever the name. Failures are counted, and paid for with
+ * waits, by `guardSignIn`.
  */
-export async function verifyKtpLogin(login: string, secret: string, clientAddress: string): Promise<KtpLoginResult> {
-  let uid: string | null = null;
-  const ok = await guardSignIn(login, clientAddress, async () => {
-    const row = rowByLogin(login.trim());
-    const [password, pin] = await Promise.all([
-      bcrypt.compare(secret, row?.password_hash ?? decoyHash),
-      bcrypt.compare(secret, row?.pin_hash ?? decoyHash),
-    ]);
-    if (!row || !(password || (row.pin_hash !== null && pin))) return false;
-    uid = row.uid;
-    return true;
+export async function verifyKtpLogin(login: string, secret: string, connection: ConnectionInfo): Promise<KtpLoginResult> {
+  const fits = login.length <= MAX_LOGIN_LENGTH && secret.length <= MAX_SECRET_LENGTH;
+  const row = fits ? rowByLogin(login.trim()) : undefined;
+  const attempt = {
+    account: row ? `ktp:${row.uid}` : `name:${login.trim().slice(0, MAX_LOGIN_LENGTH).toLowerCase()}`,
+    known: row !== undefined,
+    clientAddress: connection.clientAddress,
+    deviceId: connectionDevice(connection),
+  };
+  const outcome = await guardSignIn(attempt, async () => {
+    if (!fits) return false;
+    const hash = row?.pin_hash && /^\d{4}$/.test(secret) ? row.pin_hash : row?.password_hash;
+    return secretMatches(secret, hash);
   });
-  return ok && uid !== null ? { ok: true, uid } : { ok: false };
+  return outcome === 'ok' && row ? { ok: true, uid: row.uid } : { ok: false, refused: outcome === 'refused' };
 }

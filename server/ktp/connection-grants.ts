@@ -1,13 +1,16 @@
 // What a connection has proved to the service stand-in: the accounts it may act as, and the join
-// codes it has validated, each for one group and one role.
+// codes it has validated, each for one group and one role; both forgotten at sign-out and at
+// every new sign-in (server/accounts/connection-proofs).
 
 import type { MethodContext } from 'platform/data/server-registry';
 import { Users } from 'platform/data/users';
 import type { AppUser } from 'imports/api/users/users';
+import { onProofsForgotten } from 'server/accounts/connection-proofs';
 
 type CodeRole = 'student' | 'teacher';
 
 const validatedCodes = new WeakMap<MethodContext['connection'], Map<string, Set<CodeRole>>>();
+onProofsForgotten((connection) => validatedCodes.delete(connection));
 
 function signedInUid(ctx: MethodContext): string | undefined {
   if (!ctx.userId) return undefined;

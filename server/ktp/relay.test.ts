@@ -277,11 +277,11 @@ describe('wrong PINs', () => {
     const { c, ktp } = await open();
     const wrong = lila.password === '0000' ? '1111' : '0000';
     for (let i = 0; i < 3; i++) expect(await ktp('/user/login', 'POST', { username: lila.username, password: wrong }, false)).toEqual(['Wrong username or password.']);
-    for (let i = 0; i < 2; i++) expect((await c.call('loginKTP', lila.username, wrong)).error).toMatchObject({ error: 403 });
+    for (let i = 0; i < 3; i++) expect((await c.call('loginKTP', lila.username, wrong)).error).toMatchObject({ error: 403 });
     const started = Date.now();
     expect(await ktp('/user/login', 'POST', { username: lila.username, password: lila.password }, false)).toEqual({ uid: lila.uid });
-    // Five failures on the account earn a wait before the sixth try, whichever way they came.
-    expect(Date.now() - started).toBeGreaterThanOrEqual(defaultSignInGuardPolicy.account.firstDelayMs);
+    // Six failures on the account earn a wait before the seventh try, whichever way they came.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(defaultSignInGuardPolicy.firstDelayMs);
     c.close();
   }, 20_000);
 });

@@ -9,12 +9,14 @@ import { Classrooms } from 'imports/api/classrooms/classrooms';
 import { isEmailValid } from 'imports/helpers/isEmailValid';
 import {
   RESET_SENT_SENTENCE,
+  SERVICE_PROBE_CODE,
   WRONG_LOGIN_SENTENCE,
   type GroupRecord,
   type KtpMethod,
   type ServiceEnvelope,
 } from 'imports/api/ktp/ktp-service';
 import { spendCreation } from 'server/accounts/creation-limits';
+import { TOO_MANY_SIGN_INS } from 'server/accounts/sign-in-guard';
 import { findKtpAccountByEmail, findKtpAccountByUid, ktpLoginTaken, proposeKtpUsername, registerKtpAccount, verifyKtpLogin } from './accounts';
 import { actingUids, hasValidatedCode, mayActAs, rememberValidatedCode } from './connection-grants';
 import {
@@ -31,9 +33,16 @@ import {
   type KtpGroup,
 } from './groups';
 import { queuePasswordResetMessage } from './password-resets';
+import { findCodeFrom, spendPasswordReset } from './request-limits';
 
 const MAX_NAME = 100;
 const MAX_SECRET = 128;
+/** Longest text any field of a request may hold (an e-mail address at most), and longest list. */
+const MAX_FIELD = 254;
+const MAX_LIST = 100;
+const MAX_PATH = 300;
+
+const TOO_MANY_RESETS = 'Too many password reset requests: wait a while and try again.';
 
 type Answer = ServiceEnvelope | Record<string, unknown> | string[];
 
@@ -96,7 +105,10 @@ const routes: Route[] = [
     path: /^\/groups\/validate-code$/,
     body: Match.object({ code: text }),
     answer(ctx, { code }) {
-      const found = code.length <= 32 ? findKtpGroupByCode(code.trim().toUpperCase()) : undefined;
+      const typed = code.trim().toUpperCase();
+      if (typed === SERVICE_PROBE_CODE) return success({ is_valid: false });
+      const found = findCodeFrom(ctx.connection.clientAddress, () => findKtpGroupByCode(typed));
+      if (found === 'limited') return refused('Too many wrong codes from this address: wait a minute and try again');
       if (!found) return success({ is_valid: false });
       rememberValidatedCode(ctx, found.group.id, found.role);
       const { id, name, productNids } = found.group;
@@ -162,8 +174,8 @@ const routes: Route[] = [
     body: Match.object({ username: text, password: text }),
     // The same check, with the same count of failures, as the server's own loginKTP.
     async answer(ctx, { username, password }) {
-      const result = await verifyKtpLogin(username, password, ctx.connection.clientAddress);
-      if (!result.ok) return [WRONG_LOGIN_SENTENCE];
+      const result = await verifyKtpLogin(username, password, ctx.connection);
+      if (!result.ok) return [result.refused ? TOO_MANY_SIGN_INS : WRONG_LOGIN_SENTENCE];
       ctx.connection.verifiedUids.add(result.uid);
       return { uid: result.uid };
     },
@@ -172,7 +184,8 @@ const routes: Route[] = [
     method: 'POST',
     path: /^\/user\/reset-password$/,
     body: Match.object({ mail: text }),
-    answer(_ctx, { mail }) {
+    answer(ctx, { mail }) {
+      if (!spendPasswordReset(ctx.connection.clientAddress, mail)) return [TOO_MANY_RESETS];
       const account = isEmailValid(mail.trim()) ? findKtpAccountByEmail(mail) : undefined;
       if (!account?.email) return { form_errors: { mail: 'Sorry, this address is not recognized as a user name or an e-mail address.' } };
       queuePasswordResetMessage({ ...account, email: account.email });
@@ -276,8 +289,20 @@ function registrationErrors(body: { name: string; mail: string; conf_mail: strin
   return undefined;
 }
 
+/** Whether a text or list of the body is longer than any request needs. */
+function oversized(body: unknown): boolean {
+  if (typeof body === 'string') return body.length > MAX_FIELD;
+  if (Array.isArray(body)) return body.length > MAX_LIST || body.some(oversized);
+  if (typeof body === 'object' && body !== null) {
+    const fields = Object.entries(body);
+    return fields.length > MAX_LIST || fields.some(([name, value]) => name.length > MAX_FIELD || oversized(value));
+  }
+  return false;
+}
+
 /** Answers one request of the groups flow for this connection. */
 export async function answerKtpRequest(ctx: MethodContext, path: string, method: string, body: unknown): Promise<Answer> {
+  if (path.length > MAX_PATH || oversized(body)) return refused(`Every field of a request has at most ${MAX_FIELD} characters`);
   for (const r of routes) {
     if (r.method !== method) continue;
     const match = r.path.exec(path);

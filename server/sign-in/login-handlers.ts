@@ -8,6 +8,7 @@ import { registerLoginHandler } from 'server/accounts/login-handlers';
 import { createUserDocument } from 'server/accounts/users';
 import { findKtpAccountByUid } from 'server/ktp/accounts';
 import { mayActAs } from 'server/ktp/connection-grants';
+import { loggedValue } from 'server/logged-value';
 
 registerLoginHandler('guest', (request, ctx) => {
   if (request.tlguest !== true) return undefined;
@@ -31,7 +32,7 @@ registerLoginHandler('ktp', (request, ctx) => {
   const uid = request.uid;
   if (typeof uid !== 'string' || uid === '') throw new DataError(403, 'An account login needs the uid of the account');
   if (!mayActAs(uid, ctx)) {
-    console.log('SECURITY: refused an account login for uid ' + uid + ' that this connection did not verify');
+    console.log('SECURITY: refused an account login for uid ' + loggedValue(uid) + ' that this connection did not verify');
     throw new DataError(403, 'This account has not been verified on this connection');
   }
   return { userId: appUserIdForUid(uid) };

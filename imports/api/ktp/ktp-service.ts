@@ -37,5 +37,8 @@ export interface ServiceEnvelope<T = unknown> {
 /** The sentence a password-reset answer holds once the message is on its way. */
 export const RESET_SENT_SENTENCE = 'Further instructions have been sent to your e-mail address';
 
+/** The code the flow validates to learn whether the service answers; no group has it. */
+export const SERVICE_PROBE_CODE = '0000000';
+
 /** The sentence a refused sign-in answers. */
 export const WRONG_LOGIN_SENTENCE = 'Wrong username or password.';

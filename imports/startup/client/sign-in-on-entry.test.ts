@@ -51,12 +51,12 @@ describe('signInOnEntry', () => {
     expect(fake.head).toEqual([...tags, ...tags]);
   });
 
-  it('signs out for guest-only access and ignores a uid beside it', () => {
-    Session.set('uid', 'kept');
+  it('signs out for guest-only access, forgetting the account signed in before, and ignores a uid beside it', () => {
+    Session.setPersistent('uid', 'before');
     expect(signInOnEntry({ guestonly: 'true', uid: 'X' })).toBe(true);
     expect(fake.calls).toEqual([['logout']]);
     expect(logs).toEqual(['SIGN-IN: Guest only access via KTP "try out Lmt" page']);
-    expect(Session.get('uid')).toBe('kept');
+    expect(Session.get('uid')).toBeUndefined();
   });
 
   it('stores a uid from the query, signs in on behalf of it and takes it out of the URL', () => {

@@ -1,11 +1,12 @@
 // The sign-in on entry of the route "/": from the URL and what the device remembers, decides on
 // whose behalf the app is signed in. Nothing here waits for a login to finish.
 
-import { Session, logout, nonreactive, publicSettings, userId } from 'platform/data';
+import { Session, nonreactive, publicSettings, userId } from 'platform/data';
 import { addMeta, setTitle } from 'platform/head';
 import { router, type QueryParams } from 'platform/router';
 import { callServer } from 'imports/helpers/callServer';
 import { signInOnBehalfOfUser } from 'imports/helpers/signInOnBehalfOfUser';
+import { signOut } from 'imports/helpers/signOut';
 import { settings } from 'imports/lib/settings';
 
 /** Adds the head tags, starts the sign-in the URL asks for, and answers whether the page is guest-only. */
@@ -14,7 +15,7 @@ export function signInOnEntry(query: QueryParams): boolean {
   setTitle(String(publicSettings().appTitle ?? ''));
 
   if (query.guestonly === 'true') {
-    logout();
+    signOut();
     console.log('SIGN-IN: Guest only access via KTP "try out Lmt" page');
     return true;
   }

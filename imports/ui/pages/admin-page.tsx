@@ -2,12 +2,13 @@
 // admin account.
 
 import { useState, type FormEvent } from 'react';
-import { logout, user as currentUser, userId as currentUserId, withTracker } from 'platform/data';
+import { user as currentUser, userId as currentUserId, withTracker } from 'platform/data';
 import { router } from 'platform/router';
 import { callServer } from 'imports/helpers/callServer';
 import { subscribeTo } from 'imports/helpers/subscribeTo';
 import type { AppUser } from 'imports/api/users/users';
 import { isAdminUser } from 'imports/helpers/isAdminUser';
+import { signOut } from 'imports/helpers/signOut';
 import './admin.css';
 
 interface AdminPageProps {
@@ -24,8 +25,8 @@ interface Message {
 export const RESET_FIXTURES_QUESTION =
   'Reload the built-in sample content? What users made stays: accounts, class members, class names and recordings.';
 
-function signOut(): void {
-  logout();
+function signOutAdmin(): void {
+  signOut();
   console.log('User signed out - userId = ' + currentUserId());
 }
 
@@ -65,7 +66,7 @@ export function AdminPage({ user }: AdminPageProps) {
           <button type="button" className="ui button" onClick={() => router.go('/admin/createaccount')}>
             Create Account
           </button>
-          <button type="button" className="ui button" onClick={signOut}>
+          <button type="button" className="ui button" onClick={signOutAdmin}>
             Sign Out
           </button>
         </div>
@@ -103,7 +104,7 @@ export function AdminPage({ user }: AdminPageProps) {
       <h2>Sign-in Process</h2>
       <ul>
         <li>
-          <button type="button" className="ui button" onClick={signOut}>
+          <button type="button" className="ui button" onClick={signOutAdmin}>
             SIGN OUT
           </button>
         </li>
