@@ -17,6 +17,7 @@ import { frameShapeProblem } from './frame-shape';
 import { MergeBox } from './merge-box';
 import { RememberedReplies, type Outcome } from './remembered-replies';
 import { connectionPublications, flushPublications, Subscription, type SubscriptionHost } from './publications';
+import { Tally } from './tally';
 import { TokenBucket } from './token-bucket';
 import { inTurn, type Lane } from './turns';
 
@@ -31,19 +32,29 @@ export interface DdpOptions {
   maxNesting: number;
   /** Live subscriptions one connection may hold; one more gets an error and the connection is closed. */
   maxSubscriptions: number;
+  /** Live subscriptions one user may hold over all his connections; beyond, an error and a close. */
+  maxSubscriptionsPerUser: number;
+  /** Open connections from one client address, and signed in as one user; beyond, an error and a close. */
+  maxConnectionsPerAddress: number;
+  maxConnectionsPerUser: number;
   /** Messages one connection may send at once, and then per second; beyond, an error and a close. */
   messageBurst: number;
   messagesPerSecond: number;
 }
 
 // The limits lie far beyond what the app sends: a page holds a handful of subscriptions, and a
-// reconnect sends a login, those subscriptions and the calls that were waiting.
+// reconnect sends a login, those subscriptions and the calls that were waiting. A school is
+// hundreds of tablets behind one address; one user is on a few tablets, and a connection that
+// lost its link stays counted until the heartbeat drops it.
 export const defaultDdpOptions: DdpOptions = {
   heartbeatInterval: 17_500,
   heartbeatTimeout: 15_000,
   maxMessageBytes: 1024 * 1024,
   maxNesting: 64,
   maxSubscriptions: 100,
+  maxSubscriptionsPerUser: 200,
+  maxConnectionsPerAddress: 1000,
+  maxConnectionsPerUser: 20,
   messageBurst: 1000,
   messagesPerSecond: 100,
 };
@@ -56,6 +67,10 @@ const replies = new RememberedReplies({ ttlMs: 60 * 60 * 1000, maxBytes: 32 * 10
 
 /** Close code for a client that broke the connection's limits. */
 const POLICY_VIOLATION = 1008;
+
+const connectionsByAddress = new Tally();
+const connectionsByUser = new Tally();
+const subscriptionsByUser = new Tally();
 
 type Message = Record<string, unknown>;
 
@@ -82,6 +97,8 @@ export class Session implements SubscriptionHost {
   private readonly connectionSubs: Subscription[] = [];
   /** Subscriptions received and not yet handled, counted against the cap already. */
   private queuedSubs = 0;
+  /** The subscriptions, live and queued, counted against the user's limit. */
+  private countedSubs = 0;
   private readonly queue: Array<{ task: () => Promise<void> | void; lane: Lane }> = [];
   private draining = false;
   /** The call the current step started and remembered: forgotten should the step's writes be lost. */
@@ -122,6 +139,11 @@ export class Session implements SubscriptionHost {
     ws.on('close', () => this.close());
     // ws reports protocol violations here and closes the socket itself.
     ws.on('error', () => undefined);
+    const fromAddress = connectionsByAddress.add(this.info.clientAddress, 1);
+    if (fromAddress > options.maxConnectionsPerAddress) {
+      this.refuse(`Too many connections from this address: at most ${options.maxConnectionsPerAddress} at once`);
+      return;
+    }
     this.send({ server_id: '0' });
     this.armHeartbeat();
   }
@@ -238,10 +260,16 @@ export class Session implements SubscriptionHost {
           this.refuse(`Too many subscriptions: a connection may hold at most ${this.options.maxSubscriptions}`);
           return;
         }
+        if (this.userId && subscriptionsByUser.get(this.userId) >= this.options.maxSubscriptionsPerUser) {
+          this.refuse(`Too many subscriptions: one user may hold at most ${this.options.maxSubscriptionsPerUser} over all his connections`);
+          return;
+        }
         this.queuedSubs++;
+        this.countSubs();
         this.enqueue(() => {
           this.queuedSubs--;
-          return this.subscribe(msg.id as string, msg.name as string, (msg.params as unknown[] | undefined) ?? []);
+          this.subscribe(msg.id as string, msg.name as string, (msg.params as unknown[] | undefined) ?? []);
+          this.countSubs();
         }, 'setup');
         return;
       case 'unsub':
@@ -249,7 +277,10 @@ export class Session implements SubscriptionHost {
           this.sendError('Malformed unsubscription', msg);
           return;
         }
-        this.enqueue(() => this.unsubscribe(msg.id as string), 'call');
+        this.enqueue(() => {
+          this.unsubscribe(msg.id as string);
+          this.countSubs();
+        }, 'call');
         return;
       default:
         this.sendError(`Bad request: unknown message type "${msg.msg}"`, msg);
@@ -412,12 +443,40 @@ export class Session implements SubscriptionHost {
       this.subs.delete(id);
       this.send({ msg: 'nosub', id, error: wireError(error, `from sub ${sub.name} id ${id}`) });
     }
+    this.countSubs();
   }
 
-  /** Signs the connection in or out and re-runs every publication for the new user. */
+  /** Brings the user's count of subscriptions up to date with this connection's. */
+  private countSubs(): void {
+    const live = this.closed ? 0 : this.subs.size + this.queuedSubs;
+    if (this.userId) subscriptionsByUser.add(this.userId, live - this.countedSubs);
+    this.countedSubs = live;
+  }
+
+  /**
+   * Signs the connection in or out and re-runs every publication for the new user. A user past
+   * his limits is told so and the connection closed; the login's answer is not sent, so the
+   * client keeps its token and tries again once an older connection of his has gone.
+   */
   setUserId(userId: string | null): void {
-    if (userId === this.userId) return;
+    if (userId === this.userId || this.closed) return;
+    if (this.userId) {
+      connectionsByUser.add(this.userId, -1);
+      subscriptionsByUser.add(this.userId, -this.countedSubs);
+    }
     this.userId = userId;
+    if (userId) {
+      const connections = connectionsByUser.add(userId, 1);
+      const subscriptions = subscriptionsByUser.add(userId, this.countedSubs);
+      if (connections > this.options.maxConnectionsPerUser) {
+        this.refuse(`Too many connections: one user may have at most ${this.options.maxConnectionsPerUser} at once`);
+        return;
+      }
+      if (subscriptions > this.options.maxSubscriptionsPerUser) {
+        this.refuse(`Too many subscriptions: one user may hold at most ${this.options.maxSubscriptionsPerUser} over all his connections`);
+        return;
+      }
+    }
     for (const sub of [...this.connectionSubs, ...this.subs.values()]) sub.rerun();
   }
 
@@ -429,6 +488,9 @@ export class Session implements SubscriptionHost {
     for (const sub of [...this.connectionSubs, ...this.subs.values()]) sub.stop();
     this.subs.clear();
     this.connectionSubs.length = 0;
+    this.countSubs();
+    if (this.userId) connectionsByUser.add(this.userId, -1);
+    connectionsByAddress.add(this.info.clientAddress, -1);
     for (const hook of this.closeHooks.splice(0)) {
       try {
         hook();

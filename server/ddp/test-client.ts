@@ -38,12 +38,16 @@ export class TestDdpClient {
     this.closed = new Promise((done) => ws.on('close', (code, reason) => done({ code, reason: reason.toString() })));
   }
 
-  /** Opens a socket at `url` (ws://host:port/websocket), with `headers` on its upgrade, and unless told not to completes the handshake. */
+  /**
+   * Opens a socket at `url` (ws://host:port/websocket), with `headers` on its upgrade, and unless
+   * told not to completes the handshake; `localAddress` (such as 127.0.0.2) opens it from another
+   * client address.
+   */
   static async open(
     url: string,
-    options: { handshake?: boolean; answerPings?: boolean; headers?: Record<string, string> } = {},
+    options: { handshake?: boolean; answerPings?: boolean; headers?: Record<string, string>; localAddress?: string } = {},
   ): Promise<TestDdpClient> {
-    const ws = new WebSocket(url, { headers: options.headers });
+    const ws = new WebSocket(url, { headers: options.headers, localAddress: options.localAddress });
     const client = new TestDdpClient(ws, options.answerPings !== false);
     await new Promise<void>((done, fail) => {
       ws.once('open', () => done());
