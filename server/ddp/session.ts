@@ -9,6 +9,7 @@ import { methodRegistry, publicationRegistry, type ConnectionInfo, type MethodCo
 import { randomId } from 'platform/data/random';
 import { clientAddress } from 'server/http/client-address';
 import { checkArguments } from './arguments';
+import { spendCall } from './call-limits';
 import { clientWriteMethod } from './client-writes';
 import { coalescedSender } from './coalesced-writes';
 import { dataMessageText } from './data-message-text';
@@ -360,6 +361,7 @@ export class Session implements SubscriptionHost {
   private async invoke(name: string, params: unknown[], signedInOrOut: () => void): Promise<unknown> {
     const entry = methodRegistry.get(name);
     if (entry) {
+      spendCall(name, this.userId ?? this.info.id);
       const args = checkArguments(params, entry.args);
       return await (entry.run as (...a: unknown[]) => unknown).apply(this.methodContext(signedInOrOut), args);
     }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Sections } from 'imports/api/sections/sections';
 import { TriviaAssessments } from 'imports/api/trivia/trivia-assessments';
 import { TriviaQuestions, type TriviaQuestion } from 'imports/api/trivia/trivia-questions';
+import { TriviaResults } from 'imports/api/trivia/trivia-results';
 import { createTestUsers, signedInClient } from 'server/accounts/test-accounts';
 import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
 
@@ -125,5 +126,21 @@ describe('postTriviaAssessment', () => {
     }
     expect(TriviaAssessments.find().count()).toBe(before);
     for (const c of [noa, cohen, nobody]) c.close();
+  });
+});
+
+describe('beginNewTriviaAttempt', () => {
+  it('opens at most ten attempts a minute for one user, refusing the next with the limit, and counts each user apart', async () => {
+    const { eli } = createTestUsers({ eli: 'student' });
+    const c = await signedIn('eli');
+    for (let i = 0; i < 10; i++) expect((await c.call('beginNewTriviaAttempt', 'q1')).error).toBeUndefined();
+    expect((await c.call('beginNewTriviaAttempt', 'q1')).error).toMatchObject({
+      error: 'too-many-requests',
+      reason: expect.stringMatching(/Too many calls of beginNewTriviaAttempt: at most 10 a minute/),
+    });
+    expect(TriviaResults.find({ userId: eli }).count()).toBe(10);
+    const maya = await signedIn('maya');
+    expect((await maya.call('beginNewTriviaAttempt', 'q1')).error).toBeUndefined();
+    for (const x of [c, maya]) x.close();
   });
 });
