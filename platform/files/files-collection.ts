@@ -13,6 +13,8 @@ import type { StoredFile } from './stored-file';
 export interface FilesCollectionOptions<T extends StoredFile> extends FileLimits {
   /** The name the server keeps the file under in its files folder. */
   buildFilename(doc: Pick<T, '_id'>): string;
+  /** The field that names the user whose storage the file counts against, such as "metadata.recordedBy". */
+  ownerField: string;
   /** Logged, followed by the document's id, when a download is refused. */
   refusedDownloadLog?: string;
 }

@@ -17,6 +17,15 @@ type Rules = AllowRules<BaseDoc>[];
 
 const denied = () => new DataError(403, 'Access denied');
 
+/** A server-side condition on a client's inserts, after the allow rules: it throws to refuse one. */
+export type InsertGuard = (userId: string, doc: BaseDoc) => void;
+
+const insertGuards = new Map<string, InsertGuard[]>();
+
+export function guardClientInserts(collection: string, guard: InsertGuard): void {
+  insertGuards.set(collection, [...(insertGuards.get(collection) ?? []), guard]);
+}
+
 /** A single-document selector: an id, or {_id: id}. */
 function selectedId(selector: unknown): DocumentId | undefined {
   if (isDocumentId(selector)) return selector;
@@ -37,6 +46,7 @@ function insert(name: string, rules: Rules, userId: string, params: unknown[]): 
   // The same insert sent again after its answer was lost: the document is there as sent.
   const existing = store.findOne(name, { _id: full._id });
   if (existing && equals(existing, parse(stringify(full)))) return full._id as string;
+  for (const guard of insertGuards.get(name) ?? []) guard(userId, full);
   return store.insert(name, full as unknown as Record<string, unknown>);
 }
 

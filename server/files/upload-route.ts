@@ -16,12 +16,19 @@ import { userIdFromLoginToken } from 'server/accounts/users';
 import { sendText } from 'server/http/handler';
 import { MAGIC_LENGTH, startsLike } from './file-magic';
 import { fileTarget, type AnyFileDocument, type AnyFilesCollection } from './file-target';
+import { reserveRoom } from './storage-quota';
 import { recordStoredFile, storedFilePath } from './stored-files';
+import { watchUpload, type UploadWatch } from './upload-limits';
 
 /** A refusal of the bytes themselves: the document can never be completed with them. */
 class ContentRefused extends DataError {}
 
 const underWay = new Set<string>();
+
+/** Whether the bytes of that document are arriving now. */
+export function isUploadUnderWay(collection: string, id: string): boolean {
+  return underWay.has(`${collection}/${id}`);
+}
 
 type StoredListener = (collection: AnyFilesCollection, doc: AnyFileDocument) => void;
 const storedListeners: StoredListener[] = [];
@@ -85,7 +92,7 @@ export function removeLeftoverUploads(folder = getRecordingsPath()): void {
 }
 
 /** Writes the request's bytes to `temp`, which is closed again whatever happens; answers how many there were. */
-async function receive(req: IncomingMessage, temp: string, declared: number, kind: FileKind): Promise<number> {
+async function receive(req: IncomingMessage, temp: string, declared: number, kind: FileKind, watch: UploadWatch): Promise<number> {
   const out = await open(temp, 'wx');
   let received = 0;
   let head: Buffer | null = Buffer.alloc(0);
@@ -96,6 +103,7 @@ async function receive(req: IncomingMessage, temp: string, declared: number, kin
     // Not destroyed on a refusal, so that the refusal can still be answered.
     for await (const chunk of req.iterator({ destroyOnReturn: false }) as AsyncIterable<Buffer>) {
       received += chunk.length;
+      watch.got(chunk.length);
       if (received > declared) throw refuseSize(received, declared);
       if (head) {
         head = Buffer.concat([head, chunk]);
@@ -142,12 +150,15 @@ export async function receiveUpload(req: IncomingMessage, res: ServerResponse, u
   const path = storedFilePath(collection, doc);
   const declared = doc.original.size;
   const temp = join(dirname(path), `${TEMP_PREFIX}${randomBytes(8).toString('hex')}`);
+  const watch = watchUpload(userId, req, res, declared);
+  let release: (() => void) | undefined;
   underWay.add(key);
   try {
     const length = req.headers['content-length'];
     if (length !== undefined && Number(length) !== declared) throw refuseSize(Number(length), declared);
+    release = reserveRoom(userId, declared);
     await mkdir(dirname(path), { recursive: true });
-    await receive(req, temp, declared, kind);
+    await receive(req, temp, declared, kind, watch);
     const current = collection.findOne(id);
     if (!current || current.complete) throw new DataError(409, `${collection.name} document ${id} was removed or completed during the upload`);
     renameSync(temp, path);
@@ -161,5 +172,7 @@ export async function receiveUpload(req: IncomingMessage, res: ServerResponse, u
     throw e;
   } finally {
     underWay.delete(key);
+    release?.();
+    watch.end();
   }
 }

@@ -2,4 +2,5 @@
 import './methods';
 import './publication';
 import './reference-audio-route';
+import './recordings-per-position';
 import 'server/files/download-credential';

@@ -4,11 +4,13 @@
 import { SHARED_MEDIA_UPLOAD_ROUTE, SHARED_MEDIA_VIDEO_ROUTE } from 'imports/api/shared-media/shared-media-upload';
 import { registerHttpRoute } from 'server/http/routes';
 import { answerSharedMediaUploadPreflight, receiveSharedMediaUpload } from './upload-route';
-import { removeLeftoverVideoUploads } from './stored-videos';
+import { countStoredBytes } from 'server/files/storage-quota';
+import { recordedVideoBytes, removeLeftoverVideoUploads } from './stored-videos';
 import { sendRecordedVideo } from './video-route';
 import './upload-method';
 
 removeLeftoverVideoUploads();
+countStoredBytes(recordedVideoBytes);
 
 registerHttpRoute('POST', SHARED_MEDIA_UPLOAD_ROUTE, receiveSharedMediaUpload);
 registerHttpRoute('OPTIONS', SHARED_MEDIA_UPLOAD_ROUTE, answerSharedMediaUploadPreflight);

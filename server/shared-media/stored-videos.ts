@@ -3,11 +3,12 @@
 // first and moved into place only once it is whole, then listed as a shared-media item.
 
 import { randomBytes } from 'node:crypto';
-import { renameSync, rmSync } from 'node:fs';
+import { renameSync, rmSync, statSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { DataError, randomId, Users } from 'platform/data/shared';
 import { startsLike } from 'server/files/file-magic';
+import { DOCUMENT_BYTES } from 'server/files/storage-quota';
 import { removeLeftoverUploads, TEMP_PREFIX } from 'server/files/upload-route';
 import { getRecordingsPath } from 'imports/helpers/getRecordingsPath';
 import { SharedMedia, type SharedMediaItem } from 'imports/api/shared-media/shared-media';
@@ -49,6 +50,23 @@ export function storedVideoPath(itemId: string, container: RecordedVideoContaine
 export async function newTempVideoPath(): Promise<string> {
   await mkdir(videosFolder(), { recursive: true });
   return join(videosFolder(), `${TEMP_PREFIX}${randomBytes(8).toString('hex')}`);
+}
+
+/** The room the user's recorded videos take on disk, each counted also as a stored document. */
+export function recordedVideoBytes(userId: string): number {
+  let bytes = 0;
+  const items = SharedMedia.find({ createdBy: userId, type: { $in: ['videoTeacherPrompt', 'videoStudentReply'] } }, { fields: { url: 1 } });
+  for (const item of items.fetch()) {
+    for (const container of CONTAINERS) {
+      if (!item.url?.[container]) continue;
+      try {
+        bytes += DOCUMENT_BYTES + statSync(storedVideoPath(item._id, container)).size;
+      } catch {
+        // A video whose file is gone takes no room.
+      }
+    }
+  }
+  return bytes;
 }
 
 /** Removes the temporary files of video uploads that a crash or a kill cut short. */

@@ -10,6 +10,8 @@ import { pipeline } from 'node:stream/promises';
 import busboy from 'busboy';
 import { DataError } from 'platform/data/shared';
 import { SHARED_MEDIA_UPLOAD_FIELD, SHARED_MEDIA_VIDEO_MAX_BYTES, type RecordedVideoContainer } from 'imports/api/shared-media/shared-media-upload';
+import { DOCUMENT_BYTES, reserveRoom } from 'server/files/storage-quota';
+import { watchUpload } from 'server/files/upload-limits';
 import { bearerUserId } from 'server/files/upload-route';
 import { MAGIC_LENGTH } from 'server/files/file-magic';
 import { sendText } from 'server/http/handler';
@@ -131,13 +133,23 @@ export async function receiveSharedMediaUpload(req: IncomingMessage, res: Server
   const target = authorizeVideoUpload(userId, req.headers);
   const length = req.headers['content-length'];
   if (length !== undefined && Number(length) > SHARED_MEDIA_VIDEO_MAX_BYTES + FORM_OVERHEAD_BYTES) throw refuseSize();
-  const temp = await newTempVideoPath();
+  const expected = length === undefined ? SHARED_MEDIA_VIDEO_MAX_BYTES + FORM_OVERHEAD_BYTES : Number(length);
+  const watch = watchUpload(userId, req, res, expected);
+  let release: (() => void) | undefined;
+  let temp: string | undefined;
   try {
+    release = reserveRoom(userId, DOCUMENT_BYTES + expected);
+    temp = await newTempVideoPath();
+    // In the same tick as the form takes the body: a listener alone would let bytes flow past it.
+    req.on('data', (chunk: Buffer) => watch.got(chunk.length));
     const container = await receiveVideoPart(req, temp);
     storeRecordedVideo(target, temp, container);
   } catch (e) {
-    rmSync(temp, { force: true });
+    if (temp) rmSync(temp, { force: true });
     throw e;
+  } finally {
+    release?.();
+    watch.end();
   }
   sendText(res, 200, 'Video stored');
 }

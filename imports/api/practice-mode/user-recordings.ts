@@ -139,6 +139,7 @@ export const UserRecordings = Object.assign(
     kinds: ['wav', 'mp3'],
     maxBytes: USER_RECORDING_MAX_BYTES,
     buildFilename,
+    ownerField: 'metadata.recordedBy',
     refusedDownloadLog: 'Access denied [403] while downloading user recording ',
   }),
   {
