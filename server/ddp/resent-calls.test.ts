@@ -5,6 +5,7 @@ import { addTablesWhoseCommitCanFail } from 'server/store/test-commit-failure';
 import { registerMethod } from 'platform/data/server-registry';
 import { Sections } from 'imports/api/sections/sections';
 import { UserRecordings, type UserRecording } from 'imports/api/practice-mode/user-recordings';
+import { TriviaQuestions } from 'imports/api/trivia/trivia-questions';
 import { TriviaResults } from 'imports/api/trivia/trivia-results';
 import { createTestUsers, passwordLogin } from 'server/accounts/test-accounts';
 import { startTestServer, TestDdpClient } from './test-client';
@@ -38,6 +39,8 @@ beforeAll(async () => {
   ids = createTestUsers({ noa: 'student', eli: 'student' });
   addTablesWhoseCommitCanFail();
   Sections.insert({ _id: '7', title: 'Shema', titleHebrew: 'שמע', book: 1, pages: '4', productNid: '1', texts: [] });
+  // An attempt counts at most one answer per question of its section.
+  TriviaQuestions.insert({ _id: 'q7', sectionId: '7', question: 'Who?', choice1: 'a', choice2: 'b', choice3: 'c', choice4: 'd', correctChoice: 1 });
   for (const key of Object.keys(ids)) {
     const c = await TestDdpClient.open(server.wsUrl);
     tokens[key] = ((await passwordLogin(c, key)).result as { token: string }).token;
