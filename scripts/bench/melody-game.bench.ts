@@ -55,7 +55,8 @@ async function tap(page: Page, point: { x: number; y: number }): Promise<void> {
 
 async function main(): Promise<void> {
   const distDir = mkdtempSync(join(tmpdir(), 'melody-bench-dist-'));
-  await build({ logLevel: 'error', configFile: join(projectRoot, 'vite.config.mts'), root: projectRoot, build: { outDir: distDir, emptyOutDir: true } });
+  // The browser tests' build: the production build with the game's read-only view, which finds the pieces.
+  await build({ logLevel: 'error', configFile: join(projectRoot, 'vite.config.mts'), root: projectRoot, mode: 'e2e', build: { outDir: distDir, emptyOutDir: true } });
   const server = await standInServer(distDir);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',

@@ -4,6 +4,7 @@
 import { CanvasGameSession } from 'imports/ui/components/canvas-game-host';
 import type { ZombieGameProps } from 'imports/ui/components/zombie-game-context';
 import { startZombieGame, type ZombieEngine } from 'imports/ui/components/zombie-game-engine';
+import { zombieGameSnapshot } from 'imports/ui/components/zombie-game-test-view';
 import { zombieWordsBySection } from 'server/fixtures/content/games';
 
 /** The play's own steps that a catch takes, reached past their privacy for the benchmark only. */
@@ -53,7 +54,7 @@ declare global {
 }
 
 window.zombieBench = {
-  state: () => engine?.snapshot().state ?? null,
+  state: () => (engine ? zombieGameSnapshot(engine).state : null),
   fillLine: (count) => {
     engine!.playing.stopSpawnTimer();
     const play = engine!.playing as unknown as PlayInternals;
@@ -65,7 +66,7 @@ window.zombieBench = {
     }
     return window.zombieBench.lineLength();
   },
-  lineLength: () => engine?.snapshot().play?.dancers.filter((d) => d.inLine).length ?? 0,
+  lineLength: () => (engine ? zombieGameSnapshot(engine).play?.dancers.filter((d) => d.inLine).length : 0) ?? 0,
   takeFrameTimes: () => frameTimes.splice(0),
 };
 

@@ -50,7 +50,7 @@ test('the play starts with three lives, a goal of one and "Match 1 word"; a Hebr
   await saveScreenshots(page, 'zombie-game-splash', () => advance(page, 600));
 
   await tapScreen(page);
-  expect(await play(page)).toMatchObject({ lives: 3, matchesLeft: 1, livesLabel: 'Lives: 3', goalLabel: 'Goal: 1', message: 'Match 1 word' });
+  expect(await play(page)).toMatchObject({ lives: 3, matchesLeft: 1, livesLabel: { text: 'Lives: 3' }, goalLabel: { text: 'Goal: 1' }, message: 'Match 1 word' });
   await expect(page.getByRole('button', { name: 'Background Music' })).toBeVisible();
   await page.getByRole('button', { name: 'Help' }).click();
   const help = page.getByRole('dialog', { name: 'How to Play' });
@@ -77,13 +77,13 @@ test('the play starts with three lives, a goal of one and "Match 1 word"; a Hebr
   // The match ends level 0: the next frame starts the next level, its message, its goal and an empty line.
   const word = hebrew.awaiting!;
   const next = await catchMatch(page);
-  expect(next).toMatchObject({ matchesLeft: 2, goalLabel: 'Goal: 2', message: 'Next Level', lives: 3, awaiting: null });
+  expect(next).toMatchObject({ matchesLeft: 2, goalLabel: { text: 'Goal: 2' }, message: 'Next Level', lives: 3, awaiting: null });
   expect(next.hint).toEqual({ english: word.english, hebrew: word.hebrew });
   await advanceUntil(page, (s) => s.play!.dancers.every((d) => !d.inLine));
 
   // In level 1, a match lowers the goal, and adds its two dancers to the line.
   const lowered = await makeMatch(page);
-  expect(lowered).toMatchObject({ matchesLeft: 1, goalLabel: 'Goal: 1' });
+  expect(lowered).toMatchObject({ matchesLeft: 1, goalLabel: { text: 'Goal: 1' } });
   expect(lowered.dancers.filter((d) => d.inLine && d.lang !== 'Free')).toHaveLength(2);
 });
 

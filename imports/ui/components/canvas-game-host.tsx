@@ -106,6 +106,9 @@ export function GameContainer({ area, onBack }: { area: GameArea; onBack: () => 
   );
 }
 
+/** The browser tests' build (`vite build --mode e2e`) offers the games' read-only views; no other has them. */
+export const GAME_TEST_VIEWS = import.meta.env.MODE === 'e2e';
+
 /**
  * Offers a read-only view of a game's state as a window property, for browser tests; users are
  * not affected by it. Answers the function that takes it away again.

@@ -7,7 +7,7 @@
 import { useEffect } from 'react';
 import { gameEngine } from 'platform/game/engine';
 import { stateTransitionExtension } from 'platform/game/state-transition';
-import { CanvasGameSession, GameContainer, GAME_CONTAINER_ID, exposeGameState, useCanvasGameSession } from './canvas-game-host';
+import { CanvasGameSession, GameContainer, GAME_CONTAINER_ID, GAME_TEST_VIEWS, exposeGameState, useCanvasGameSession } from './canvas-game-host';
 import { STATE_KEYS, type MelodyGameContext, type MelodyGameProps, type MelodyGameShared } from './melody-game-context';
 import { getGameDimensions, getGameScale, isPhoneWidth, syllableSpace, wordSpace, type GameArea } from './melody-game-layout';
 import { definePlayingState, type PlayingStateApi } from './melody-game-playing';
@@ -77,11 +77,13 @@ export function MelodyGame(props: MelodyGameProps) {
     (own) => {
       const game = createGame(own, area);
       const mounted = mountedHost();
-      const phone = isPhoneWidth(window.innerWidth);
-      const bands = { syllables: syllableSpace(area, phone), words: wordSpace(area) };
-      mounted.removeView = exposeGameState(TEST_HOOK, () =>
-        own.current ? melodyGameView(own.current, mounted.playing, bands, mounted.shared?.backgroundMusic) : undefined,
-      );
+      if (GAME_TEST_VIEWS) {
+        const phone = isPhoneWidth(window.innerWidth);
+        const bands = { syllables: syllableSpace(area, phone), words: wordSpace(area) };
+        mounted.removeView = exposeGameState(TEST_HOOK, () =>
+          own.current ? melodyGameView(own.current, mounted.playing, bands, mounted.shared?.backgroundMusic) : undefined,
+        );
+      }
       return game;
     },
     () => host?.removeView?.(),

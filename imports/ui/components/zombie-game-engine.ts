@@ -1,6 +1,5 @@
 /// <reference types="phaser" />
-// Creates the zombie game on the engine's canvas renderer with its four states, and gives the
-// host a snapshot of it for the test hooks.
+// Creates the zombie game on the engine's canvas renderer with its four states.
 
 import { gameEngine } from 'platform/game/engine';
 import type { CanvasGameSession } from './canvas-game-host';
@@ -8,29 +7,16 @@ import { ZombieGameContext, type ZombieHostAccess } from './zombie-game-context'
 import { LoadingState } from './zombie-game-loading-state';
 import { MainMenuState } from './zombie-game-main-menu-state';
 import { GameOverState, type GameOverArguments } from './zombie-game-over-state';
-import { PlayingState, type PlayingSnapshot } from './zombie-game-playing-state';
+import { PlayingState } from './zombie-game-playing-state';
 import type { GameDimensions } from './zombie-game-sizing';
-
-export type ZombieStateKey = 'Loading' | 'MainMenu' | 'Playing' | 'GameOver';
-
-export interface ZombieGameSnapshot {
-  state: ZombieStateKey | null;
-  won: boolean | null;
-  gameWidth: number;
-  gameHeight: number;
-  musicPlaying: boolean;
-  /** The spawn timer runs. */
-  spawning: boolean;
-  /** While the play is on the screen. */
-  play: PlayingSnapshot | null;
-}
 
 export interface ZombieEngine {
   game: Phaser.Game;
+  context: ZombieGameContext;
   playing: PlayingState;
+  gameOver: GameOverState;
   /** The session calls it when the game ends, just before the game is destroyed. */
   end(): void;
-  snapshot(): ZombieGameSnapshot;
 }
 
 export function startZombieGame(host: ZombieHostAccess, size: GameDimensions, parent: string, session: CanvasGameSession): ZombieEngine {
@@ -92,31 +78,15 @@ export function startZombieGame(host: ZombieHostAccess, size: GameDimensions, pa
     ],
   });
 
-  const activeState = (): ZombieStateKey | null => {
-    if (!context.alive) return null;
-    const active = game.scene.getScenes(true)[0];
-    return (active?.scene.key as ZombieStateKey | undefined) ?? null;
-  };
-
   return {
     game,
+    context,
     playing,
+    gameOver,
     end: () => {
       context.alive = false;
       context.trace('Clearing spawnTweenInterval');
       playing.stopSpawnTimer();
-    },
-    snapshot: () => {
-      const state = activeState();
-      return {
-        state,
-        won: state === 'GameOver' ? gameOver.won : null,
-        gameWidth: size.gameWidth,
-        gameHeight: size.gameHeight,
-        musicPlaying: !!context.backgroundMusic?.isPlaying,
-        spawning: playing.spawning,
-        play: state === 'Playing' ? playing.snapshot() : null,
-      };
     },
   };
 }

@@ -5,10 +5,10 @@
 import type { ZombieGameContext } from './zombie-game-context';
 import { generateLabel } from './zombie-game-word-label';
 
-const LABEL_NAME = 'hint-label';
+export const LABEL_NAME = 'hint-label';
 
 export class HintPanel {
-  private panel: Phaser.GameObjects.Container | null = null;
+  panel: Phaser.GameObjects.Container | null = null;
   private blinkOut: Phaser.Tweens.Tween | null = null;
 
   constructor(
@@ -18,16 +18,6 @@ export class HintPanel {
 
   get exists(): boolean {
     return this.panel !== null;
-  }
-
-  /** The texts the boxes show, for the test hooks. */
-  texts(): { english: string | null; hebrew: string | null } | null {
-    if (!this.panel) return null;
-    const text = (box: string) => {
-      const label = this.box(box)?.getByName(LABEL_NAME) as Phaser.GameObjects.Text | null;
-      return label ? label.text : null;
-    };
-    return { english: text('hint-english'), hebrew: text('hint-hebrew') };
   }
 
   showHint(hebrewWord: string, englishWord?: string): void {
@@ -65,7 +55,7 @@ export class HintPanel {
     this.panel = null;
   }
 
-  private box(name: string): Phaser.GameObjects.Container | null {
+  box(name: string): Phaser.GameObjects.Container | null {
     return (this.panel?.getByName(name) as Phaser.GameObjects.Container | null) ?? null;
   }
 

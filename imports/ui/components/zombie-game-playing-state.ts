@@ -33,54 +33,40 @@ interface DancerFields {
   stepping: boolean;
 }
 
-type Dancer = Phaser.GameObjects.Container & DancerFields;
+export type Dancer = Phaser.GameObjects.Container & DancerFields;
 
 const SPAWN_INTERVAL_MS = 3000;
 const MAX_FREE_DANCERS = 4;
 const HALT_DISTANCE = 20;
 const DISPLAY_FONT = 'glimstickregular';
 
-/** What the browser tests read of the play. */
-export interface PlayingSnapshot {
-  lives: number;
-  matchesLeft: number;
-  livesLabel: string;
-  goalLabel: string;
-  message: string | null;
-  awaiting: { hebrew: string; english: string } | null;
-  hint: { english: string | null; hebrew: string | null } | null;
-  /** Boxes are those the hit tests use. */
-  zombie: { x: number; y: number; box: Box; halted: boolean; invincible: boolean; walking: boolean };
-  dancers: { x: number; y: number; hitBox: Box; lang: DancerLanguage; hebrew?: string; english?: string; inLine: boolean }[];
-  enemies: { x: number; y: number; hitBox: Box }[];
-}
-
+/** Its public fields are read by the browser tests' view of the play; only the play changes them. */
 export class PlayingState {
   private scene!: Phaser.Scene;
   private level!: ZombieLevels;
   private zombieMovePointsPerSec = 0;
   private readonly zombieRotateRadiansPerSec = 12.56;
   private readonly catMovePointsPerSec = 240;
-  private lives = 3;
-  private matchesLeft = 0;
+  lives = 3;
+  matchesLeft = 0;
   private gameOver = false;
   private velocity: Point = { x: 0, y: 0 };
-  private haltZombie = false;
+  haltZombie = false;
   private lastTouchLocation: Point | null = null;
-  private tweenToMatch: ZombieWord | null = null;
+  tweenToMatch: ZombieWord | null = null;
   private tweenStyle = 0;
-  private invincible = false;
-  private hint!: HintPanel;
+  invincible = false;
+  hint!: HintPanel;
   private lastUpdateTime = 0;
   private dt = 0;
 
   private background!: Phaser.GameObjects.TileSprite;
-  private allSprites!: Phaser.GameObjects.Layer;
-  private zombie!: Phaser.GameObjects.Sprite;
-  private livesLabel!: Phaser.GameObjects.Text;
-  private goalLabel!: Phaser.GameObjects.Text;
-  private message: Phaser.GameObjects.Text | null = null;
-  private spawnTimer: ReturnType<typeof setInterval> | null = null;
+  allSprites!: Phaser.GameObjects.Layer;
+  zombie!: Phaser.GameObjects.Sprite;
+  livesLabel!: Phaser.GameObjects.Text;
+  goalLabel!: Phaser.GameObjects.Text;
+  message: Phaser.GameObjects.Text | null = null;
+  spawnTimer: ReturnType<typeof setInterval> | null = null;
   private readonly pendingTimers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
@@ -180,47 +166,11 @@ export class PlayingState {
     this.checkCollisions();
   }
 
-  get spawning(): boolean {
-    return this.spawnTimer !== null;
-  }
-
   /** Stops the spawn timer; the host calls it when the game ends. */
   stopSpawnTimer(): void {
     if (this.spawnTimer === null) return;
     clearInterval(this.spawnTimer);
     this.spawnTimer = null;
-  }
-
-  snapshot(): PlayingSnapshot {
-    const dancers = this.allSprites.getChildren().filter((c) => c.name === 'tween' || c.name === 'train') as Dancer[];
-    const enemies = this.allSprites.getChildren().filter((c) => c.name === 'enemy') as Phaser.GameObjects.Image[];
-    return {
-      lives: this.lives,
-      matchesLeft: this.matchesLeft,
-      livesLabel: this.livesLabel.text,
-      goalLabel: this.goalLabel.text,
-      message: this.message?.active ? this.message.text : null,
-      awaiting: this.tweenToMatch ? { hebrew: this.tweenToMatch.hebrew, english: this.tweenToMatch.english } : null,
-      hint: this.hint.texts(),
-      zombie: {
-        x: this.zombie.x,
-        y: this.zombie.y,
-        box: this.boxOf(this.zombie),
-        halted: this.haltZombie,
-        invincible: this.invincible,
-        walking: this.zombie.anims.isPlaying,
-      },
-      dancers: dancers.map((d) => ({
-        x: d.x,
-        y: d.y,
-        hitBox: inflateBox(this.boxOf(d), -0.2),
-        lang: d.lang,
-        hebrew: d.tweenData?.hebrew,
-        english: d.tweenData?.english,
-        inLine: d.name === 'train',
-      })),
-      enemies: enemies.map((e) => ({ x: e.x, y: e.y, hitBox: inflateBox(this.boxOf(e), 0.2) })),
-    };
   }
 
   private stopTimers(): void {
@@ -416,7 +366,7 @@ export class PlayingState {
   }
 
   /** A box whose top-left corner is the sprite's position, as big as it is drawn. */
-  private boxOf(sprite: Phaser.GameObjects.GameObject): Box {
+  boxOf(sprite: Phaser.GameObjects.GameObject): Box {
     if (sprite === this.zombie) return { x: this.zombie.x, y: this.zombie.y, width: this.zombie.displayWidth, height: this.zombie.displayHeight };
     const image = sprite as Phaser.GameObjects.Image;
     const dancer = sprite as Dancer;

@@ -2,10 +2,11 @@
 // mounted until the game exits, and offers the way out with a confirmation.
 
 import { useEffect, useRef } from 'react';
-import { GAME_CONTAINER_ID, GameContainer, exposeGameState, useCanvasGameSession } from './canvas-game-host';
+import { GAME_CONTAINER_ID, GAME_TEST_VIEWS, GameContainer, exposeGameState, useCanvasGameSession } from './canvas-game-host';
 import type { ZombieGameProps, ZombieHostAccess } from './zombie-game-context';
 import { startZombieGame, type ZombieEngine } from './zombie-game-engine';
 import { getGameDimensions } from './zombie-game-sizing';
+import { zombieGameSnapshot } from './zombie-game-test-view';
 
 export { ZombieLevels, ZombieWord } from './zombie-game-levels';
 export type { ZombieGameProps } from './zombie-game-context';
@@ -43,6 +44,8 @@ export function ZombieGame(props: ZombieGameProps) {
     },
     () => engine.current?.end(),
   );
-  useEffect(() => exposeGameState('zombieGameState', () => (session.current ? (engine.current?.snapshot() ?? null) : null)), []);
+  useEffect(() => {
+    if (GAME_TEST_VIEWS) return exposeGameState('zombieGameState', () => (session.current && engine.current ? zombieGameSnapshot(engine.current) : null));
+  }, []);
   return <GameContainer area={getGameDimensions(props.width, props.height)} onBack={session.showExitConfirmation} />;
 }

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import type { MelodyGameView, PieceView } from '../../../imports/ui/components/melody-game-view';
 import { expect } from './server';
+import { withGameTestView } from './game-test-view';
 
 export type { MelodyGameView, PieceView };
 
@@ -11,7 +12,7 @@ export const gameView = (page: Page) => page.evaluate(() => (window as unknown a
 
 /** Waits until the given state runs alone (any slide into it is over). */
 export async function stateShown(page: Page, state: string, timeout = 15_000): Promise<MelodyGameView> {
-  await expect.poll(async () => (await gameView(page))?.states.join(','), { timeout }).toBe(state);
+  await withGameTestView(page, 'melodyGame', () => expect.poll(async () => (await gameView(page))?.states.join(','), { timeout }).toBe(state));
   return (await gameView(page))!;
 }
 

@@ -5,10 +5,10 @@
 // draws the same words and places.
 
 import type { Page } from '@playwright/test';
-import type { ZombieGameSnapshot } from '../../../imports/ui/components/zombie-game-engine';
-import type { PlayingSnapshot } from '../../../imports/ui/components/zombie-game-playing-state';
+import type { PlayingSnapshot, ZombieGameSnapshot } from '../../../imports/ui/components/zombie-game-test-view';
 import type { Box, Point } from '../../../imports/ui/components/zombie-game-geometry';
 import { expect } from './server';
+import { withGameTestView } from './game-test-view';
 
 export type GameState = ZombieGameSnapshot;
 export type Play = PlayingSnapshot;
@@ -50,7 +50,7 @@ async function play(page: Page): Promise<Play> {
 
 /** Waits in real time for the game to reach a state, then stops the clock there. */
 export async function waitForGameState(page: Page, state: GameState['state']): Promise<void> {
-  await page.waitForFunction((s) => window.zombieGameState?.state === s, state, { timeout: 20_000 });
+  await withGameTestView(page, 'zombieGameState', () => page.waitForFunction((s) => window.zombieGameState?.state === s, state, { timeout: 20_000 }));
   const now = await page.evaluate(() => Date.now());
   // A moment ahead: the page's clock runs on while this call travels.
   await page.clock.pauseAt(now + 1000);
