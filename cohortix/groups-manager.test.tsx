@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { setRuntimeConfig } from 'platform/data/settings';
 import type { KtpCallback } from './flow/groups-flow';
 import { GroupsManager } from './groups-manager';
@@ -66,5 +66,39 @@ describe('GroupsManager', () => {
     expect(view.container.querySelector('.cohortix-groupsManager')?.childElementCount).toBe(0);
     view.rerender(<GroupsManager {...props} screen="GroupsWelcome" />);
     expect(screen.getByRole('button', { name: 'I’m a Student' })).toBeTruthy();
+  });
+
+  it.each([
+    ['the list fails and the creation right succeeds', { status: 'error' }, { status: 'success', data: { allow_group_creation: 'enabled' } }],
+    ['the creation right fails and the list succeeds', { status: 'success', data: [] }, { status: 'error' }],
+  ])('after signing in reports the failure when %s in one turn, and Login then asks again', (_case, list, right) => {
+    const onChangeScreen = vi.fn();
+    render(<GroupsManager {...props} onChangeScreen={onChangeScreen} screen="GroupsSignIn" />);
+    act(() => sent.shift()!.answer(null, { status: 'success', data: { is_valid: false } }));
+    const login = () => {
+      fireEvent.change(screen.getByLabelText('Email'), { target: { value: 'morah@example.org' } });
+      fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'pw' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Login' }));
+      act(() => sent.shift()!.answer(null, { uid: '9' }));
+    };
+    const lookups = () => [sent.find((r) => r.path === '/user/9/groups')!, sent.find((r) => r.path === '/groups/allow-group-creation')!];
+    login();
+    const [groups, creation] = lookups();
+    sent = [];
+    act(() => {
+      groups.answer(null, list);
+      creation.answer(null, right);
+    });
+    expect(alerts).toEqual(["We're sorry, we could not process your request"]);
+    expect((screen.getByRole('button', { name: 'Login' }) as HTMLButtonElement).disabled).toBe(false);
+
+    login();
+    const [groupsAgain, creationAgain] = lookups();
+    act(() => {
+      groupsAgain.answer(null, { status: 'success', data: [] });
+      creationAgain.answer(null, { status: 'success', data: { allow_group_creation: 'enabled' } });
+    });
+    expect(onChangeScreen.mock.calls.map(([name]) => name)).toEqual(['GroupsAdminCreateClassroom']);
+    expect(alerts).toHaveLength(1);
   });
 });

@@ -251,7 +251,7 @@ export class GroupsFlow {
     const body = { tlgroups_id: groupId, uid, group_role: role };
     this.send('/groups/assign-user', 'POST', body, true, (error, reply) => {
       const success = !error && isEnvelopeSuccess(reply);
-      this.set({ ...held, didSucceed: success });
+      this.set({ ...held, didSucceed: success }, success && next !== undefined);
       if (success && next) this.changeScreen(next);
     });
   };
@@ -345,9 +345,15 @@ export class GroupsFlow {
     return holdsValue(current) && current !== uid;
   }
 
-  private set(state: ManagerState): void {
-    this.current = state;
-    this.changed(state);
+  /**
+   * A failure not yet dismissed stays reported when a success is answered after it, unless that
+   * success leads to another screen: two answers that arrive together (a sign-in's two lookups)
+   * are drawn at once, and the failure must not be lost under the success.
+   */
+  private set(state: ManagerState, leadsOn = false): void {
+    const hidesFailure = !leadsOn && this.current.didSucceed === false && state.didSucceed === true;
+    this.current = hidesFailure ? { ...state, didSucceed: false } : state;
+    this.changed(this.current);
   }
 
   private liveGroupsOfThisApp(groups: unknown[]): GroupRecord[] {

@@ -8,9 +8,8 @@ import { GroupsButton } from '../widgets/groups-button';
 import { GroupsEasyPinPad } from '../widgets/groups-easy-pin-pad';
 import { GroupsLink } from '../widgets/groups-link';
 import { GroupsSpinner } from '../widgets/groups-spinner';
+import { MAX_CODE, nextCodeEntry, type CodeEntry } from './code-entry';
 import { GroupsForm, groupsAlert, prevented, useBackButtonPlace, useOutcome, useWaiting, type FeedbackProps, type PerformSegue } from './screen-kit';
-
-const MAX_CODE = 7;
 
 export interface GroupsEnterCodeProps extends FeedbackProps {
   inputCodeType?: string;
@@ -31,7 +30,8 @@ export function GroupsEnterCode({
   className,
 }: GroupsEnterCodeProps) {
   const teacher = inputCodeType === 'teacher';
-  const [code, setCode] = useState(teacher ? 'T' : '');
+  const [entry, setEntry] = useState<CodeEntry>({ code: teacher ? 'T' : '', ownTTaken: false });
+  const { code } = entry;
   const { waiting, begin, end } = useWaiting();
   const sent = useRef<{ code: string; record: UserState } | null>(null);
   const form = useRef<HTMLFormElement>(null);
@@ -78,11 +78,7 @@ export function GroupsEnterCode({
     }
   }, [didSucceed, userState, end]);
 
-  const change = (event: ChangeEvent<HTMLInputElement>) => {
-    const next = event.target.value.toUpperCase();
-    // A teacher code always begins with its "T", which cannot be deleted.
-    setCode(teacher && !next.startsWith('T') ? 'T' : next.slice(0, MAX_CODE));
-  };
+  const change = (event: ChangeEvent<HTMLInputElement>) => setEntry((previous) => nextCodeEntry(previous, event.target.value, teacher));
 
   const submit = () => {
     if (!begin()) return;
@@ -102,7 +98,15 @@ export function GroupsEnterCode({
       <h1 id={headingId} className={cx('prompt')}>
         {teacher ? 'Enter Teacher Code:' : 'Enter Classroom Code:'}
       </h1>
-      <GroupsEasyPinPad name="classroomCode" placeholder="" value={code} onChange={change} maxLength={MAX_CODE} aria-labelledby={headingId} />
+      <GroupsEasyPinPad
+        name="classroomCode"
+        placeholder=""
+        value={code}
+        onChange={change}
+        maxLength={MAX_CODE}
+        fixedStart={teacher ? 1 : 0}
+        aria-labelledby={headingId}
+      />
       <GroupsButton title="Ok, That's It!" onClick={prevented(submit)} disabled={waiting || code.trim() === ''} />
       <GroupsSpinner color="white" waiting={waiting} />
       {supportsSignInViaKTP && <GroupsLink title="Sign in with Email Instead (KTP)" onClick={prevented(() => performSegue('noCode'))} />}

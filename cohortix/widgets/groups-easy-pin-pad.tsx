@@ -1,4 +1,4 @@
-import type { ChangeEvent } from 'react';
+import type { ChangeEvent, SyntheticEvent } from 'react';
 import { cx } from '../class-names';
 
 export interface GroupsEasyPinPadProps {
@@ -7,12 +7,33 @@ export interface GroupsEasyPinPadProps {
   value: string;
   onChange: (event: ChangeEvent<HTMLInputElement>) => void;
   maxLength: number;
+  /** Characters at the start that are the field's own (a teacher code's "T"): the caret never lands before them. */
+  fixedStart?: number;
   /** The heading that names the field for readers. */
   'aria-labelledby'?: string;
 }
 
-/** The code input: one bold, spaced line of capitals that never holds more than maxLength characters. */
-export function GroupsEasyPinPad({ name, placeholder, value, onChange, maxLength, 'aria-labelledby': labelledBy }: GroupsEasyPinPadProps) {
+/**
+ * The code input: one bold, spaced line of capitals. The change rule keeps it at maxLength; the
+ * input itself takes a little more, so that a code pasted with a blank or a second "T" reaches
+ * the rule whole instead of cut short.
+ */
+export function GroupsEasyPinPad({
+  name,
+  placeholder,
+  value,
+  onChange,
+  maxLength,
+  fixedStart = 0,
+  'aria-labelledby': labelledBy,
+}: GroupsEasyPinPadProps) {
+  const keepCaretAfterFixedStart = (event: SyntheticEvent<HTMLInputElement>) => {
+    const input = event.currentTarget;
+    const { selectionStart, selectionEnd } = input;
+    if (selectionStart !== null && selectionStart === selectionEnd && selectionStart < fixedStart) {
+      input.setSelectionRange(fixedStart, fixedStart);
+    }
+  };
   return (
     <input
       type="text"
@@ -21,7 +42,8 @@ export function GroupsEasyPinPad({ name, placeholder, value, onChange, maxLength
       placeholder={placeholder}
       value={value}
       onChange={onChange}
-      maxLength={maxLength}
+      onSelect={fixedStart > 0 ? keepCaretAfterFixedStart : undefined}
+      maxLength={maxLength * 2}
       autoComplete="off"
       autoCapitalize="characters"
       spellCheck={false}
