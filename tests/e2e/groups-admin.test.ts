@@ -191,3 +191,58 @@ test('a classroom the admin deletes leaves the classes page he has open at once'
   await expect(heading).toHaveCount(0);
   await expect(classes.locator('.heading .instructions')).toHaveText('Assess Student Recordings');
 });
+
+/**
+ * Answers the sign-in's group list with a refusal, once, and hands it to the page together with
+ * the answer on the creation right, as a server answering both in one turn does.
+ */
+async function failGroupListOnce(page: Page): Promise<void> {
+  let failing = true;
+  await page.routeWebSocket(/\/websocket$/, (ws) => {
+    const server = ws.connectToServer();
+    const calls = new Map<string, 'list' | 'right'>();
+    const held: string[] = [];
+    const answered = new Set<string>();
+    ws.onMessage((message) => {
+      const sent = JSON.parse(String(message)) as { msg?: string; method?: string; id?: string; params?: unknown[] };
+      const path = sent.method === 'ktpRequest' ? String(sent.params?.[0]) : '';
+      if (failing && /^\/user\/[^/]+\/groups$/.test(path)) calls.set(sent.id!, 'list');
+      if (failing && path === '/groups/allow-group-creation') calls.set(sent.id!, 'right');
+      server.send(message);
+    });
+    server.onMessage((message) => {
+      const reply = JSON.parse(String(message)) as { msg: string; id?: string; methods?: string[]; result?: unknown };
+      const ids = reply.msg === 'updated' ? (reply.methods ?? []) : reply.id ? [reply.id] : [];
+      const ours = ids.filter((id) => calls.has(id));
+      if (ours.length === 0) return ws.send(message);
+      if (reply.msg === 'result') {
+        if (calls.get(reply.id!) === 'list') reply.result = { status: 'error', message: 'The service could not list the groups' };
+        answered.add(reply.id!);
+      }
+      held.push(JSON.stringify(reply));
+      if (answered.size === 2 && held.length >= 4) {
+        failing = false;
+        calls.clear();
+        for (const text of held.splice(0)) ws.send(text);
+      }
+    });
+  });
+}
+
+test('the sign-in screen reports a failed lookup answered together with the other, and Login then leads on', async ({ page }) => {
+  const alerts = collectAlerts(page);
+  await failGroupListOnce(page);
+  await openGroupsFromWelcome(page);
+  await signInAsAdmin(page, admin);
+  await expect.poll(() => alerts).toEqual(["We're sorry, we could not process your request"]);
+  const login = page.getByRole('button', { name: 'Login' });
+  await expect(login).toBeEnabled();
+  await expect(page.getByRole('status', { name: 'Waiting' })).toHaveCount(0);
+  await expectAccessible(page);
+  await saveScreenshots(page, 'groups-sign-in-lookup-failed');
+
+  await login.click();
+  await expectScreen(page, 'GroupsAllClassrooms');
+  await expect(classroomNames(page)).toHaveText(['Aleph Class', 'Bet Class']);
+  expect(alerts).toHaveLength(1);
+});

@@ -35,6 +35,10 @@ test('a new student joins with a class code, a name and a PIN, keeps the PIN and
   // Small letters show as capitals; an eighth character is refused.
   await code.pressSequentially(aleph.studentCode.toLowerCase() + 'X');
   await expect(code).toHaveValue(aleph.studentCode);
+  // A code pasted with a blank before it keeps all of its seven characters.
+  await code.fill('');
+  await page.keyboard.insertText(' ' + aleph.studentCode.toLowerCase());
+  await expect(code).toHaveValue(aleph.studentCode);
   await expectAccessible(page);
   await saveScreenshots(page, 'groups-enter-code');
   await page.getByRole('button', { name: "Ok, That's It!" }).click();

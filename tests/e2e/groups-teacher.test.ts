@@ -13,17 +13,42 @@ const levy = sampleAccount('teacherLevy');
 
 const persisted = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('session.' + k) ?? 'null'), key);
 
-/** From the flow's first screen through a teacher code to the e-mail screen. */
+/** From the flow's first screen through a teacher code, typed as it is printed, to the e-mail screen. */
 async function enterTeacherCode(page: Page, code: string): Promise<void> {
   await page.getByRole('button', { name: 'I’m a Teacher' }).click();
   const field = page.getByRole('textbox', { name: 'Enter Teacher Code:' });
   await expect(field).toHaveValue('T');
-  await field.press('End');
-  await field.pressSequentially(code.slice(1).toLowerCase());
+  await field.click();
+  await field.pressSequentially(code.toLowerCase());
   await expect(field).toHaveValue(code);
   await page.getByRole('button', { name: "Ok, That's It!" }).click();
   await expectScreen(page, 'GroupsTeacherEnterEmail');
 }
+
+test('the teacher code field keeps its T first: typing after a tap left of the T, and a code pasted with its T', async ({ page }) => {
+  const alerts = collectAlerts(page);
+  await openGroupsFromWelcome(page);
+  await page.getByRole('button', { name: 'I’m a Teacher' }).click();
+  const field = page.getByRole('textbox', { name: 'Enter Teacher Code:' });
+  await expect(field).toHaveValue('T');
+  // A tap at the field's left edge, before its T: the caret goes after the T, so the rest of the code follows it.
+  const box = (await field.boundingBox())!;
+  await page.mouse.click(box.x + 3, box.y + box.height / 2);
+  await page.keyboard.type(aleph.teacherCode.slice(1));
+  await expect(field).toHaveValue(aleph.teacherCode);
+  await expectAccessible(page);
+  await saveScreenshots(page, 'groups-enter-teacher-code');
+
+  // The T stays when everything after it is deleted; a pasted code with its T is taken whole.
+  await field.press('End');
+  for (let i = 0; i < aleph.teacherCode.length; i++) await field.press('Backspace');
+  await expect(field).toHaveValue('T');
+  await page.keyboard.insertText(` ${bet.teacherCode.toLowerCase()} `);
+  await expect(field).toHaveValue(bet.teacherCode);
+  await page.getByRole('button', { name: "Ok, That's It!" }).click();
+  await expectScreen(page, 'GroupsTeacherEnterEmail');
+  expect(alerts).toEqual([]);
+});
 
 test('a new teacher joins with a teacher code, creates an account and lands in the classroom', async ({ page, server }) => {
   const alerts = collectAlerts(page);
