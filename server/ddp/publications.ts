@@ -48,6 +48,9 @@ let flushScheduled = false;
 // connection that is sent it then shares the object, and its text is encoded once.
 const fieldsOfDoc = new WeakMap<Doc, Fields>();
 
+// The stored documents each subscription publishes: the store keeps in memory those that are held.
+const heldBy = new WeakMap<Subscription, readonly Doc[]>();
+
 function fieldsOf(doc: Doc): Fields {
   let fields = fieldsOfDoc.get(doc);
   if (!fields) {
@@ -57,9 +60,11 @@ function fieldsOf(doc: Doc): Fields {
   return fields;
 }
 
-function collect(name: string, result: PublicationResult): Published {
+/** What a run publishes, and the stored documents it came from, which the store keeps while held. */
+function collect(name: string, result: PublicationResult): { published: Published; held: readonly Doc[] } {
   const out: Published = new Map();
-  if (result === undefined || result === null) return out;
+  const held: Doc[] = [];
+  if (result === undefined || result === null) return { published: out, held };
   for (const cursor of Array.isArray(result) ? result : [result]) {
     if (!(cursor instanceof Cursor)) {
       throw new Error(`Publication ${name} returned something other than a cursor, a list of cursors or nothing`);
@@ -69,13 +74,14 @@ function collect(name: string, result: PublicationResult): Published {
     if (!docs) out.set(collection, (docs = new Map()));
     for (const doc of findShared(collection, cursor.selector, cursor.options)) {
       if (doc._id === undefined) continue;
+      held.push(doc);
       const key = idText(doc._id);
       const fields = fieldsOf(doc);
       const earlier = docs.get(key);
       docs.set(key, earlier ? { ...earlier, ...fields } : fields);
     }
   }
-  return out;
+  return { published: out, held };
 }
 
 export class Subscription {
@@ -99,7 +105,8 @@ export class Subscription {
       collect(this.name, (this.run as (...a: unknown[]) => PublicationResult).apply(context, this.params)),
     );
     this.watch(reads);
-    this.publish(value);
+    this.publish(value.published);
+    heldBy.set(this, value.held);
   }
 
   /** Re-runs after a write; a failure ends the subscription through its connection. */
@@ -114,6 +121,7 @@ export class Subscription {
   stop(): void {
     if (this.stopped) return;
     this.publish(new Map());
+    heldBy.delete(this);
     readIndex.unwatch(this);
     due.delete(this);
     this.stopped = true;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Doc } from 'platform/data/documents';
-import { pinnedFields, ReadIndex } from './read-index';
+import { pinnedFields, ReadIndex, type Read } from './read-index';
 
 const doc = (fields: Record<string, unknown>) => ({ _id: 'd1', ...fields }) as Doc;
 
@@ -29,9 +29,19 @@ describe('ReadIndex', () => {
     ['a dotted field is tested', { 'metadata.sectionId': '7' }, undefined, doc({ metadata: { sectionId: '7' } }), true],
     ['a dotted field of another value', { 'metadata.sectionId': '7' }, undefined, doc({ metadata: { sectionId: '8' } }), false],
     ['a regular expression', { title: /^Sh/ }, undefined, doc({ title: 'Shema' }), true],
-  ])('%s', (_case, selector, before, after, expected) => {
+    ['a dotted field through a list', { 'students._id': 'u1' }, undefined, doc({ students: [{ _id: 'u2' }, { _id: 'u1' }] }), true],
+    ['a dotted field through a list, another value', { 'students._id': 'u1' }, undefined, doc({ students: [{ _id: 'u2' }] }), false],
+    ['a write that changes nothing', { color: 'red' }, doc({ color: 'red', n: 1 }), doc({ color: 'red', n: 1 }), false],
+    ['nothing can match an empty $in', { _id: { $in: [] } }, undefined, doc({}), false],
+    ['a field it does not return, of a document it keeps', { color: 'red' }, doc({ color: 'red', n: 1 }), doc({ color: 'red', n: 2 }), false, { fields: { color: 1 } }],
+    ['a field it returns', { color: 'red' }, doc({ color: 'red', n: 1 }), doc({ color: 'red', n: 2 }), true, { fields: { n: 1 } }],
+    ['a field it sorts by', { color: 'red' }, doc({ color: 'red', n: 1 }), doc({ color: 'red', n: 2 }), true, { fields: { color: 1 }, sort: { 'n.x': 1 } }],
+    ['a document leaving what it returns', { color: 'red' }, doc({ color: 'red' }), doc({ color: 'blue' }), true, { fields: { _id: 1 } }],
+    ['a count, of a document it keeps', { color: 'red' }, doc({ color: 'red', n: 1 }), doc({ color: 'red', n: 2 }), false, 'count'],
+    ['a count, of a document that comes', { color: 'red' }, doc({ color: 'blue' }), doc({ color: 'red' }), true, 'count'],
+  ] as [string, Record<string, unknown>, Doc | undefined, Doc | undefined, boolean, Read['options']?][])('%s', (_case, selector, before, after, expected, options) => {
     const index = new ReadIndex<string>();
-    index.watch('sub', [{ collection: 'things', selector }]);
+    index.watch('sub', [{ collection: 'things', selector, options }]);
     const due = new Set<string>();
     index.touched('things', before as Doc | undefined, after as Doc | undefined, due);
     expect(due.has('sub')).toBe(expected);
@@ -56,9 +66,10 @@ describe('ReadIndex', () => {
   });
 
   it('pins a field only where every matching document must have one of its values', () => {
-    const pins = (selector: Record<string, unknown>) => Object.fromEntries([...pinnedFields(selector)].map(([f, keys]) => [f, [...keys].sort()]));
-    expect(pins({ a: 'x', b: { $in: [1, null] }, c: { $gt: 1 }, 'd.e': 'y', f: { g: 1 } })).toEqual({ a: ['sx'], b: ['n1', 'null'] });
+    const pins = (selector: Record<string, unknown>) => Object.fromEntries([...(pinnedFields(selector) ?? [])].map(([f, keys]) => [f, [...keys].sort()]));
+    expect(pins({ a: 'x', b: { $in: [1, null] }, c: { $gt: 1 }, 'd.e': 'y', f: { g: 1 }, 'g.0': 'z' })).toEqual({ a: ['sx'], b: ['n1', 'null'], 'd.e': ['sy'] });
     expect(pins({ $and: [{ a: 'x' }, { $or: [{ b: true }, { b: false, c: 1 }] }] })).toEqual({ a: ['sx'], b: ['false', 'true'] });
     expect(pins({ $nor: [{ a: 'x' }], $or: [{ a: 'x' }, {}] })).toEqual({});
+    expect(pinnedFields({ a: { $in: [] } })).toBeUndefined();
   });
 });

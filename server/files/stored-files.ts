@@ -9,7 +9,7 @@ import { DataError } from 'platform/data/errors';
 import type { StoredFile } from 'platform/files/stored-file';
 import { getRecordingsPath } from 'imports/helpers/getRecordingsPath';
 import { onDatabaseOpen, statement } from 'server/store/db';
-import { onWrite } from 'server/store/store';
+import { has, onWrite } from 'server/store/store';
 import { fileCollectionNamed, type AnyFilesCollection } from './file-target';
 
 onDatabaseOpen((db) => {
@@ -42,40 +42,56 @@ export function pathOfStoredFile(collection: string, id: string): string | undef
   return row?.path;
 }
 
-/** Deletes the files whose documents are gone. */
-export function removeFilesOfRemovedDocuments(collection: AnyFilesCollection): void {
-  const rows = statement('SELECT doc_id, path FROM stored_files WHERE collection = ?').all(collection.name) as { doc_id: string; path: string }[];
-  for (const row of rows) {
-    if (collection.findOne(row.doc_id, { fields: { _id: 1 } })) continue;
-    rmSync(row.path, { force: true });
-    statement('DELETE FROM stored_files WHERE collection = ? AND doc_id = ?').run(collection.name, row.doc_id);
+/** Deletes the file of each of the documents (ids of the collection) that is gone. */
+function removeFilesOfRemoved(collection: string, ids: Iterable<string>): void {
+  for (const id of ids) {
+    const path = pathOfStoredFile(collection, id);
+    if (path === undefined || has(collection, id)) continue;
+    rmSync(path, { force: true });
+    statement('DELETE FROM stored_files WHERE collection = ? AND doc_id = ?').run(collection, id);
   }
 }
 
-const pending = new Set<string>();
+/** Deletes the files whose documents are gone: those an earlier run left. */
+export function removeFilesOfRemovedDocuments(collection: AnyFilesCollection): void {
+  const rows = statement('SELECT doc_id FROM stored_files WHERE collection = ?').all(collection.name) as { doc_id: string }[];
+  removeFilesOfRemoved(
+    collection.name,
+    rows.map((r) => r.doc_id),
+  );
+}
 
-function sweepSoon(name: string): void {
-  if (pending.has(name)) return;
-  pending.add(name);
+/** Removed documents whose files are yet to go, by collection. */
+const pending = new Map<string, Set<string>>();
+let sweepScheduled = false;
+
+function sweepSoon(name: string, id: string): void {
+  let ids = pending.get(name);
+  if (!ids) pending.set(name, (ids = new Set()));
+  ids.add(id);
+  if (sweepScheduled) return;
+  sweepScheduled = true;
   // After the write's transaction: a rolled-back removal leaves the document, and its file.
   setImmediate(() => {
-    pending.delete(name);
-    const collection = fileCollectionNamed(name);
-    try {
-      if (collection) removeFilesOfRemovedDocuments(collection);
-    } catch (e) {
-      console.error(`Could not remove the files of removed ${name} documents`, e);
+    sweepScheduled = false;
+    for (const [collection, removed] of [...pending]) {
+      pending.delete(collection);
+      try {
+        removeFilesOfRemoved(collection, removed);
+      } catch (e) {
+        console.error(`Could not remove the files of removed ${collection} documents`, e);
+      }
     }
   });
 }
 
-/** Sweeps once now (files left by an earlier run) and after every write to a file collection. */
+/** Sweeps once now (files left by an earlier run), and after each removal of a file collection's document. */
 export function keepFilesWithTheirDocuments(): void {
   for (const c of allCollections()) {
     const collection = fileCollectionNamed(c.name);
     if (collection) removeFilesOfRemovedDocuments(collection);
   }
-  onWrite((name) => {
-    if (fileCollectionNamed(name)) sweepSoon(name);
+  onWrite((name, before, after) => {
+    if (after === undefined && typeof before?._id === 'string' && fileCollectionNamed(name)) sweepSoon(name, before._id);
   });
 }

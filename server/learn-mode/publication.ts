@@ -26,11 +26,19 @@ export function classroomIdsOf(userId: string): string[] {
     .map((c) => c._id);
 }
 
-/** Everyone who teaches a classroom. */
-function teacherIds(): string[] {
-  const ids = new Set<string>();
-  for (const c of Classrooms.find({}, { fields: { teachers: 1 } }).fetch()) for (const t of c.teachers ?? []) ids.add(t._id);
-  return [...ids];
+const NO_CLASSROOM = { $or: [{ classroomId: { $exists: false } }, { classroomId: null }] };
+
+/**
+ * Those who added items of no classroom to the section and teach a classroom. Only their
+ * classrooms are read, so that a write to any other classroom leaves the page as it is.
+ */
+function teachingCreators(sectionId: string): string[] {
+  const added = SharedMedia.find({ sectionId, ...NO_CLASSROOM, updatedBy: { $ne: BUILT_IN_MARK } }, { fields: { createdBy: 1 } }).fetch();
+  const creators = [...new Set(added.map((item) => item.createdBy).filter((id): id is string => typeof id === 'string'))];
+  if (creators.length === 0) return [];
+  const teaching = new Set<string>();
+  for (const c of Classrooms.find({ 'teachers._id': { $in: creators } }, { fields: { teachers: 1 } }).fetch()) for (const t of c.teachers ?? []) teaching.add(t._id);
+  return creators.filter((id) => teaching.has(id));
 }
 
 // Built-in items belong to no section and no classroom; the others to the section and classroom
@@ -47,12 +55,7 @@ export function visibleSharedMedia(userId: string, sectionId: string, classroomI
         $or: [
           { classroomId: { $in: classroomIds } },
           { createdBy: userId },
-          {
-            $and: [
-              { $or: [{ classroomId: { $exists: false } }, { classroomId: null }] },
-              { $or: [{ updatedBy: BUILT_IN_MARK }, { createdBy: { $in: teacherIds() } }] },
-            ],
-          },
+          { $and: [NO_CLASSROOM, { $or: [{ updatedBy: BUILT_IN_MARK }, { createdBy: { $in: teachingCreators(sectionId) } }] }] },
         ],
       },
     ],

@@ -95,7 +95,7 @@ describe('store', () => {
     Books.update('nothing', { $set: { page: 1 } });
     Books.update('b1', { $set: { page: 5 } });
     stop();
-    expect([value, [...collections], reads]).toEqual([1, ['storetest.books'], [{ collection: 'storetest.books', selector: { page: 4 } }]]);
+    expect([value, [...collections], reads]).toEqual([1, ['storetest.books'], [{ collection: 'storetest.books', selector: { page: 4 }, options: 'count' }]]);
     expect(written).toEqual([['storetest.books', 4, 5]]);
   });
 

@@ -1,28 +1,41 @@
 // Collections kept in SQLite, one table per collection with the EJSON text of each document.
-// Each collection is read into memory on first use so queries never re-parse JSON; every write
-// goes to both and is announced to the listeners (the publication engine).
+// A small collection is read into memory whole on first use, so queries never re-parse JSON; a
+// collection that grows with what users do stays on disk and is read through its indexes
+// (disk-collections.ts), keeping in memory only the documents that something holds. Every
+// write goes to the database (and the memory copy) and is announced to the listeners (the
+// publication engine).
 
-import type { Statement } from 'better-sqlite3';
 import { DataError } from 'platform/data/errors';
 import { parse, stringify } from 'platform/data/ejson';
 import { applyModifier, isModifier, matchingDocs, project, queryDocs, selectorTest, upsertSeed, type Doc } from 'platform/data/documents';
 import type { FindOptions, Modifier, UpdateOptions } from 'platform/data/collection';
-import { database } from './db';
 import { randomId } from 'platform/data/random';
+import { database, statement } from './db';
+import { diskCollections } from './disk-collections';
+import { DocCache } from './doc-cache';
+import { DiskIndexes } from './disk-indexes';
 import { idText, isDocumentId, type DocumentId } from './ids';
 
 type Selector = Record<string, unknown>;
 
 interface Table {
-  docs: Map<string, Doc>;
-  insert: Statement;
-  replace: Statement;
-  remove: Statement;
+  /** The quoted name of the collection's table. */
+  ident: string;
+  /** Every document, when the collection is held in memory whole. */
+  resident: Map<string, Doc> | null;
+  /** When it is on disk: the documents still held elsewhere, and its indexes. */
+  cache: DocCache;
+  indexes: DiskIndexes | null;
 }
 
 const NAME = /^[A-Za-z0-9_.-]{1,100}$/;
 let tables = new Map<string, Table>();
 let tablesOf: unknown = null;
+
+/** Keeps a collection on disk, read through `indexes` (lists of fields), from its first use on. */
+export function storeOnDisk(collection: string, indexes: readonly (readonly string[])[]): void {
+  diskCollections.set(collection, indexes);
+}
 
 function table(collection: string): Table {
   const db = database();
@@ -35,25 +48,42 @@ function table(collection: string): Table {
   if (!NAME.test(collection)) throw new Error(`Invalid collection name "${collection}"`);
   const ident = `"col_${collection}"`;
   db.exec(`CREATE TABLE IF NOT EXISTS ${ident} (_id TEXT PRIMARY KEY, doc TEXT NOT NULL)`);
-  const docs = new Map<string, Doc>();
-  for (const row of db.prepare(`SELECT _id, doc FROM ${ident}`).all() as { _id: string; doc: string }[]) {
-    docs.set(row._id, parse(row.doc) as Doc);
+  const declared = diskCollections.get(collection);
+  const indexes = DiskIndexes.open(collection, ident, declared ?? null, (key, text) => docOf(t!, key, text));
+  let resident: Map<string, Doc> | null = null;
+  if (!declared) {
+    resident = new Map();
+    for (const row of db.prepare(`SELECT _id, doc FROM ${ident}`).all() as { _id: string; doc: string }[]) {
+      resident.set(row._id, parse(row.doc) as Doc);
+    }
   }
-  t = {
-    docs,
-    insert: db.prepare(`INSERT INTO ${ident} (_id, doc) VALUES (?, ?)`),
-    replace: db.prepare(`UPDATE ${ident} SET doc = ? WHERE _id = ?`),
-    remove: db.prepare(`DELETE FROM ${ident} WHERE _id = ?`),
-  };
+  t = { ident, resident, cache: new DocCache(), indexes };
   tables.set(collection, t);
   return t;
 }
 
+/** A stored document of a collection on disk, parsed unless something holds it already. */
+function docOf(t: Table, key: string, text?: string): Doc | undefined {
+  const held = t.cache.get(key);
+  if (held) return held;
+  const row = text === undefined ? (statement(`SELECT doc FROM ${t.ident} WHERE _id = ?`).get(key) as { doc: string } | undefined) : { doc: text };
+  if (!row) return undefined;
+  const doc = parse(row.doc) as Doc;
+  t.cache.set(key, doc);
+  return doc;
+}
+
+function docByKey(t: Table, key: string): Doc | undefined {
+  return t.resident ? t.resident.get(key) : docOf(t, key);
+}
+
 // Read tracking: the publication engine learns which collections a run read, and with which
-// selectors, so that it can tell which writes may change that run's result.
+// selectors and options, so that it can tell which writes may change that run's result.
 export interface TrackedRead {
   collection: string;
   selector: Selector;
+  /** The read's sort and fields; a count depends on its selector alone. */
+  options: FindOptions | 'count';
 }
 
 const readScopes: { collections: Set<string>; reads: TrackedRead[] }[] = [];
@@ -68,10 +98,10 @@ export function trackReads<T>(fn: () => T): { value: T; collections: Set<string>
   }
 }
 
-function noteRead(collection: string, selector: Selector): void {
+function noteRead(collection: string, selector: Selector, options: FindOptions | 'count'): void {
   for (const scope of readScopes) {
     scope.collections.add(collection);
-    scope.reads.push({ collection, selector });
+    scope.reads.push({ collection, selector, options });
   }
 }
 
@@ -94,13 +124,18 @@ function announce(collection: string, before: Doc | undefined, after: Doc | unde
 // Undo log of the memory copies, so a rolled-back transaction leaves them as the database is.
 let undo: Array<() => void> | null = null;
 
-function remember(t: Table, id: string): void {
-  if (!undo) return;
-  const before = t.docs.get(id);
-  undo.push(() => {
-    if (before) t.docs.set(id, before);
-    else t.docs.delete(id);
-  });
+/** Sets what memory holds of a document (undefined: nothing), undoably. */
+function hold(t: Table, key: string, doc: Doc | undefined): void {
+  const before = t.resident ? t.resident.get(key) : t.cache.get(key);
+  const put = (d: Doc | undefined) => {
+    if (t.resident) {
+      if (d) t.resident.set(key, d);
+      else t.resident.delete(key);
+    } else if (d) t.cache.set(key, d);
+    else t.cache.delete(key);
+  };
+  undo?.push(() => put(before));
+  put(doc);
 }
 
 // better-sqlite3 builds a wrapper per `transaction` call: one serves every transaction.
@@ -141,15 +176,21 @@ function idOf(selector: Selector): string | undefined {
   return keys.length === 1 && isDocumentId(selector._id) ? idText(selector._id) : undefined;
 }
 
-function matching(t: Table, selector: Selector, first: boolean): Doc[] {
+/** The documents that may match the selector, in the order they were stored. */
+function candidates(t: Table, selector: Selector): Iterable<Doc> {
   const id = idOf(selector);
   if (id !== undefined) {
-    const d = t.docs.get(id);
-    return d ? [d] : [];
+    const doc = docByKey(t, id);
+    return doc ? [doc] : [];
   }
+  if (t.resident) return t.resident.values();
+  return t.indexes!.candidates(selector) ?? t.indexes!.all();
+}
+
+function matching(t: Table, selector: Selector, first: boolean): Doc[] {
   const found: Doc[] = [];
   const test = selectorTest(selector);
-  for (const d of t.docs.values()) {
+  for (const d of candidates(t, selector)) {
     if (test(d)) {
       found.push(d);
       if (first) break;
@@ -158,14 +199,9 @@ function matching(t: Table, selector: Selector, first: boolean): Doc[] {
   return found;
 }
 
-function candidates(collection: string, selector: Selector): Iterable<Doc> {
-  noteRead(collection, selector);
-  const t = table(collection);
-  return idOf(selector) !== undefined ? matching(t, selector, true) : t.docs.values();
-}
-
 export function find(collection: string, selector: Selector, options: FindOptions = {}): Doc[] {
-  return queryDocs(candidates(collection, selector), selector, options);
+  noteRead(collection, selector, options);
+  return queryDocs(candidates(table(collection), selector), selector, options);
 }
 
 /**
@@ -173,7 +209,8 @@ export function find(collection: string, selector: Selector, options: FindOption
  * publications, which only send them). A write replaces a stored document, never changes it.
  */
 export function findShared(collection: string, selector: Selector, options: FindOptions = {}): readonly Doc[] {
-  const found = matchingDocs(candidates(collection, selector), selector, options);
+  noteRead(collection, selector, options);
+  const found = matchingDocs(candidates(table(collection), selector), selector, options);
   return options.fields ? found.map((d) => project(d, options.fields!)) : found;
 }
 
@@ -182,11 +219,22 @@ export function findOne(collection: string, selector: Selector, options: FindOpt
 }
 
 export function count(collection: string, selector: Selector, options: FindOptions = {}): number {
-  noteRead(collection, selector);
+  noteRead(collection, selector, 'count');
   const n = matching(table(collection), selector, false).length - (options.skip ?? 0);
   const limited = options.limit && options.limit > 0 ? Math.min(n, options.limit) : n;
   return Math.max(0, limited);
 }
+
+/** Whether the collection holds a document of that id, without reading it. */
+export function has(collection: string, id: DocumentId): boolean {
+  const t = table(collection);
+  const key = idText(id);
+  if (t.resident) return t.resident.has(key);
+  return statement(`SELECT 1 FROM ${t.ident} WHERE _id = ?`).get(key) !== undefined;
+}
+
+const alreadyExists = (collection: string, id: DocumentId) =>
+  new DataError(409, `A document with _id ${JSON.stringify(id)} already exists in ${collection}`);
 
 export function insert(collection: string, doc: Record<string, unknown>): string {
   const t = table(collection);
@@ -195,11 +243,18 @@ export function insert(collection: string, doc: Record<string, unknown>): string
   }
   const id: DocumentId = (doc._id as DocumentId | undefined) ?? randomId();
   const key = idText(id);
-  if (t.docs.has(key)) throw new DataError(409, `A document with _id ${JSON.stringify(id)} already exists in ${collection}`);
+  if (t.resident?.has(key)) throw alreadyExists(collection, id);
   const s = stored({ ...doc, _id: id });
-  t.insert.run(key, s.text);
-  remember(t, key);
-  t.docs.set(key, s.doc);
+  transaction(() => {
+    try {
+      statement(`INSERT INTO ${t.ident} (_id, doc) VALUES (?, ?)`).run(key, s.text);
+    } catch (e) {
+      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') throw alreadyExists(collection, id);
+      throw e;
+    }
+    t.indexes?.write(key, undefined, s.doc);
+    hold(t, key, s.doc);
+  });
   announce(collection, undefined, s.doc);
   return id as string;
 }
@@ -231,9 +286,9 @@ export function update(collection: string, selector: Selector, modifier: Modifie
   const changes = targets.map((d) => ({ key: idText(d._id), before: d, ...stored(modified(d, modifier)) }));
   transaction(() => {
     for (const c of changes) {
-      t.replace.run(c.text, c.key);
-      remember(t, c.key);
-      t.docs.set(c.key, c.doc);
+      statement(`UPDATE ${t.ident} SET doc = ? WHERE _id = ?`).run(c.text, c.key);
+      t.indexes?.write(c.key, c.before, c.doc);
+      hold(t, c.key, c.doc);
     }
   });
   for (const c of changes) announce(collection, c.before, c.doc);
@@ -247,9 +302,9 @@ export function remove(collection: string, selector: Selector): number {
   transaction(() => {
     for (const d of targets) {
       const key = idText(d._id);
-      t.remove.run(key);
-      remember(t, key);
-      t.docs.delete(key);
+      statement(`DELETE FROM ${t.ident} WHERE _id = ?`).run(key);
+      t.indexes?.write(key, d, undefined);
+      hold(t, key, undefined);
     }
   });
   for (const d of targets) announce(collection, d, undefined);

@@ -15,18 +15,21 @@ export interface BenchServer {
   url: string;
   /** The server's CPU time so far (user and system) and its resident memory. */
   usage(): Promise<{ cpuMicros: number; rssBytes: number }>;
+  /** Sends the server script a request and answers its reply, the message of the same kind. */
+  ask<T>(message: { kind: string }): Promise<T>;
   stop(): Promise<void>;
 }
 
-export async function standInServer(distDir = join(projectRoot, 'dist')): Promise<BenchServer> {
+/** `script` is the server's own (bench-server.ts, or another under support/), with Node's `flags`. */
+export async function standInServer(distDir = join(projectRoot, 'dist'), script = 'bench-server.ts', flags: string[] = []): Promise<BenchServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-data-'));
-  const child: ChildProcess = fork(join(projectRoot, 'scripts/bench/support/bench-server.ts'), [], {
+  const child: ChildProcess = fork(join(projectRoot, 'scripts/bench/support', script), [], {
     cwd: projectRoot,
-    execArgv: ['--import', 'tsx', ...(process.env.PROF_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.PROF_DIR}`] : [])],
+    execArgv: ['--import', 'tsx', ...flags, ...(process.env.PROF_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.PROF_DIR}`] : [])],
     env: { ...process.env, DATA_DIR: dataDir, DIST_DIR: distDir },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
-  const next = (kind: BenchServerMessage['kind']) =>
+  const next = (kind: string) =>
     new Promise<BenchServerMessage>((done, fail) => {
       const onMessage = (m: BenchServerMessage) => {
         if (m.kind !== kind) return;
@@ -47,6 +50,11 @@ export async function standInServer(distDir = join(projectRoot, 'dist')): Promis
       child.send({ kind: 'usage' });
       const { cpuMicros, rssBytes } = (await reply) as Extract<BenchServerMessage, { kind: 'usage' }>;
       return { cpuMicros, rssBytes };
+    },
+    async ask<T>(message: { kind: string }) {
+      const reply = next(message.kind);
+      child.send(message);
+      return (await reply) as T;
     },
     async stop() {
       const exited = new Promise<void>((done) => child.once('exit', () => done()));
