@@ -14,6 +14,7 @@ describe('queryDocs', () => {
     expect(queryDocs(docs, {}, { sort: { book: -1, title: 1 }, skip: 1, limit: 1 }).map((d) => d._id)).toEqual(['c']);
     expect(queryDocs(docs, { _id: 'b' }, { fields: { nested: 1 } })).toEqual([{ _id: 'b', nested: { n: 1 } }]);
     expect(queryDocs(docs, { _id: 'a' }, { fields: { tags: 0 } })).toEqual([{ _id: 'a', title: 'Shema', book: 1 }]);
+    expect(queryDocs(docs, { _id: 'a' }, { fields: { _id: 1 } })).toEqual([{ _id: 'a' }]);
     expect(queryDocs(docs, { title: { $regex: '^B' } }).map((d) => d._id)).toEqual(['c']);
   });
 

@@ -121,7 +121,8 @@ export function compareValues(a: unknown, b: unknown): number {
 /** Keeps or drops fields as a mongo projection does; `_id` stays unless dropped. */
 export function project(doc: Doc, fields: Record<string, 0 | 1>): Doc {
   const entries = Object.entries(fields).filter(([k]) => k !== '_id');
-  const including = entries.some(([, v]) => v === 1);
+  // {_id: 1} alone keeps the id alone.
+  const including = entries.some(([, v]) => v === 1) || (entries.length === 0 && fields._id === 1);
   const dropId = fields._id === 0;
   if (including) {
     const out: Record<string, unknown> = {};

@@ -54,10 +54,12 @@ export function pinnedFields(selector: Record<string, unknown>): Map<string, Set
  */
 function shownFields(options: FindOptions | 'count' | undefined): string[] | undefined {
   if (options === 'count') return [];
-  const returned = Object.entries(options?.fields ?? {}).filter(([path]) => path !== '_id');
-  if (returned.length === 0 || returned.some(([, keep]) => keep !== 1)) return undefined;
-  const fields = new Set([...returned.map(([path]) => path), ...Object.keys(options?.sort ?? {})].map((path) => path.split('.')[0]));
-  return [...fields];
+  const fields = options?.fields ?? {};
+  const returned = Object.keys(fields).filter((path) => path !== '_id');
+  // As a projection has it: fields kept (or the id alone), else all but those dropped.
+  const keeping = returned.length > 0 ? returned.every((path) => fields[path] === 1) : fields._id === 1;
+  if (!keeping) return undefined;
+  return [...new Set([...returned, ...Object.keys(options?.sort ?? {})].map((path) => path.split('.')[0]))];
 }
 
 export class ReadIndex<S> {

@@ -9,6 +9,7 @@ import { createUserDocument } from 'server/accounts/users';
 import { passwordLogin } from 'server/accounts/test-accounts';
 import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
 import type { AnyFilesCollection } from './file-target';
+import { transaction } from 'server/store/store';
 import { storedFilePath } from './stored-files';
 
 const WAV = Buffer.concat([Buffer.from('RIFF'), Buffer.from([36, 0, 0, 0]), Buffer.from('WAVEfmt '), Buffer.alloc(48, 7)]);
@@ -321,5 +322,18 @@ describe('removing a document', () => {
     expect((await clients.student.call('/userrecordings/remove', id)).error).toBeUndefined();
     CustomSingAlongs.remove(song._id);
     await vi.waitFor(() => expect(files.map((f) => existsSync(f))).toEqual([false, false]));
+  });
+
+  it('keeps the file of a removal that was undone, and the files of the documents that stay', async () => {
+    const [undone, other] = [await uploaded('student'), await uploaded('other')];
+    expect(() =>
+      transaction(() => {
+        UserRecordings.remove(undone);
+        throw new Error('undone');
+      }),
+    ).toThrow('undone');
+    expect((await clients.student.call('/userrecordings/remove', await uploaded('student'))).error).toBeUndefined();
+    await new Promise((done) => setTimeout(done, 50));
+    expect([undone, other].map((id) => existsSync(join(getRecordingsPath(), `userrecordings-${id}-undefined`)))).toEqual([true, true]);
   });
 });

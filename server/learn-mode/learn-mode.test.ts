@@ -92,6 +92,19 @@ describe('learnMode publication', () => {
     c.close();
   });
 
+  it("follows the teaching of the creator of an item of no classroom, and no other classroom's change", async () => {
+    const c = await signedIn('outsider');
+    await c.subscribe('learnMode', '7', undefined);
+    Classrooms.update('aleph', { $pull: { teachers: { _id: ids.colleague } } });
+    await c.until(() => !c.ids('sharedmedia').includes('teachers-for-everyone'));
+    const sent = c.mark();
+    Classrooms.update('aleph', { $set: { title: 'Aleph Class' } });
+    Classrooms.update('aleph', { $push: { teachers: { _id: ids.colleague } } });
+    await c.until(() => c.ids('sharedmedia').includes('teachers-for-everyone'));
+    expect(c.messages.slice(sent).map((m) => `${m.msg} ${m.id}`)).toEqual(['added teachers-for-everyone']);
+    c.close();
+  });
+
   it('sends nothing to a connection that is not signed in', async () => {
     const c = await TestDdpClient.open(server.wsUrl);
     await c.subscribe('learnMode', '7', '1');

@@ -9,6 +9,8 @@ import { parse, stringify } from 'platform/data/ejson';
 type Message = Record<string, unknown>;
 
 export class DdpUser {
+  /** Data messages (added, changed, removed) received so far. */
+  dataMessages = 0;
   private readonly waiting = new Map<string, (m: Message) => void>();
   private nextId = 0;
 
@@ -20,7 +22,10 @@ export class DdpUser {
     ws.on('message', (data) => {
       const text = data.toString();
       // Data messages are most of what comes and need no parsing here.
-      if (text.startsWith('{"msg":"added"') || text.startsWith('{"msg":"changed"') || text.startsWith('{"msg":"removed"')) return;
+      if (text.startsWith('{"msg":"added"') || text.startsWith('{"msg":"changed"') || text.startsWith('{"msg":"removed"')) {
+        this.dataMessages++;
+        return;
+      }
       const m = parse(text) as Message;
       if (m.msg === 'ping') this.send(m.id === undefined ? { msg: 'pong' } : { msg: 'pong', id: m.id });
       else if (m.msg === 'result') this.waiting.get(`method:${String(m.id)}`)?.(m);
