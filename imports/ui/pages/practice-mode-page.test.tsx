@@ -17,6 +17,8 @@ vi.mock('imports/helpers/callServer', () => ({
   callServer: (name: string, args: unknown[], callback?: (error: unknown, result?: unknown) => void) =>
     server.calls.push({ name, args, callback }),
 }));
+// No connection here: the server counts as reachable.
+vi.mock('imports/helpers/isServerReachable', () => ({ isServerReachable: () => true }));
 
 let played: string[] = [];
 let playedElements: HTMLMediaElement[] = [];
