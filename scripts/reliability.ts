@@ -4,15 +4,23 @@
 // 1. 10,000 malformed frames of many kinds over 100 connections (half of them never connect).
 // 2. From one signed-in guest, a burst of 2,000 subscriptions, then one of 10,000 pings, while a
 //    second, quiet client pings every 10 ms and times the answers. The server closes a connection
-//    past its caps, so the same 2,000 subscriptions come once more spread over 20 connections of
-//    the guest, within the caps, all answered.
+//    past its caps, so the same 2,000 subscriptions come once more spread over 20 guests, one
+//    connection each, within the caps, all answered.
+// 3. What one user may consume (scripts/limit-attacks.ts): one guest's login token resumed on 800
+//    connections with 100 subscriptions each, and on 800 without; one guest storing 5 MB recordings until refused,
+//    then opening 1,000 trivia attempts at once; a teacher's 200 camera uploads trickling a byte
+//    every 5 s.
 // Prints the process deaths (target 0), the quiet client's longest wait for a pong during the
-// bursts (target under 100 ms) and the server's memory before and after.
+// bursts (target under 100 ms), the server's memory before and after, and for each attack of 3
+// what was taken and refused: the server's memory stays under 300 MB more than at the start
+// whatever one user does, a guest stores at most 50 MB, and every trickling upload is cut,
+// leaving no temporary file and no descriptor.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
+import { oneGuestsStorage, oneUsersManyConnections, tricklingUploads } from './limit-attacks';
 import { freePort, startStandIn, type StandInProcess } from './stand-in-process';
 
 const MALFORMED = 10_000;
@@ -230,18 +238,8 @@ function subscription(i: number) {
   return { msg: 'sub', id: `s${i}`, name, params: name === 'learnMode' || name === 'gamesMenu' ? [String(7 + (i % 8))] : [] };
 }
 
-/** The same subscriptions from one guest spread over connections that each stay within the cap. */
+/** The same subscriptions from guests of one connection each, each within the caps. */
 async function spreadSubscriptions(wsUrl: string, connections: number): Promise<{ ready: number; ms: number }> {
-  const first = await openSocket(wsUrl);
-  const token = await new Promise<string>((done) => {
-    first.on('message', (data) => {
-      const m = JSON.parse(data.toString()) as { msg?: string; result?: { token: string } };
-      if (m.msg === 'result' && m.result) done(m.result.token);
-    });
-    first.send('{"msg":"connect","version":"1","support":["1"]}');
-    first.send(JSON.stringify({ msg: 'method', id: 'guest', method: 'login', params: [{ tlguest: true, source: 'reliability script' }] }));
-  });
-  first.close();
   const started = performance.now();
   const perConnection = SUBSCRIPTIONS / connections;
   const readies = await Promise.all(
@@ -256,7 +254,7 @@ async function spreadSubscriptions(wsUrl: string, connections: number): Promise<
         }),
       );
       ws.send('{"msg":"connect","version":"1","support":["1"]}');
-      ws.send(JSON.stringify({ msg: 'method', id: 'resume', method: 'login', params: [{ resume: token }] }));
+      ws.send(JSON.stringify({ msg: 'method', id: 'guest', method: 'login', params: [{ tlguest: true, source: 'reliability script' }] }));
       for (let i = 0; i < perConnection; i++) ws.send(JSON.stringify(subscription(c * perConnection + i)));
       await Promise.race([all, sleep(30_000)]);
       ws.terminate();
@@ -314,6 +312,14 @@ async function main(): Promise<void> {
   await sleep(200);
   const spreadWaits = quietSpread.stop();
   await sleep(1000);
+  const afterBursts = server.memoryMb();
+  const crowd = await oneUsersManyConnections(server);
+  await sleep(1000);
+  const bareCrowd = await oneUsersManyConnections(server, 800, 0);
+  await sleep(1000);
+  const storage = await oneGuestsStorage(server);
+  const trickle = await tricklingUploads(server, dataDir);
+  await sleep(1000);
   const alive = server.child.exitCode === null && (await stillServes(server));
   const after = server.memoryMb();
 
@@ -322,16 +328,28 @@ async function main(): Promise<void> {
   console.log(`burst of ${PINGS} pings:              ${burst.pong} answered before the connection was closed`);
   console.log(`  the server's reasons:            ${burst.reasons.join(' / ')}`);
   console.log(`quiet client during the bursts:    ${waits.answered} of ${waits.sent} pings answered; longest wait ${waits.longest.toFixed(1)} ms (target < 100 ms)`);
-  console.log(`${SUBSCRIPTIONS} subscriptions on 20 connections: ${spread.ready} ready in ${spread.ms} ms`);
+  console.log(`${SUBSCRIPTIONS} subscriptions of 20 guests:  ${spread.ready} ready in ${spread.ms} ms`);
   console.log(`quiet client meanwhile:            ${spreadWaits.answered} of ${spreadWaits.sent} pings answered; longest wait ${spreadWaits.longest.toFixed(1)} ms (target < 100 ms)`);
+  const crowdGrowth = crowd.memoryPeakMb - crowd.memoryBeforeMb;
+  console.log(`one guest on ${crowd.connections} connections:      ${crowd.signedIn} signed in, ${crowd.subscriptionsReady} subscriptions live`);
+  console.log(`  the server's refusals:           ${crowd.refusals}`);
+  console.log(`  server memory:                   ${crowd.memoryBeforeMb} MB before, at most ${crowd.memoryPeakMb} MB during (+${crowdGrowth.toFixed(1)} MB; bound +300 MB: ${crowdGrowth < 300 ? 'met' : 'NOT met'})`);
+  console.log(`the same without subscriptions:    ${bareCrowd.signedIn} signed in; refusals: ${bareCrowd.refusals}`);
+  console.log(`one guest's recordings of 5 MB:    ${storage.stored} stored (${storage.storedMb} MB), all still whole: ${storage.keptWhole ? 'yes' : 'NO'}`);
+  console.log(`  then refused with:               ${storage.refusal || 'NOTHING (no quota)'}`);
+  console.log(`one guest's trivia attempts:       ${storage.attemptsOpened} of ${storage.attemptsTried} opened at once; the rest: ${storage.attemptRefusal || 'NOT refused'}`);
+  console.log(`${trickle.uploads} trickling camera uploads:    answered within 2 s: ${trickle.refusedAtOnce}`);
+  console.log(`  the others, within ${trickle.seconds.toFixed(0)} s:         ${trickle.cut}`);
+  console.log(`  still open: ${trickle.stillOpen} (target 0); temporary files left: ${trickle.tempFilesLeft} (target 0); the server's descriptors ${trickle.descriptorsBefore} before, ${trickle.descriptorsAfter} after`);
   console.log(`process deaths:                    ${deaths} (target 0)`);
   console.log(`server still serving afterwards:   ${alive ? 'yes' : 'NO'}`);
-  console.log(`server memory:                     ${before} MB before, ${after} MB after`);
+  console.log(`server memory:                     ${before} MB before, ${afterBursts} MB after the bursts, ${after} MB at the end`);
   stopping = true;
   server.child.kill('SIGTERM');
   await server.exited;
   rmSync(dataDir, { recursive: true, force: true });
-  if (deaths > 0 || !alive) process.exitCode = 1;
+  const failed = deaths > 0 || !alive || crowdGrowth >= 300 || !storage.refusal || !storage.keptWhole || trickle.stillOpen > 0 || trickle.tempFilesLeft > 0;
+  if (failed) process.exitCode = 1;
 }
 
 main().catch((e) => {
