@@ -1,7 +1,7 @@
 import type { Socket } from 'node:net';
 import { afterAll, expect, it } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
-import { coalescedSender } from './coalesced-writes';
+import { CoalescedSender } from './coalesced-writes';
 
 const wss = new WebSocketServer({ port: 0 });
 const listening = new Promise<number>((done) => wss.once('listening', () => done((wss.address() as { port: number }).port)));
@@ -23,12 +23,12 @@ it('sends the frames of one turn in one write, and each frame whole', async () =
   }
   const received: string[] = [];
   const all = new Promise<void>((done) => client.on('message', (data) => received.push(String(data)) === 4 && done()));
-  const send = coalescedSender(ws);
-  send('one');
-  send('two');
-  send('three');
+  const sender = new CoalescedSender(ws);
+  sender.send('one');
+  sender.send('two');
+  sender.send('three');
   await new Promise((done) => setImmediate(done));
-  send('four');
+  sender.send('four');
   await all;
   expect(received).toEqual(['one', 'two', 'three', 'four']);
   expect(writes).toEqual(['_writev', '_writev']);

@@ -40,6 +40,25 @@ describe('merge box', () => {
         { msg: 'removed', collection: 'c', id: 'd' },
       ],
     ],
+    [
+      'one source’s new fields are sent as their difference',
+      [['a', { x: 1, y: 1 }], ['a', { x: 2, z: 3 }], ['a', { x: 2, z: 3 }]],
+      [
+        { msg: 'added', collection: 'c', id: 'd', fields: { x: 1, y: 1 } },
+        { msg: 'changed', collection: 'c', id: 'd', fields: { x: 2, z: 3 }, cleared: ['y'] },
+      ],
+    ],
+    [
+      'the source that stays after another left is followed alone again',
+      [['a', { x: 1 }], ['b', { x: 1, y: 2 }], ['a', undefined], ['b', { x: 3 }], ['a', { x: 3 }], ['b', undefined], ['a', undefined]],
+      [
+        { msg: 'added', collection: 'c', id: 'd', fields: { x: 1 } },
+        { msg: 'changed', collection: 'c', id: 'd', fields: { y: 2 } },
+        { msg: 'changed', collection: 'c', id: 'd', fields: { x: 3 }, cleared: ['y'] },
+        { msg: 'removed', collection: 'c', id: 'd' },
+      ],
+    ],
+    ['a source that never published the document changes nothing when it stops', [['a', { x: 1 }], ['b', undefined]], [{ msg: 'added', collection: 'c', id: 'd', fields: { x: 1 } }]],
   ])('%s', (_case, steps, expected) => {
     expect(run(steps)).toEqual(expected);
   });

@@ -13,12 +13,23 @@ export type DataMessage =
   | { msg: 'changed'; collection: string; id: string; fields?: Fields; cleared?: string[] }
   | { msg: 'removed'; collection: string; id: string };
 
-interface DocView {
+/** A document that one source publishes: the client holds exactly its fields. */
+class SingleView {
+  constructor(
+    readonly source: string,
+    public fields: Fields,
+  ) {}
+}
+
+/** A document that several sources publish. */
+interface MergedView {
   /** What each source publishes of the document. */
   sources: Map<string, Fields>;
   /** Per field, each source's value; the first entry's value is what the client holds. */
   values: Map<string, Map<string, unknown>>;
 }
+
+type DocView = SingleView | MergedView;
 
 interface Change {
   fields: Fields;
@@ -27,6 +38,17 @@ interface Change {
 
 const first = (values: Map<string, unknown>) => values.entries().next().value as [string, unknown];
 
+function merged(view: SingleView): MergedView {
+  const values = new Map<string, Map<string, unknown>>();
+  for (const [key, value] of Object.entries(view.fields)) values.set(key, new Map([[view.source, value]]));
+  return { sources: new Map([[view.source, view.fields]]), values };
+}
+
+/**
+ * Most documents have one source on a connection: they are kept as that source's fields, which
+ * the publications share among connections, and take a field-by-field view only while a second
+ * source publishes them too.
+ */
 export class MergeBox {
   private readonly views = new Map<string, Map<string, DocView>>();
 
@@ -35,30 +57,64 @@ export class MergeBox {
   /** Sets what `source` publishes of a document; `fields` undefined means it no longer publishes it. */
   set(source: string, collection: string, id: string, fields: Fields | undefined): void {
     let docs = this.views.get(collection);
-    const view = docs?.get(id);
-    if (!fields) {
-      const before = view?.sources.get(source);
-      if (!view || !before) return;
-      view.sources.delete(source);
-      if (view.sources.size === 0) {
-        docs!.delete(id);
-        if (docs!.size === 0) this.views.delete(collection);
-        this.send({ msg: 'removed', collection, id });
-        return;
-      }
-      const change: Change = { fields: {}, cleared: [] };
-      for (const key of Object.keys(before)) this.drop(view, source, key, change);
-      this.sendChange(collection, id, change);
-      return;
-    }
+    let view = docs?.get(id);
     if (!view) {
+      if (!fields) return;
       if (!docs) this.views.set(collection, (docs = new Map()));
-      const values = new Map<string, Map<string, unknown>>();
-      for (const [key, value] of Object.entries(fields)) values.set(key, new Map([[source, value]]));
-      docs.set(id, { sources: new Map([[source, fields]]), values });
+      docs.set(id, new SingleView(source, fields));
       this.send({ msg: 'added', collection, id, fields });
       return;
     }
+    if (view instanceof SingleView) {
+      if (view.source === source) {
+        if (fields) this.replace(view, fields, collection, id);
+        else this.remove(docs!, collection, id);
+        return;
+      }
+      if (!fields) return;
+      docs!.set(id, (view = merged(view)));
+    }
+    if (fields) this.setMerged(view, source, fields, collection, id);
+    else this.dropSource(docs!, view, source, collection, id);
+  }
+
+  private remove(docs: Map<string, DocView>, collection: string, id: string): void {
+    docs.delete(id);
+    if (docs.size === 0) this.views.delete(collection);
+    this.send({ msg: 'removed', collection, id });
+  }
+
+  /** The one source publishes new fields: the client gets their difference. */
+  private replace(view: SingleView, fields: Fields, collection: string, id: string): void {
+    const before = view.fields;
+    view.fields = fields;
+    const change: Change = { fields: {}, cleared: [] };
+    for (const key of Object.keys(before)) if (!Object.hasOwn(fields, key)) change.cleared.push(key);
+    for (const [key, value] of Object.entries(fields)) {
+      if (!Object.hasOwn(before, key) || !equals(before[key], value)) change.fields[key] = value;
+    }
+    this.sendChange(collection, id, change);
+  }
+
+  private dropSource(docs: Map<string, DocView>, view: MergedView, source: string, collection: string, id: string): void {
+    const before = view.sources.get(source);
+    if (!before) return;
+    view.sources.delete(source);
+    if (view.sources.size === 0) {
+      this.remove(docs, collection, id);
+      return;
+    }
+    const change: Change = { fields: {}, cleared: [] };
+    for (const key of Object.keys(before)) this.drop(view, source, key, change);
+    this.sendChange(collection, id, change);
+    if (view.sources.size === 1) {
+      // The client now holds the one source's fields: the small form serves again.
+      const [[only, fields]] = view.sources;
+      docs.set(id, new SingleView(only, fields));
+    }
+  }
+
+  private setMerged(view: MergedView, source: string, fields: Fields, collection: string, id: string): void {
     const before = view.sources.get(source) ?? {};
     view.sources.set(source, fields);
     const change: Change = { fields: {}, cleared: [] };
@@ -80,7 +136,7 @@ export class MergeBox {
   }
 
   /** `source` stops publishing the field; the next source's value shows, or the field goes. */
-  private drop(view: DocView, source: string, key: string, change: Change): void {
+  private drop(view: MergedView, source: string, key: string, change: Change): void {
     const values = view.values.get(key);
     if (!values?.has(source)) return;
     const [leader, shown] = first(values);

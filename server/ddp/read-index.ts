@@ -62,6 +62,18 @@ function shownFields(options: FindOptions | 'count' | undefined): string[] | und
   return [...new Set([...returned, ...Object.keys(options?.sort ?? {})].map((path) => path.split('.')[0]))];
 }
 
+/**
+ * The field a read is indexed by, and its values' keys: `_id` pins one document; otherwise the
+ * field with the fewest values; "nothing" when no document can match. Apart from `place`, so
+ * that the removal it answers keeps only the keys.
+ */
+function indexOf(selector: Record<string, unknown>): { field: string; keys: string[] } | 'nothing' | undefined {
+  const pinned = pinnedFields(selector);
+  if (!pinned) return 'nothing';
+  const field = pinned.has('_id') ? '_id' : [...pinned.keys()].sort((a, b) => pinned.get(a)!.size - pinned.get(b)!.size)[0];
+  return field === undefined ? undefined : { field, keys: [...pinned.get(field)!] };
+}
+
 export class ReadIndex<S> {
   private readonly collections = new Map<string, CollectionReads<S>>();
   private readonly placed = new Map<S, Array<() => void>>();
@@ -89,21 +101,19 @@ export class ReadIndex<S> {
   }
 
   private place(owner: S, { collection, selector, options }: Read): () => void {
-    const pinned = pinnedFields(selector);
+    const index = indexOf(selector);
     // A read that nothing can match gives the same answer whatever is written.
-    if (!pinned) return () => undefined;
+    if (index === 'nothing') return () => undefined;
     let reads = this.collections.get(collection);
     if (!reads) this.collections.set(collection, (reads = { byField: new Map(), rest: new Set() }));
     const entry: Entry<S> = { owner, test: selectorTest(selector), everything: Object.keys(selector).length === 0, shows: shownFields(options) };
-    // `_id` pins one document; otherwise the field with the fewest values.
-    const field = pinned.has('_id') ? '_id' : [...pinned.keys()].sort((a, b) => pinned.get(a)!.size - pinned.get(b)!.size)[0];
-    if (field === undefined) {
+    if (index === undefined) {
       reads.rest.add(entry);
       return () => reads.rest.delete(entry);
     }
+    const { field, keys } = index;
     let byValue = reads.byField.get(field);
     if (!byValue) reads.byField.set(field, (byValue = new Map()));
-    const keys = [...pinned.get(field)!];
     for (const key of keys) {
       let entries = byValue.get(key);
       if (!entries) byValue.set(key, (entries = new Set()));

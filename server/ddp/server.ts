@@ -1,9 +1,14 @@
 // The DDP endpoint: WebSocket upgrades at /websocket on the HTTP server.
 
 import type { Server } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { defaultDdpOptions, Session, type DdpOptions } from './session';
 import { connectionArrived } from './turns';
+
+function destroyOnError(this: Duplex): void {
+  this.destroy();
+}
 
 export function attachDdpServer(http: Server, options: Partial<DdpOptions> = {}): { close(): void } {
   const settings = { ...defaultDdpOptions, ...options };
@@ -13,8 +18,9 @@ export function attachDdpServer(http: Server, options: Partial<DdpOptions> = {})
   http.on('connection', connectionArrived);
   http.on('upgrade', (request, socket, head) => {
     // The HTTP server lets go of the socket for an upgrade: a reset would otherwise be an
-    // unhandled error that ends the process.
-    socket.on('error', () => socket.destroy());
+    // unhandled error that ends the process. A listener of no closure: one would keep the
+    // upgrade's request for as long as the connection lives.
+    socket.on('error', destroyOnError);
     const path = (request.url ?? '').split('?')[0];
     if (path !== '/websocket' && path !== '/websocket/') {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');

@@ -11,10 +11,11 @@ import { clientAddress } from 'server/http/client-address';
 import { checkArguments } from './arguments';
 import { spendCall } from './call-limits';
 import { clientWriteMethod } from './client-writes';
-import { coalescedSender } from './coalesced-writes';
+import { CoalescedSender } from './coalesced-writes';
 import { dataMessageText } from './data-message-text';
 import { wireError } from './errors';
 import { frameShapeProblem } from './frame-shape';
+import { Heartbeat } from './heartbeat';
 import { MergeBox } from './merge-box';
 import { RememberedReplies, type Outcome } from './remembered-replies';
 import { connectionPublications, flushPublications, Subscription, type SubscriptionHost } from './publications';
@@ -87,6 +88,70 @@ function frameText(data: RawData): string {
 /** Connections in the order they opened: the setups of older ones run first. */
 let opened = 0;
 
+// The socket's listeners and the connection's handle are shared by every session, which a map
+// from its socket finds: an idle session then holds no closures of its own.
+const sessionOf = new WeakMap<WebSocket, Session>();
+
+function onMessage(this: WebSocket, data: RawData): void {
+  sessionOf.get(this)?.received(data);
+}
+
+function onClose(this: WebSocket): void {
+  sessionOf.get(this)?.close();
+}
+
+function ignore(): void {}
+
+const heartbeats = new WeakMap<DdpOptions, Heartbeat>();
+
+function heartbeatOf(options: DdpOptions): Heartbeat {
+  let heartbeat = heartbeats.get(options);
+  if (!heartbeat) heartbeats.set(options, (heartbeat = new Heartbeat(options.heartbeatInterval, options.heartbeatTimeout)));
+  return heartbeat;
+}
+
+/** What a method sees of its call; login handlers keep it for as long as the login lasts. */
+class CallContext implements MethodContext {
+  /** The call signed its connection in or out: its answer belongs to this connection only. */
+  signedInOrOut = false;
+
+  constructor(private readonly session: Session) {}
+
+  get userId(): string | null {
+    return this.session.userId;
+  }
+
+  get connection(): ConnectionInfo {
+    return this.session.info;
+  }
+
+  setUserId(userId: string | null): void {
+    this.signedInOrOut = true;
+    this.session.setUserId(userId);
+  }
+}
+
+/** What methods and publications see of the connection. */
+class SessionInfo implements ConnectionInfo {
+  readonly id = randomId();
+  readonly verifiedUids = new Set<string>();
+
+  constructor(
+    private readonly session: Session,
+    readonly clientAddress: string,
+  ) {}
+
+  onClose(hook: () => void): void {
+    if (this.session.isClosed) hook();
+    else this.session.closeHooks.push(hook);
+  }
+
+  close(): void {
+    this.session.ws.close();
+    this.session.close();
+  }
+}
+
 export class Session implements SubscriptionHost {
   readonly info: ConnectionInfo;
   readonly mergeBox = new MergeBox((msg) => this.sendText(dataMessageText(msg)));
@@ -105,48 +170,57 @@ export class Session implements SubscriptionHost {
   /** The call the current step started and remembered: forgotten should the step's writes be lost. */
   private rememberedInStep: { key: string; outcome: Promise<Outcome> } | undefined;
   private readonly budget: TokenBucket;
-  private readonly closeHooks: Array<() => void> = [];
-  private readonly write: (text: string) => void;
-  private pingTimer: NodeJS.Timeout | undefined;
-  private timeoutTimer: NodeJS.Timeout | undefined;
+  readonly closeHooks: Array<() => void> = [];
+  private readonly sender: CoalescedSender;
+  private readonly heartbeat: Heartbeat;
+  heardAt = Date.now();
+  pingedAt = 0;
+  private readonly drainStep = this.drainNext.bind(this);
+  private readonly abandon = this.abandonStep.bind(this);
 
   constructor(
-    private readonly ws: WebSocket,
+    readonly ws: WebSocket,
     request: IncomingMessage,
     private readonly options: DdpOptions,
   ) {
-    this.info = {
-      id: randomId(),
-      clientAddress: clientAddress(request),
-      verifiedUids: new Set(),
-      onClose: (hook) => {
-        if (this.closed) hook();
-        else this.closeHooks.push(hook);
-      },
-      close: () => {
-        this.ws.close();
-        this.close();
-      },
-    };
+    this.info = new SessionInfo(this, clientAddress(request));
     this.budget = new TokenBucket(options.messageBurst, options.messagesPerSecond);
-    this.write = coalescedSender(ws);
-    ws.on('message', (data) => {
-      try {
-        this.receive(data);
-      } catch (e) {
-        this.fail(e);
-      }
-    });
-    ws.on('close', () => this.close());
+    this.sender = new CoalescedSender(ws);
+    this.heartbeat = heartbeatOf(options);
+    sessionOf.set(ws, this);
+    ws.on('message', onMessage);
+    ws.on('close', onClose);
     // ws reports protocol violations here and closes the socket itself.
-    ws.on('error', () => undefined);
+    ws.on('error', ignore);
     const fromAddress = connectionsByAddress.add(this.info.clientAddress, 1);
     if (fromAddress > options.maxConnectionsPerAddress) {
       this.refuse(`Too many connections from this address: at most ${options.maxConnectionsPerAddress} at once`);
       return;
     }
     this.send({ server_id: '0' });
-    this.armHeartbeat();
+    this.heartbeat.add(this);
+  }
+
+  /** Part of the heartbeat's rounds. */
+  ping(): void {
+    this.send({ msg: 'ping' });
+  }
+
+  drop(): void {
+    this.ws.terminate();
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** A frame arrived; a handler that fails ends this connection only. */
+  received(data: RawData): void {
+    try {
+      this.receive(data);
+    } catch (e) {
+      this.fail(e);
+    }
   }
 
   private send(msg: Message): void {
@@ -155,7 +229,7 @@ export class Session implements SubscriptionHost {
 
   private sendText(text: string): void {
     if (this.closed || this.ws.readyState !== WebSocket.OPEN) return;
-    this.write(text);
+    this.sender.send(text);
   }
 
   private sendError(reason: string, offendingMessage?: unknown): void {
@@ -176,19 +250,10 @@ export class Session implements SubscriptionHost {
     this.close();
   }
 
-  private armHeartbeat(): void {
-    clearTimeout(this.pingTimer);
-    clearTimeout(this.timeoutTimer);
-    if (this.closed) return;
-    this.pingTimer = setTimeout(() => {
-      this.send({ msg: 'ping' });
-      this.timeoutTimer = setTimeout(() => this.ws.terminate(), this.options.heartbeatTimeout);
-    }, this.options.heartbeatInterval);
-  }
-
   private receive(data: RawData): void {
     if (this.closed) return;
-    this.armHeartbeat();
+    this.heardAt = Date.now();
+    this.pingedAt = 0;
     if (!this.budget.take()) {
       this.refuse(`Too many messages: at most ${this.options.messageBurst} at once and ${this.options.messagesPerSecond} a second`);
       return;
@@ -319,12 +384,15 @@ export class Session implements SubscriptionHost {
     inTurn(this.drainStep, this.abandon, lane, this.age);
   }
 
-  private readonly drainStep = () => void this.drain();
-  private readonly abandon = () => {
+  private drainNext(): void {
+    void this.drain();
+  }
+
+  private abandonStep(): void {
     if (this.rememberedInStep) replies.forget(this.rememberedInStep.key, this.rememberedInStep.outcome);
     this.ws.terminate();
     this.close();
-  };
+  }
 
   private async drain(): Promise<void> {
     this.rememberedInStep = undefined;
@@ -344,26 +412,12 @@ export class Session implements SubscriptionHost {
     inTurn(this.drainStep, this.abandon, this.queue[0].lane, this.age);
   }
 
-  private methodContext(signedInOrOut: () => void): MethodContext {
-    const session = this;
-    return {
-      get userId() {
-        return session.userId;
-      },
-      connection: this.info,
-      setUserId: (userId) => {
-        signedInOrOut();
-        this.setUserId(userId);
-      },
-    };
-  }
-
-  private async invoke(name: string, params: unknown[], signedInOrOut: () => void): Promise<unknown> {
+  private async invoke(name: string, params: unknown[], context: CallContext): Promise<unknown> {
     const entry = methodRegistry.get(name);
     if (entry) {
       spendCall(name, this.userId ?? this.info.id);
       const args = checkArguments(params, entry.args);
-      return await (entry.run as (...a: unknown[]) => unknown).apply(this.methodContext(signedInOrOut), args);
+      return await (entry.run as (...a: unknown[]) => unknown).apply(context, args);
     }
     const write = clientWriteMethod(name);
     if (write) return write(this.userId, params);
@@ -372,15 +426,15 @@ export class Session implements SubscriptionHost {
 
   /** Runs the call; never throws. */
   private async run(name: string, params: unknown[]): Promise<Outcome> {
-    let replayable = true;
+    const context = new CallContext(this);
     let reply: Record<string, unknown>;
     try {
-      const result = await this.invoke(name, params, () => (replayable = false));
+      const result = await this.invoke(name, params, context);
       reply = result === undefined ? {} : { result };
     } catch (e) {
       reply = { error: wireError(e, `while invoking method '${name}'`) };
     }
-    return { body: stringify(reply).slice(1, -1), replayable };
+    return { body: stringify(reply).slice(1, -1), replayable: !context.signedInOrOut };
   }
 
   private async method(id: string, name: string, params: unknown[], randomSeed: string | undefined): Promise<void> {
@@ -485,8 +539,7 @@ export class Session implements SubscriptionHost {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    clearTimeout(this.pingTimer);
-    clearTimeout(this.timeoutTimer);
+    this.heartbeat.delete(this);
     for (const sub of [...this.connectionSubs, ...this.subs.values()]) sub.stop();
     this.subs.clear();
     this.connectionSubs.length = 0;
