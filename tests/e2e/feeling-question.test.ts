@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/server';
 import { onDdpMessages } from './support/ddp-frames';
+import { expectAccessible, everySize, phoneSize, saveScreenshots, sidewaysPhoneSize } from './support/page-checks';
 
 interface SentWrite {
   method: string;
@@ -43,7 +44,7 @@ test('a feeling question after a video stores the trimmed reply, and a second re
   await expect(page).toHaveURL(/[?&]question=1(&|$)/, { timeout: 15_000 });
   await expect(panel.getByRole('heading', { name: 'How did singing the Shema make you feel?' })).toBeVisible();
   await expect(panel.getByText('Type your reply below:')).toBeVisible();
-  await expect(panel).toHaveCSS('background-color', 'rgb(46, 164, 128)');
+  await expect(panel).toHaveCSS('background-color', 'rgb(27, 127, 97)');
   await panel.getByLabel('Type your reply below:').fill('  happy  ');
   await panel.getByRole('button', { name: 'Submit' }).click();
 
@@ -69,4 +70,44 @@ test('a feeling question after a video stores the trimmed reply, and a second re
 
   await page.goto('/learn?question=1');
   await expect(panel.getByLabel('Type your reply below:')).toHaveValue('proud');
+});
+
+/** A guest in learn mode of a section, with its feeling question asked. */
+async function openQuestion(page: Page, sectionId: string, questionId: number): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Play' }).click();
+  await expect(page).toHaveURL(/\/learn/);
+  await page.evaluate((id) => localStorage.setItem('session.sectionId', JSON.stringify(id)), sectionId);
+  await page.goto(`/learn?question=${questionId}`);
+  await expect(page.locator('.feeling-question')).toBeVisible();
+}
+
+test('on a phone held sideways or upright the question shows whole and Submit takes the tap', async ({ page }) => {
+  const writes = sentResponseWrites(page);
+  const panel = page.locator('.feeling-question');
+  for (const [n, size] of [sidewaysPhoneSize, phoneSize].entries()) {
+    await page.setViewportSize(size);
+    await openQuestion(page, '7', 1);
+    await panel.getByLabel('Type your reply below:').fill(`calm ${n}`);
+    const submit = panel.getByRole('button', { name: 'Submit' });
+    await expect(submit).toBeInViewport({ ratio: 1 });
+    // A click lands on what is drawn at the button's place: a playlist above it would take it.
+    await submit.click();
+    await expect(panel).toBeHidden();
+    await expect(page).not.toHaveURL(/question=/);
+    await expect.poll(() => writes.length).toBe(n + 1);
+    expect(JSON.stringify(writes[n].params)).toContain(`"calm ${n}"`);
+  }
+});
+
+test('every sample question can be read in its own colours', async ({ page }) => {
+  for (const [sectionId, questionId] of [['7', 1], ['9', 2], ['12', 3], ['14', 4]] as const) {
+    await openQuestion(page, sectionId, questionId);
+    await expectAccessible(page, { include: '.feeling-question' });
+    if (questionId === 1) {
+      await page.setViewportSize(sidewaysPhoneSize);
+      await expectAccessible(page, { include: '.feeling-question' });
+      await saveScreenshots(page, 'feeling-question', undefined, everySize);
+    }
+  }
 });

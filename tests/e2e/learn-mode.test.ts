@@ -8,7 +8,7 @@ import { wordAt } from './support/text-view';
 import { playSectionVideoToEnd as playToEnd } from './support/learn-page';
 import { installYouTubeStandIn } from './learn-mode-youtube-stand-in';
 import { sampleClassroomId } from '../../server/fixtures/content/community';
-import { expectAccessible, saveScreenshots } from './support/page-checks';
+import { everySize, expectAccessible, saveScreenshots } from './support/page-checks';
 
 // Sample accounts (config/fixtures.json) and the word timings of section 7's sing-along videos.
 const maya = sampleAccount('studentMaya');
@@ -196,6 +196,7 @@ test.describe('the learn page on a tablet and a phone', () => {
   for (const viewport of [
     { width: 1024, height: 768 },
     { width: 390, height: 844 },
+    { width: 844, height: 390 },
   ]) {
     test(`${viewport.width}×${viewport.height}: the tab bar stays whole, the sung word shows clear of it and the text’s back button covers no word`, async ({
       browser,
@@ -231,6 +232,30 @@ test.describe('the learn page on a tablet and a phone', () => {
       }
       await context.close();
     });
+  }
+});
+
+test('on a phone held sideways or upright a video row and the lines of the text show without scrolling, and take a tap', async ({ page }) => {
+  await openSection(page, noa);
+  const rows = page.locator('.media-playlist-row');
+  for (const size of [{ width: 844, height: 390 }, { width: 390, height: 844 }]) {
+    await page.setViewportSize(size);
+    await expect(rows.nth(1)).toBeInViewport({ ratio: 1 });
+    await rows.nth(1).click();
+    await expect(page).toHaveURL(/\/learn\?video=1$/);
+    await page.getByRole('button', { name: 'Sing The Shema' }).click();
+    await expect(page).toHaveURL(/\/learn\?video=0&choice=0$/);
+    await expect(page.locator('.selectable-hebrew-text-view')).toHaveClass(/ on /);
+    const word = wordAt(page, '1-1-3');
+    await expect(word).toBeInViewport({ ratio: 1 });
+    await word.click();
+    await expect(word).toHaveClass(/ selected$/);
+    if (size.height < size.width) {
+      await expectAccessible(page);
+      await saveScreenshots(page, 'learn-mode-text-every-size', undefined, everySize);
+    }
+    await page.locator('.selectable-hebrew-text-view').getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('.media-playlist')).toHaveClass(/ on$/);
   }
 });
 

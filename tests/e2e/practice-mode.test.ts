@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './support/server';
 import { ddpSession } from './support/ddp-session';
 import { onDdpMessages } from './support/ddp-frames';
-import { expectAccessible, phoneSize, saveScreenshots, tabletSize } from './support/page-checks';
+import { everySize, expectAccessible, phoneSize, saveScreenshots, sidewaysPhoneSize, tabletSize } from './support/page-checks';
 import { plays, watchPlayback } from './support/playback';
 import { hold } from './support/pointer-hold';
 import { sampleAccount } from './support/sample-accounts';
@@ -220,6 +220,31 @@ function lastShownBeforeHidden(page: Page, kind: '.word' | '.line') {
     return all.findIndex((e, i) => shown(e) && all[i + 1] && !shown(all[i + 1]));
   }, kind);
 }
+
+test('on a phone held sideways or upright every level and voice of the settings can be tapped', async ({ page }) => {
+  await signIn(page, sampleAccount('studentMaya'));
+  for (const size of [sidewaysPhoneSize, phoneSize]) {
+    await page.setViewportSize(size);
+    await openPractice(page);
+    const panel = page.locator('.practice-settings');
+    if (size === sidewaysPhoneSize) {
+      await expectAccessible(page);
+      await saveScreenshots(page, 'practice-settings-every-size', undefined, everySize);
+    }
+    // The last of each table, the rows a clipped table hid, show once the panel is scrolled down as a finger would.
+    await panel.hover();
+    await page.mouse.wheel(0, 600);
+    for (const name of [/^Expert/, 'American']) await expect(panel.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+    await panel.getByText('Expert', { exact: true }).click();
+    await expect(panel.getByRole('button', { name: /^Expert/ })).toHaveClass('row selected');
+    await panel.getByText('American', { exact: true }).click();
+    await expect(panel.getByRole('button', { name: 'American' })).toHaveClass('row selected');
+    await panel.getByRole('button', { name: 'Go!' }).click();
+    await expect(page.locator('.instructions')).toHaveText(size === phoneSize ? 'Record the text.' : 'Record the entire text.');
+    await expect(page.getByAltText('American')).toHaveClass(/voice/);
+    await expect(page.getByRole('button', { name: 'Record' })).toBeVisible();
+  }
+});
 
 test('opened by the address 127.0.0.1 over plain http, the page plays the readers from its own origin', async ({ browser, baseURL }) => {
   const byAddress = baseURL!.replace('//localhost:', '//127.0.0.1:');

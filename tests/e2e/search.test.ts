@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './support/server';
 import { ddpSession } from './support/ddp-session';
-import { expectAccessible, saveScreenshots } from './support/page-checks';
+import { everySize, expectAccessible, saveScreenshots, sidewaysPhoneSize } from './support/page-checks';
 import { sampleAccount } from './support/sample-accounts';
 import type { Credentials } from './support/sign-in';
 import { openSectionIn } from './support/learn-page';
@@ -65,6 +65,30 @@ test('a teacher finds, previews and adds a video, and it reaches his student’s
   await expect(other.page.locator('.media-playlist-row', { hasText: 'Aleph-Bet Adventure' })).toHaveCount(1);
   await expect(other.page.locator('.media-playlist-row', { hasText: 'Challah for Shabbat' })).toHaveCount(0);
   for (const s of [teacher, student, other]) await s.close();
+});
+
+test('held sideways, the result list scrolls and the keyboard reaches its last row', async ({ browser, baseURL }) => {
+  const { page, close } = await openSection7(browser, baseURL!, cohen);
+  await page.setViewportSize(sidewaysPhoneSize);
+  await page.locator('.menu-tab-bar').getByText('Search', { exact: true }).click();
+  await search(page, 'songs');
+  const rows = dialog(page).locator('.media-playlist-row');
+  await expect(rows.first()).toBeVisible();
+  expect(await dialog(page).locator('.rows').evaluate((list) => list.scrollHeight > list.clientHeight), 'the list is longer than its place').toBe(true);
+  await expectAccessible(page, { include: '.search-view .view' });
+  await saveScreenshots(page, 'search-results-every-size', undefined, everySize);
+
+  const last = rows.last();
+  await expect(last).not.toBeInViewport({ ratio: 1 });
+  const count = await rows.count();
+  for (let tabs = 0; tabs < count; tabs++) await page.keyboard.press('Tab');
+  await expect(last).toBeFocused();
+  await expect(last).toBeInViewport({ ratio: 0.9 });
+  const title = await last.locator('.title1').textContent();
+  await page.keyboard.press('Enter');
+  await expect(dialog(page).locator('.big-prompt')).toHaveText('Preview and Add Video');
+  await expect(dialog(page).getByLabel('Title', { exact: true })).toHaveValue(title!);
+  await close();
 });
 
 test('the playlist’s action row opens the search, a pasted link gives its one video, and the dialog closes on its background', async ({ browser, baseURL }) => {

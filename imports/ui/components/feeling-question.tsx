@@ -51,7 +51,9 @@ export function FeelingQuestion({ question, userId, previousResponse, titleChang
         </label>
         {/* An earlier answer that arrives after the panel is drawn fills the text area afresh. */}
         <textarea id="feeling-question-reply" key={previousResponse?._id ?? ''} ref={replyRef} rows={3} defaultValue={previousResponse?.response ?? ''} />
-        <button type="submit">Submit</button>
+        <button type="submit" style={{ backgroundColor: question.fontColor || undefined, color: question.bgColor || undefined }}>
+          Submit
+        </button>
       </form>
     </div>
   );

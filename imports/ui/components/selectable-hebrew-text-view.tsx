@@ -16,6 +16,7 @@ import {
 } from './selectable-hebrew-text-view-marks';
 import { safeLinkHref } from './safe-link-href';
 import { densitySrcSet } from './practice-image';
+import { pressable } from './pressable';
 import './selectable-hebrew-text-view.css';
 
 export interface SelectableHebrewTextViewProps extends MarkOptions {
@@ -274,7 +275,8 @@ export function SelectableHebrewTextView(props: SelectableHebrewTextViewProps) {
           src="/Back-Button.png"
           srcSet={densitySrcSet('/Back-Button.png', 3)}
           alt="Back"
-          onClick={() => navigateBackHandler?.()}
+          role="button"
+          {...pressable(() => navigateBackHandler?.())}
         />
       ) : null}
       <div className={sectionClassName(difficultyLevel)}>
