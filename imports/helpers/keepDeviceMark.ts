@@ -5,7 +5,7 @@
 import { connection } from 'platform/data';
 import { callServer } from 'imports/helpers/callServer';
 
-export const DEVICE_MARK_KEY = 'deviceMark';
+const DEVICE_MARK_KEY = 'deviceMark';
 
 function storage(): Storage | undefined {
   try {

@@ -83,6 +83,10 @@ test('a shared tablet: Noa, then a guest, then Eli, with no proof of Noa’s lef
   await page.getByRole('button', { name: 'Sign In' }).click();
   await signInWithPin(page, noa);
   const noaUid = noa.uid;
+  // The tablet keeps the server's mark of this device, which tells it Noa signed in here.
+  const deviceMark = () => page.evaluate(() => localStorage.getItem('deviceMark'));
+  const mark = await deviceMark();
+  expect(mark).toMatch(/^[\w-]+\.[0-9a-z]+\.[\w-]+$/);
 
   // Noa is done: "Switch Accounts", "Play as Guest".
   await switchAccounts(page);
@@ -98,6 +102,7 @@ test('a shared tablet: Noa, then a guest, then Eli, with no proof of Noa’s lef
   // Eli signs in on the same tablet.
   await page.getByRole('button', { name: 'Sign In' }).click();
   await signInWithPin(page, eli);
+  expect(await deviceMark()).toBe(mark);
   const fromNow = devtools.received.length;
 
   const stolen = await devtools.call('login', { ktp: true, uid: noaUid });
