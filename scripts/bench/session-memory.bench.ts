@@ -30,11 +30,10 @@ const clientScript = fileURLToPath(new URL('./support/idle-clients.ts', import.m
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
+// Resident memory is not used: at these sizes it moves with what the heap keeps free.
 interface Held {
   /** Heap and buffers in use once garbage is collected. */
   held: number;
-  /** The process's resident memory, which also counts what the heap keeps free and native allocations. */
-  rss: number;
 }
 
 async function memory(): Promise<Held> {
@@ -43,7 +42,7 @@ async function memory(): Promise<Held> {
     await new Promise((r) => setTimeout(r, 50));
   }
   const m = process.memoryUsage();
-  return { held: m.heapUsed + m.external, rss: m.rss };
+  return { held: m.heapUsed + m.external };
 }
 
 const reply = <T>(child: ChildProcess, kind: string) =>
@@ -73,7 +72,7 @@ async function perSession(url: string, shape: IdleShape, subscriptions: Array<{ 
   child.kill();
   await new Promise((r) => setTimeout(r, 500));
   const kB = (bytes: number) => bytes / report.open / 1024;
-  return { held: kB(after.held - before.held), rss: kB(after.rss - before.rss) };
+  return { held: kB(after.held - before.held) };
 }
 
 async function bareFloor(): Promise<Held> {
@@ -109,8 +108,8 @@ async function main(): Promise<void> {
     const guest = await perSession(url, 'guest');
     const subscribed = await perSession(url, 'guest', learnMode);
     const kB = (v: number) => `${v.toFixed(1)} kB`.padStart(9);
-    const row = (what: string, m: Held, note = '') => console.log(`  ${what.padEnd(34)}${kB(m.held)}  ${kB(m.rss)}${note}`);
-    console.log(`${CLIENTS} sessions from ${ADDRESSES} addresses; memory per session: held (heap and buffers after a full collection), resident`);
+    const row = (what: string, m: Held, note = '') => console.log(`  ${what.padEnd(34)}${kB(m.held)}${note}`);
+    console.log(`${CLIENTS} sessions from ${ADDRESSES} addresses; memory held per session (heap and buffers after a full collection)`);
     row('bare WebSocket server (floor)', floor);
     row('stand-in, socket only', socket);
     row('stand-in, connected', connected);
