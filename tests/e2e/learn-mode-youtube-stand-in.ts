@@ -1,13 +1,15 @@
 // A stand-in for the YouTube iframe API (the test machines have no YouTube): it answers the calls
 // the embed makes, reports state changes, and lets a test move the playing position by hand.
-// Self-contained, so a browser test can hand it to `page.addInitScript`.
+// Self-contained, so a browser test can hand it to `page.addInitScript`, or serve it as the
+// widget script of the iframe API; with `embedFrames` its frame loads the player page from the
+// embed's host, as YouTube's does.
 
 export interface YouTubeStandIn {
   videoId: string;
   time: number;
   state: number;
   seeks: number[];
-  options: { playerVars?: Record<string, number>; width?: number | string; height?: number | string };
+  options: { playerVars?: Record<string, number>; width?: number | string; height?: number | string; host?: string };
   setState(state: number): void;
 }
 
@@ -17,7 +19,7 @@ declare global {
   }
 }
 
-export function installYouTubeStandIn(): void {
+export function installYouTubeStandIn(standIn: { embedFrames?: boolean } = {}): void {
   const PlayerState = { UNSTARTED: -1, ENDED: 0, PLAYING: 1, PAUSED: 2, BUFFERING: 3, CUED: 5 };
   type Events = Record<string, ((event: { target: unknown; data?: unknown }) => void) | undefined>;
 
@@ -36,6 +38,7 @@ export function installYouTubeStandIn(): void {
       this.iframe = document.createElement('iframe');
       this.iframe.className = 'youtube-stand-in';
       this.iframe.dataset.videoId = this.videoId;
+      if (standIn?.embedFrames) this.iframe.src = `${options.host ?? 'https://www.youtube.com'}/embed/${this.videoId}?enablejsapi=1`;
       host.replaceWith(this.iframe);
       window.youTubeStandIn = this;
       setTimeout(() => {

@@ -5,6 +5,7 @@ import { Component, type ChangeEvent } from 'react';
 import YouTube from 'react-youtube';
 import { searchCategories, type SearchCategory } from 'imports/api/shared-media/search-categories';
 import type { SearchResult } from 'imports/api/shared-media/search-result';
+import { YOUTUBE_ORIGIN } from 'imports/api/shared-media/youtube-embed';
 
 export interface SearchResultPreviewProps {
   width: number;
@@ -84,7 +85,7 @@ export class SearchResultPreview extends Component<SearchResultPreviewProps, Sea
         <div className="embed">
           {/* Drawn once the dialog is measured, so that the embed starts at its size. */}
           {width > 0 ? (
-            <YouTube videoId={selectedResult.remoteId} title={'Preview of ' + (selectedResult.title1 || selectedResult.remoteId)} opts={{ width: embedWidth, height: embedHeight, playerVars }} />
+            <YouTube videoId={selectedResult.remoteId} title={'Preview of ' + (selectedResult.title1 || selectedResult.remoteId)} opts={{ width: embedWidth, height: embedHeight, playerVars, host: YOUTUBE_ORIGIN }} />
           ) : null}
         </div>
         <p className="small-prompt">Describe this video to your students</p>

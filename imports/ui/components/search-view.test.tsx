@@ -67,7 +67,12 @@ describe('SearchView', () => {
     expect(console.log).toHaveBeenCalledWith('Selected video ChallahBake, Baking Challah');
     const embed = view.container.querySelector('.embed-stand-in')!;
     expect(embed.getAttribute('data-video-id')).toBe('ChallahBake');
-    expect(JSON.parse(embed.getAttribute('data-opts')!)).toEqual({ width: 648, height: 347, playerVars: { autoplay: 0, controls: 1, modestbranding: 0, loop: 0, rel: 0 } });
+    expect(JSON.parse(embed.getAttribute('data-opts')!)).toEqual({
+      width: 648,
+      height: 347,
+      playerVars: { autoplay: 0, controls: 1, modestbranding: 0, loop: 0, rel: 0 },
+      host: 'https://www.youtube.com',
+    });
     expect(view.getByText('Describe this video to your students')).toBeTruthy();
     fireEvent.click(view.getByText('Back'));
     expect(rowTitles()).toEqual(['Baking Challah']);

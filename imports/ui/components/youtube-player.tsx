@@ -1,6 +1,7 @@
 // The YouTube embed of a shared video; its state changes drive the segment timer.
 
 import YouTube, { type YouTubeEvent } from 'react-youtube';
+import { YOUTUBE_ORIGIN } from 'imports/api/shared-media/youtube-embed';
 import type { YouTubeEmbed } from './youtube-segments';
 
 export interface YouTubePlayerProps {
@@ -18,7 +19,7 @@ export function YouTubePlayer({ remoteId, width, height, onStateChange, onEnd }:
     <div className="youtube-player">
       <YouTube
         videoId={remoteId}
-        opts={{ width, height, playerVars }}
+        opts={{ width, height, playerVars, host: YOUTUBE_ORIGIN }}
         onStateChange={(event: YouTubeEvent<number>) => onStateChange(event.target as YouTubeEmbed)}
         onEnd={() => onEnd()}
       />
