@@ -70,13 +70,15 @@ test('the welcome page downloads its own page, and another page arrives when the
   expect(scripts.filter((s) => s === 'shared')).toHaveLength(1);
 });
 
-test('a page whose chunk fails to load is not mounted: the page before stays', async ({ page, consoleLines }) => {
+test('a page whose chunk fails to load reloads its address once, and a second failure is only logged', async ({ page, consoleLines }) => {
   await page.route(/\/assets\/launch-tlgroups-page-[\w-]+\.js$/, (route) => route.abort());
+  let loads = 0;
+  page.on('load', () => loads++);
   await page.goto('/');
   await page.getByRole('button', { name: 'Sign In' }).click();
   await expect(page).toHaveURL(/\/groups/);
   await expect.poll(() => consoleLines.some((line) => line.includes('Could not load the page of /groups'))).toBe(true);
-  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  expect(loads).toBe(2);
 });
 
 test('the app’s own faces load from its fonts folder', async ({ page }) => {

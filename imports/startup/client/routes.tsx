@@ -16,6 +16,8 @@ import { settings } from 'imports/lib/settings';
 import { signInOnEntry } from './sign-in-on-entry';
 import { platformFiles, routeScripts } from './route-scripts';
 import { loadRouteScripts } from './route-script-chain';
+import { pageChunkLoaded, reloadOnceAfterFailedLoad } from './reload-after-failed-load';
+import { isServerReachable } from 'imports/helpers/isServerReachable';
 
 type PageModule<P> = { default: ComponentType<P> };
 type PropsFor<P> = (params: RouteParams, query: QueryParams) => P;
@@ -28,14 +30,30 @@ interface ScriptChain {
 
 const noProps = () => ({});
 
-/** Loads the page's chunk, then mounts it unless the user has gone to another path meanwhile. */
+function sessionStorageOrNothing(): Storage | undefined {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Loads the page's chunk, then mounts it unless the user has gone to another path meanwhile. A
+ * chunk that a new build has taken away reloads the page once, into the new build.
+ */
 function loadPage<P extends object>(load: () => Promise<PageModule<P>>, show: (Page: ComponentType<P>) => void): void {
   const path = window.location.pathname;
   load().then(
     ({ default: Page }) => {
+      pageChunkLoaded(sessionStorageOrNothing());
       if (window.location.pathname === path) show(Page);
     },
-    (error: unknown) => console.error(`Could not load the page of ${path}`, error),
+    (error: unknown) => {
+      const stillHere = window.location.pathname === path;
+      const place = { storage: sessionStorageOrNothing(), href: window.location.href, serverReachable: isServerReachable(), reload: () => window.location.reload() };
+      if (!stillHere || !reloadOnceAfterFailedLoad(place)) console.error(`Could not load the page of ${path}`, error);
+    },
   );
 }
 
