@@ -3,6 +3,7 @@
 
 import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +14,7 @@ import type { DdpOptions } from './ddp/session';
 import { loadFixturesIfEmpty } from './fixtures/load';
 import { setTrustedProxies } from './http/client-address';
 import { createRequestHandler } from './http/handler';
+import { readHttpsCredentials } from './http/https-credentials';
 import { loadServerSettings } from './settings';
 import { closeDatabase, openDatabase } from './store/db';
 import { installStoreDriver } from './store/driver';
@@ -32,6 +34,8 @@ export interface ServerOptions {
 
 export interface RunningServer {
   port: number;
+  /** "https" when the settings give a certificate and key. */
+  scheme: 'http' | 'https';
   close(): Promise<void>;
 }
 
@@ -41,6 +45,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const settings = loadServerSettings(resolve(options.settingsFile ?? 'config/settings.json'), dataDir);
   setRecordingsPathCandidates(settings.private.recordingsPathCandidates);
   setTrustedProxies(settings.private.trustedProxies ?? []);
+  const credentials = settings.private.https && readHttpsCredentials(settings.private.https);
   mkdirSync(resolve(dataDir, 'files'), { recursive: true });
   openDatabase(dataDir);
   loadDeviceMarkKey(dataDir, settings.private.deviceMarkKey);
@@ -55,7 +60,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (!handler.isClientBuilt()) {
     console.warn(`The client is not built (${distDir}/index.html is missing): pages answer 503 until "npm run build" has run`);
   }
-  const http = createServer(handler.handle);
+  const http = credentials ? createHttpsServer(credentials, handler.handle) : createServer(handler.handle);
   // A request is cut when it goes quiet, never for its length: a big upload on a slow link may
   // take as long as it needs.
   http.requestTimeout = 0;
@@ -78,6 +83,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let closing: Promise<void> | null = null;
   return {
     port,
+    scheme: credentials ? 'https' : 'http',
     close() {
       closing ??= new Promise<void>((done) => {
         ddp.close();
@@ -109,7 +115,7 @@ async function main(): Promise<void> {
   });
   // A new data folder starts with the sample content.
   loadFixturesIfEmpty();
-  console.log(`Server listening on http://localhost:${server.port}`);
+  console.log(`Server listening on ${server.scheme}://localhost:${server.port}`);
   const stop = () => {
     server.close().then(() => process.exit(0));
   };

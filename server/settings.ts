@@ -33,6 +33,8 @@ const settingsPattern = Match.object({
       trustedProxies: Match.optional(Match.array(text)),
       // Signs the device marks (server/accounts/device-marks); a key made for the data folder when not set.
       deviceMarkKey: Match.optional(text),
+      // A certificate and its key (PEM files): the server then answers over HTTPS only.
+      https: Match.optional(Match.object({ certificateFile: text, keyFile: text })),
     },
     true,
   ),
@@ -70,10 +72,12 @@ export function serverSettings(): ServerSettings {
 }
 
 /**
- * The public settings as clients receive them. A `remoteServerUrl` on localhost names this
- * server itself, so it follows the port the server really listens on (tests use a free port).
+ * The public settings as clients receive them at `origin`, the address the page was reached by.
+ * A `remoteServerUrl` on localhost names this server itself: a page opened by the machine's
+ * address, or through a proxy, is given that address instead, since localhost would be the
+ * tablet itself and a public page may not reach a loopback address.
  */
-export function publicSettingsFor(listeningPort: number): PublicSettings {
+export function publicSettingsFor(origin: string): PublicSettings {
   const settings = serverSettings().public;
   let url: URL;
   try {
@@ -81,7 +85,6 @@ export function publicSettingsFor(listeningPort: number): PublicSettings {
   } catch {
     return settings;
   }
-  if (url.hostname !== 'localhost' || url.port === String(listeningPort)) return settings;
-  url.port = String(listeningPort);
-  return { ...settings, remoteServerUrl: url.toString().replace(/\/$/, '') };
+  if (url.hostname !== 'localhost' || settings.remoteServerUrl === origin) return settings;
+  return { ...settings, remoteServerUrl: origin };
 }

@@ -53,8 +53,9 @@ describe('getUrlForAudio', () => {
   };
 
   it.each([
-    // Over https the page's host name, without its port.
-    ['https://school.example.org:8443', 'a.mp3', false, 'https://school.example.org/a.mp3'],
+    // Over https the page's origin, its port kept: a TLS server on another port than 443.
+    ['https://school.example.org:8443', 'a.mp3', false, 'https://school.example.org:8443/a.mp3'],
+    ['https://192.168.1.20:3443', '/api/download/recordings/r1?userId=u', true, 'https://192.168.1.20:3443/api/download/recordings/r1?userId=u'],
     ['https://school.example.org', '/api/download/recordings/r1?userId=u', false, 'https://school.example.org/api/download/recordings/r1?userId=u'],
     // Over plain http, from another host than "localhost": the page's own origin.
     ['http://192.168.1.20:3000', '/api/download/recordings/r1?userId=u', false, 'http://192.168.1.20:3000/api/download/recordings/r1?userId=u'],

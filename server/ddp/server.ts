@@ -1,6 +1,7 @@
 // The DDP endpoint: WebSocket upgrades at /websocket on the HTTP server.
 
 import type { Server } from 'node:http';
+import type { Server as HttpsServer } from 'node:https';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { defaultDdpOptions, Session, type DdpOptions } from './session';
@@ -10,7 +11,7 @@ function destroyOnError(this: Duplex): void {
   this.destroy();
 }
 
-export function attachDdpServer(http: Server, options: Partial<DdpOptions> = {}): { close(): void } {
+export function attachDdpServer(http: Server | HttpsServer, options: Partial<DdpOptions> = {}): { close(): void } {
   const settings = { ...defaultDdpOptions, ...options };
   // Messages a little over the limit are read and answered with a DDP error; far larger ones
   // are cut off by ws itself (close code 1009) before they fill memory.

@@ -39,15 +39,15 @@ export class TestDdpClient {
   }
 
   /**
-   * Opens a socket at `url` (ws://host:port/websocket), with `headers` on its upgrade, and unless
-   * told not to completes the handshake; `localAddress` (such as 127.0.0.2) opens it from another
-   * client address.
+   * Opens a socket at `url` (ws://host:port/websocket, or wss:// trusting the certificate `ca`),
+   * with `headers` on its upgrade, and unless told not to completes the handshake; `localAddress`
+   * (such as 127.0.0.2) opens it from another client address.
    */
   static async open(
     url: string,
-    options: { handshake?: boolean; answerPings?: boolean; headers?: Record<string, string>; localAddress?: string } = {},
+    options: { handshake?: boolean; answerPings?: boolean; headers?: Record<string, string>; localAddress?: string; ca?: Buffer } = {},
   ): Promise<TestDdpClient> {
-    const ws = new WebSocket(url, { headers: options.headers, localAddress: options.localAddress });
+    const ws = new WebSocket(url, { headers: options.headers, localAddress: options.localAddress, ca: options.ca });
     const client = new TestDdpClient(ws, options.answerPings !== false);
     await new Promise<void>((done, fail) => {
       ws.once('open', () => done());
@@ -181,8 +181,8 @@ export async function startTestServer(options: Omit<ServerOptions, 'dataDir' | '
   return {
     port: server.port,
     dataDir,
-    wsUrl: `ws://localhost:${server.port}/websocket`,
-    httpUrl: `http://localhost:${server.port}`,
+    wsUrl: `${server.scheme === 'https' ? 'wss' : 'ws'}://localhost:${server.port}/websocket`,
+    httpUrl: `${server.scheme}://localhost:${server.port}`,
     async stop() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });

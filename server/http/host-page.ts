@@ -3,8 +3,10 @@
 
 import { readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { TLSSocket } from 'node:tls';
 import { join } from 'node:path';
 import type { RuntimeConfig } from 'platform/data/shared';
+import { YOUTUBE_ORIGIN, youTubeApiOrigin } from 'imports/api/shared-media/youtube-embed';
 import { publicSettingsFor, type PublicSettings } from 'server/settings';
 import { acceptedEncodings, CompressedTexts } from './compression';
 
@@ -21,8 +23,9 @@ function injectRuntimeConfig(html: string, config: RuntimeConfig): string {
 
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
-/** The scheme the client used: a TLS proxy in front says so in X-Forwarded-Proto. */
+/** The scheme the client used: this server's own TLS, or a TLS proxy in front that says so in X-Forwarded-Proto. */
 function requestScheme(req: IncomingMessage): 'http' | 'https' {
+  if ((req.socket as Partial<TLSSocket>).encrypted) return 'https';
   const forwarded = req.headers['x-forwarded-proto'];
   const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(',')[0].trim().toLowerCase();
   return first === 'https' ? 'https' : 'http';
@@ -63,6 +66,7 @@ function originOf(address: string, base?: string): string | undefined {
  */
 export function contentSecurityPolicy(serverAddress: string, settings: PublicSettings): string {
   const server = originOf(serverAddress);
+  const youTubeApi = youTubeApiOrigin(server ? new URL(server).protocol : 'https:');
   const socket = server?.replace(/^http/, 'ws');
   // On a phone the readers' recordings come from the remote server's address.
   const remote = originOf(settings.remoteServerUrl);
@@ -72,10 +76,11 @@ export function contentSecurityPolicy(serverAddress: string, settings: PublicSet
   const sources = (...list: (string | undefined)[]) => [...new Set(list.filter((s): s is string => Boolean(s)))].join(' ');
   return [
     `default-src 'self'`,
-    // The built bundles and route scripts, and the YouTube iframe API with the player it loads.
-    `script-src 'self' https://www.youtube.com`,
-    // The YouTube embed of learn mode.
-    `frame-src https://www.youtube.com`,
+    // The built bundles and route scripts, the YouTube iframe API (over the page's scheme) and
+    // the widget script it loads.
+    `script-src ${sources(`'self'`, youTubeApi, YOUTUBE_ORIGIN)}`,
+    // The YouTube embeds of learn mode and of the video search.
+    `frame-src ${YOUTUBE_ORIGIN}`,
     // Styles that the interface library injects at run time, the player's and elements' inline styles.
     `style-src ${sources(`'self'`, `'unsafe-inline'`, skin)}`,
     `font-src ${sources(`'self'`, 'data:', skin)}`,
@@ -124,7 +129,7 @@ export function createHostPage(distDir: string, port: () => number, rootUrl?: st
         return;
       }
       const origin = fixedAddress ?? requestOrigin(req, port());
-      const settings = publicSettingsFor(port());
+      const settings = publicSettingsFor(origin);
       const page = injectRuntimeConfig(html, { ROOT_URL: origin, DDP_DEFAULT_CONNECTION_URL: origin, PUBLIC_SETTINGS: settings });
       res.statusCode = 200;
       res.setHeader('Content-Type', 'text/html; charset=utf-8');

@@ -198,10 +198,12 @@ describe('host page', () => {
   it('takes its origin only from a well-formed Host header', async () => {
     const html = (await fetchPath('/', { Host: 'x"><script>' })).body.toString();
     expect(config(html).ROOT_URL).toBe(`http://localhost:${server.port}`);
-    const named = (await fetchPath('/', { Host: '127.0.0.1:9999' })).body.toString();
-    expect(config(named).DDP_DEFAULT_CONNECTION_URL).toBe('http://127.0.0.1:9999');
+    // The shipped remoteServerUrl names this server on localhost: a page reached by the machine's
+    // address or through a proxy uploads to that address instead, as its DDP connection does.
+    const named = (await fetchPath('/', { Host: '192.168.1.20:9999' })).body.toString();
+    expect(config(named)).toMatchObject({ DDP_DEFAULT_CONNECTION_URL: 'http://192.168.1.20:9999', PUBLIC_SETTINGS: { remoteServerUrl: 'http://192.168.1.20:9999' } });
     const proxied = (await fetchPath('/', { Host: 'prayers.example.org', 'X-Forwarded-Proto': 'https, http' })).body.toString();
-    expect(config(proxied).DDP_DEFAULT_CONNECTION_URL).toBe('https://prayers.example.org');
+    expect(config(proxied)).toMatchObject({ DDP_DEFAULT_CONNECTION_URL: 'https://prayers.example.org', PUBLIC_SETTINGS: { remoteServerUrl: 'https://prayers.example.org' } });
     const odd = (await fetchPath('/', { Host: 'prayers.example.org', 'X-Forwarded-Proto': 'javascript' })).body.toString();
     expect(config(odd).ROOT_URL).toBe('http://prayers.example.org');
   });
@@ -212,23 +214,37 @@ describe('host page', () => {
     await new Promise<void>((r) => bare.listen(0, r));
     const res = await get((bare.address() as AddressInfo).port, '/', { Host: 'evil.example.com', 'X-Forwarded-Proto': 'http' });
     bare.close();
-    expect(config(res.body.toString())).toMatchObject({ ROOT_URL: 'https://school.example.org', DDP_DEFAULT_CONNECTION_URL: 'https://school.example.org' });
+    expect(config(res.body.toString())).toMatchObject({
+      ROOT_URL: 'https://school.example.org',
+      DDP_DEFAULT_CONNECTION_URL: 'https://school.example.org',
+      PUBLIC_SETTINGS: { remoteServerUrl: 'https://school.example.org' },
+    });
     expect(() => createRequestHandler({ distDir: dist, port: () => 0, rootUrl: 'ftp://x' })).toThrow('ROOT_URL must be an http or https address');
   });
 
-  it('carries a content security policy: the app’s own scripts, the YouTube embed, the DDP address', async () => {
-    const res = await fetchPath('/', { Host: 'prayers.example.org', 'X-Forwarded-Proto': 'https' });
-    const policy = Object.fromEntries(
-      String(res.headers['content-security-policy'])
+  const policyOf = async (headers: Record<string, string>): Promise<Record<string, string[]>> =>
+    Object.fromEntries(
+      String((await fetchPath('/', headers)).headers['content-security-policy'])
         .split('; ')
         .map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
     );
+
+  it('carries a content security policy: the app’s own scripts, the YouTube embed, the DDP address', async () => {
+    const policy = await policyOf({ Host: 'prayers.example.org', 'X-Forwarded-Proto': 'https' });
     expect(policy['script-src']).toEqual(["'self'", 'https://www.youtube.com']);
     expect(policy['frame-src']).toEqual(['https://www.youtube.com']);
     expect(policy['object-src']).toEqual(["'none'"]);
     expect(policy['connect-src']).toEqual(expect.arrayContaining(["'self'", 'https://prayers.example.org', 'wss://prayers.example.org']));
     expect(policy['img-src']).toContain('https://i.ytimg.com');
     expect(policy['media-src']).toEqual(expect.arrayContaining(['blob:', 'https://prayers.example.org']));
+  });
+
+  it('on plain http lets the embed library load the YouTube API over http, and names no loopback address for a page on the network', async () => {
+    const policy = await policyOf({ Host: '192.168.1.20:3000' });
+    expect(policy['script-src']).toEqual(["'self'", 'http://www.youtube.com', 'https://www.youtube.com']);
+    expect(policy['frame-src']).toEqual(['https://www.youtube.com']);
+    expect(policy['connect-src']).toEqual(["'self'", 'http://192.168.1.20:3000', 'ws://192.168.1.20:3000', 'blob:', 'data:']);
+    expect(policy['media-src']).not.toContain(`http://localhost:${server.port}`);
   });
 
   it('lets the player skin come from the host the settings name', () => {

@@ -348,6 +348,22 @@ describe('microphone permission', () => {
     expect(props.navigateBackHandler).toHaveBeenCalled();
   });
 
+  it('on a page that is not secure, says recording needs an https address, and the readers still play', async () => {
+    vi.stubGlobal('isSecureContext', false);
+    Object.defineProperty(navigator, 'permissions', { value: { query: async () => ({ state: 'denied', onchange: null }) }, configurable: true });
+    const { props, redraw, container } = draw();
+    preloadAll();
+    await act(async () => {});
+    const message = 'Recording needs a secure (https) address. Open the app at its https:// address to record.';
+    expect(vi.mocked(window.alert).mock.calls).toEqual([[message]]);
+    expect(props.navigateBackHandler).not.toHaveBeenCalled();
+    expect(new URL(lastPlayed()).pathname).toBe('/api/download/recordings/w1');
+    redraw({ difficultyLevel: 'expert' });
+    fireEvent.click(screen.getByText('Record'));
+    expect(vi.mocked(window.alert).mock.calls).toEqual([[message], [message]]);
+    expect(container.querySelector('.mic-on')).toBeNull();
+  });
+
   it('leaves the page when the microphone is denied, at once or later', async () => {
     const status = { state: 'granted', onchange: null as null | (() => void) };
     Object.defineProperty(navigator, 'permissions', { value: { query: async () => status }, configurable: true });

@@ -12,6 +12,7 @@ import type { AppUser } from 'imports/api/users/users';
 import type { PracticeVoiceShape, VoiceSource } from 'imports/helpers/practice-voice-shape';
 import { getUrlForAudio } from 'imports/helpers/getUrlForAudio';
 import { isServerReachable } from 'imports/helpers/isServerReachable';
+import { recordingNeedsSecureAddress } from 'imports/helpers/recordingNeedsSecureAddress';
 import type { LineToken, WordToken } from 'imports/api/shared-types';
 import { isDifficultyLevel } from 'imports/ui/pages/practice-mode-page-logic';
 import {
@@ -157,7 +158,7 @@ export class RecordingControls extends Component<RecordingControlsProps, Recordi
       const serverReachable = isServerReachable();
       if (this.mounted) this.setState({ serverReachable });
     });
-    if (!isDevice()) this.webRecorder = setUpWebRecorder((message) => window.alert(message));
+    if (!isDevice() && !recordingNeedsSecureAddress()) this.webRecorder = setUpWebRecorder((message) => window.alert(message));
     if (this.isTeacher()) this.checkAreTeacherRecordingsShared();
     this.restoreRecordedTokensFromPreviousSession(this.props.userRecordings);
     this.checkPermissions();
@@ -379,7 +380,13 @@ export class RecordingControls extends Component<RecordingControlsProps, Recordi
     if (marks) this.props.restoreRecordedTokensHandler(marks.recorded, marks.feedback);
   }
 
+  /** On a page that is not secure the readers still play; recording says why it cannot. */
   checkPermissions(): void {
+    const insecure = recordingNeedsSecureAddress();
+    if (insecure) {
+      alert(insecure);
+      return;
+    }
     const leave = () => {
       alert('Microphone permission is required, but is currently turned off.');
       this.props.navigateBackHandler();
@@ -451,6 +458,8 @@ export class RecordingControls extends Component<RecordingControlsProps, Recordi
   readonly stopRecording = this.cycle.stopRecording;
 
   private recordingBackend(): ReturnType<BackendLookup> {
+    const insecure = recordingNeedsSecureAddress();
+    if (insecure) return { unavailable: insecure };
     if (this.webRecorder) return this.webRecorder.backend();
     const bridge = deviceBridge();
     if (!bridge?.media || !bridge.files) return { unavailable: NO_MICROPHONE_MESSAGE };

@@ -47,6 +47,7 @@ afterEach(() => {
   removeStandInCamera();
   Reflect.deleteProperty(window, 'deviceBridge');
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 async function open() {
@@ -59,6 +60,11 @@ describe('the camera permission', () => {
   it.each<[string, () => void, string]>([
     ['a browser without a permission query', () => givePermissionQuery(undefined), 'Only recent versions of Google Chrome are supported when using this feature.'],
     ['a camera that is turned off', () => (permission.state = 'denied'), 'Camera permission is required, but is currently turned off.'],
+    // The browser reports the camera as turned off there, which is not the cause.
+    ['a page that is not secure', () => {
+      vi.stubGlobal('isSecureContext', false);
+      permission.state = 'denied';
+    }, 'Recording needs a secure (https) address. Open the app at its https:// address to record.'],
   ])('sends %s back with an alert', async (_what, arrange, message) => {
     arrange();
     await open();

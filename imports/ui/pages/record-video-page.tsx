@@ -7,6 +7,7 @@ import { Session, loginToken, user as currentUser, useTracker } from 'platform/d
 import { deviceBridge, isDevice, isGrantedAnswer, type CapturedMediaFile } from 'platform/device';
 import { router } from 'platform/router';
 import { callServer } from 'imports/helpers/callServer';
+import { recordingNeedsSecureAddress } from 'imports/helpers/recordingNeedsSecureAddress';
 import type { AppUser } from 'imports/api/users/users';
 import CameraRecorder, { type CameraControls } from 'imports/ui/components/camera-recorder';
 import { densitySrcSet } from 'imports/ui/components/practice-image';
@@ -106,6 +107,11 @@ export class RecordVideoPage extends Component<RecordVideoPageProps, RecordVideo
   }
 
   checkPermissions(): void {
+    const insecure = recordingNeedsSecureAddress();
+    if (insecure) {
+      this.leaveWith(insecure);
+      return;
+    }
     const permissions = navigator.permissions;
     if (!permissions?.query) {
       this.leaveWith('Only recent versions of Google Chrome are supported when using this feature.');

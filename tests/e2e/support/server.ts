@@ -3,16 +3,19 @@
 // DIST_DIR names, so that a test run need not share dist/ with someone else's build). Tests import `test`
 // and `expect` from here; `baseURL` points at the file's server, so `page.goto('/admin/test')`
 // works. A file that needs other public settings says so with
-// `test.use({ publicSettings: { appCode: 'Dorv' } })`: its server then runs with them.
+// `test.use({ publicSettings: { appCode: 'Dorv' } })`: its server then runs with them. One that
+// needs HTTPS says `test.use({ https: true, ignoreHTTPSErrors: true })`: its server then serves
+// with a throw-away certificate for localhost and the machine's network address.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { test as base, expect, type ConsoleMessage } from '@playwright/test';
+import { writeTestCertificate } from '../../../server/http/test-certificate';
 
 const projectRoot = resolve(import.meta.dirname, '../../..');
-const listeningLine = /^Server listening on (http:\/\/localhost:\d+)$/;
+const listeningLine = /^Server listening on (https?:\/\/localhost:\d+)$/;
 const startTimeoutMs = 60_000;
 const distDir = resolve(projectRoot, process.env.DIST_DIR || 'dist');
 const settingsFile = resolve(projectRoot, process.env.SETTINGS_FILE || 'config/settings.json');
@@ -20,11 +23,29 @@ const settingsFile = resolve(projectRoot, process.env.SETTINGS_FILE || 'config/s
 /** Public settings that replace those of the settings file. */
 export type PublicSettingsOverride = Record<string, unknown>;
 
-/** A settings file in `folder`: the project's, with these public settings in place. */
-function settingsWith(folder: string, publicSettings: PublicSettingsOverride): string {
-  const settings = JSON.parse(readFileSync(settingsFile, 'utf8')) as { public: Record<string, unknown> };
+/**
+ * The machine's address on its network (a non-internal IPv4 address), by which tablets open the
+ * app; the server listens on it as on localhost.
+ */
+export function networkAddress(): string {
+  const address = Object.values(networkInterfaces())
+    .flat()
+    .find((a) => a?.family === 'IPv4' && !a.internal)?.address;
+  if (!address) throw new Error('This machine has no network address (no non-internal IPv4 interface)');
+  return address;
+}
+
+interface ServerChoices {
+  publicSettings: PublicSettingsOverride;
+  https: boolean;
+}
+
+/** A settings file in `folder`: the project's, with these public settings and a certificate for HTTPS. */
+async function settingsWith(folder: string, { publicSettings, https }: ServerChoices): Promise<string> {
+  const settings = JSON.parse(readFileSync(settingsFile, 'utf8')) as { public: Record<string, unknown>; private: Record<string, unknown> };
+  const certificate = https ? { https: await writeTestCertificate(folder, ['localhost', '127.0.0.1', networkAddress()]) } : {};
   const file = join(folder, 'settings.json');
-  writeFileSync(file, JSON.stringify({ ...settings, public: { ...settings.public, ...publicSettings } }));
+  writeFileSync(file, JSON.stringify({ ...settings, public: { ...settings.public, ...publicSettings }, private: { ...settings.private, ...certificate } }));
   return file;
 }
 
@@ -43,12 +64,12 @@ class RunningServer implements StandInServer {
     readonly url: string,
   ) {}
 
-  static async start(publicSettings: PublicSettingsOverride = {}): Promise<RunningServer> {
+  static async start(choices: ServerChoices): Promise<RunningServer> {
     if (!existsSync(join(distDir, 'index.html'))) {
       throw new Error(`${distDir}/index.html is missing: build the client first (npm run test:e2e builds it)`);
     }
     const dataDir = mkdtempSync(join(tmpdir(), 'e2e-data-'));
-    const settings = Object.keys(publicSettings).length > 0 ? { SETTINGS_FILE: settingsWith(dataDir, publicSettings) } : {};
+    const settings = Object.keys(choices.publicSettings).length > 0 || choices.https ? { SETTINGS_FILE: await settingsWith(dataDir, choices) } : {};
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: projectRoot,
       // No FIRST_ADMIN_PASSWORD: the server makes the admin's password and keeps it in the data folder.
@@ -113,12 +134,12 @@ class ServerPerFile {
   private file: string | null = null;
   private server: RunningServer | null = null;
 
-  constructor(private readonly publicSettings: PublicSettingsOverride) {}
+  constructor(private readonly choices: ServerChoices) {}
 
   async forFile(file: string): Promise<RunningServer> {
     if (this.server && this.file === file) return this.server;
     await this.stop();
-    this.server = await RunningServer.start(this.publicSettings);
+    this.server = await RunningServer.start(this.choices);
     this.file = file;
     return this.server;
   }
@@ -133,13 +154,14 @@ class ServerPerFile {
 
 export const test = base.extend<
   { server: StandInServer; consoleLines: string[] },
-  { serverPerFile: ServerPerFile; publicSettings: PublicSettingsOverride }
+  { serverPerFile: ServerPerFile; publicSettings: PublicSettingsOverride; https: boolean }
 >({
-  // A worker option: tests with other settings run in a worker, and on a server, of their own.
+  // Worker options: tests with other settings run in a worker, and on a server, of their own.
   publicSettings: [{}, { scope: 'worker', option: true }],
+  https: [false, { scope: 'worker', option: true }],
   serverPerFile: [
-    async ({ publicSettings }, use) => {
-      const servers = new ServerPerFile(publicSettings);
+    async ({ publicSettings, https }, use) => {
+      const servers = new ServerPerFile({ publicSettings, https });
       await use(servers);
       await servers.stop();
     },
