@@ -3,6 +3,7 @@
 
 import { DataError, userIsInRole } from 'platform/data/shared';
 import { defineMethod } from 'imports/api/server-interface';
+import { CHOOSE_CLASSROOM_FIRST } from 'imports/api/classrooms/classrooms';
 import { requireSection } from 'imports/api/sections/sections';
 import { SharedMedia } from 'imports/api/shared-media/shared-media';
 import { getClassroomIdsForTeacherId } from 'imports/helpers/getClassroomIdsForTeacherId';
@@ -30,7 +31,7 @@ defineMethod('saveSearchResult', function (sectionId, classroomId, category, tit
   const teacher = teacherId(this.userId, 'to add videos');
   requireSection(sectionId);
   // The video is for the students of one classroom of his, as the shared-media rules have it.
-  if (!classroomId) throw new DataError(400, "Missing or incorrectly typed 'classroomId' param");
+  if (!classroomId) throw new DataError(400, CHOOSE_CLASSROOM_FIRST);
   if (!getClassroomIdsForTeacherId(teacher).includes(classroomId)) throw new DataError(403, `You do not teach classroom ${classroomId}`);
   const fields = savedVideoFields({ sectionId, classroomId, category, title1, title2, result });
   SharedMedia.insert({ ...fields, createdBy: teacher, updatedBy: teacher, order: nextOrder() });

@@ -77,9 +77,11 @@ describe('a drop on the custom sing-along page', () => {
 
   it.each<[string, Partial<CustomizePageProps>, string]>([
     ['nobody is signed in', { user: null }, 'Upload failed: Nobody is signed in'],
-    ['no prayer is chosen', { sectionId: undefined }, 'Upload failed: No prayer is chosen'],
-  ])('uploads nothing when %s', (_what, props, message) => {
+    ['no prayer is chosen', { sectionId: undefined }, 'Choose a prayer first.'],
+  ])('uploads nothing when %s, after the file type is checked', (_what, props, message) => {
     open(props);
+    drop(file('a.mov', 'video/quicktime'));
+    expect(status().textContent).toBe('Status: ' + UNSUPPORTED_FILE);
     drop(file('a.mp4', 'video/mp4'));
     expect([insertFile.mock.calls.length, status().textContent]).toEqual([0, 'Status: ' + message]);
   });

@@ -13,6 +13,7 @@ import { CustomSingAlongs, type CustomSingAlong, type CustomSingAlongMetadata } 
 import type { AppUser } from 'imports/api/users/users';
 import { getClassroomIdsForTeacherId } from 'imports/helpers/getClassroomIdsForTeacherId';
 import { BackButton } from 'imports/ui/components/back-button';
+import { ChooseFirst, chooseFirstMessage } from 'imports/ui/components/choose-first';
 import { CUSTOM_SING_ALONG_AUDIO_POSTER } from 'imports/ui/components/queue-video-player';
 import './customize-page.css';
 
@@ -85,7 +86,7 @@ export class CustomizePage extends Component<CustomizePageProps, CustomizePageSt
     });
   };
 
-  validateMusicOrVideo(fileObj: SingAlongFileObject): boolean {
+  validateMusicOrVideo(fileObj: Pick<SingAlongFileObject, 'type'>): boolean {
     return ACCEPTED_TYPES.includes(fileObj.type);
   }
 
@@ -106,20 +107,21 @@ export class CustomizePage extends Component<CustomizePageProps, CustomizePageSt
   }
 
   // One sing-along plays per section, so a drop of several files uploads the first one that can
-  // be used; refused files before it still say why.
+  // be used; refused files before it still say why. A file of the right type with no prayer
+  // chosen (or nobody signed in) has nowhere to go.
   validateUploadRequest = (files: File[]): void => {
-    if (!this.props.user || !this.props.sectionId) {
-      this.setStatus(this.props.user ? 'Upload failed: No prayer is chosen' : 'Upload failed: Nobody is signed in');
-      return;
-    }
     for (const [index, file] of files.entries()) {
-      const fileObj = this.fileObject(file);
-      console.log('fileObj.type is ' + fileObj.type);
-      if (!this.validateMusicOrVideo(fileObj)) {
+      console.log('fileObj.type is ' + file.type);
+      if (!this.validateMusicOrVideo(file)) {
         console.log('invalid video or music file');
         this.setStatus(UNSUPPORTED_FILE);
         continue;
       }
+      if (!this.props.user || !this.props.sectionId) {
+        this.setStatus(this.props.user ? chooseFirstMessage('prayer') : 'Upload failed: Nobody is signed in');
+        return;
+      }
+      const fileObj = this.fileObject(file);
       if (files.length > index + 1) console.log(`Uploading ${file.name} only; one file replaces the sing along`);
       if (this.props.customSingAlong && !window.confirm(REPLACE_QUESTION)) {
         console.log('Skipping video upload because they cancelled');
@@ -224,6 +226,7 @@ export class CustomizePage extends Component<CustomizePageProps, CustomizePageSt
             <h1>Customize {section?.title}</h1>
           </div>
           <div className="inner">
+            {this.props.sectionId ? null : <ChooseFirst needed="prayer" />}
             <div className="section">
               <div className="heading">
                 <h2 className="title">Custom Sing Along</h2>

@@ -20,6 +20,7 @@ import { getSectionTexts } from 'imports/helpers/getSectionTexts';
 import { getUrlForSharedVideo } from 'imports/helpers/getUrlForSharedVideo';
 import { removeExtraLearnToSingChoices } from 'imports/helpers/removeExtraLearnToSingChoices';
 import { settings } from 'imports/lib/settings';
+import { ChooseFirst } from 'imports/ui/components/choose-first';
 import { PageLoadSpinner } from 'imports/ui/components/page-load-spinner';
 import { SelectableHebrewTextView } from 'imports/ui/components/selectable-hebrew-text-view';
 import { QueueVideoPlayer, type CustomSingAlongFile } from 'imports/ui/components/queue-video-player';
@@ -302,7 +303,7 @@ export class LearnModePage extends PureComponent<LearnModePageProps, LearnModePa
             />
           ) : null}
           {this.drawSharedPlayer()}
-          {playerType ? null : <div className="no-player" />}
+          {playerType ? null : <div className="no-player">{section ? null : <ChooseFirst needed="prayer" />}</div>}
         </div>
         <div className="content-area">
           <MediaPlaylist

@@ -16,6 +16,7 @@ import type { PracticeVoiceShape } from 'imports/helpers/practice-voice-shape';
 import { getSectionTexts } from 'imports/helpers/getSectionTexts';
 import { teacherHasSharedTheseUserRecordings } from 'imports/helpers/teacherHasSharedTheseUserRecordings';
 import { settings } from 'imports/lib/settings';
+import { ChooseFirst } from 'imports/ui/components/choose-first';
 import { PageLoadSpinner } from 'imports/ui/components/page-load-spinner';
 import { PracticeImage } from 'imports/ui/components/practice-image';
 import { PracticeSettings } from 'imports/ui/components/practice-settings';
@@ -301,6 +302,14 @@ export class PracticeModePage extends Component<PracticeModePageProps, PracticeM
         <div className="app practice-mode">
           <div className="heading">{this.backButton()}</div>
           <PageLoadSpinner />
+        </div>
+      );
+    }
+    if (!Number.isFinite(this.sectionId) || !props.section) {
+      return (
+        <div className="app practice-mode">
+          <div className="heading">{this.backButton()}</div>
+          <ChooseFirst needed="prayer" />
         </div>
       );
     }

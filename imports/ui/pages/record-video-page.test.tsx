@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { router } from 'platform/router';
 import { installStandInBridge, type StandInBridgeOptions } from 'platform/device/stand-in-bridge';
 import { installStandInCamera, removeStandInCamera } from 'imports/ui/components/camera-stand-in.test-support';
@@ -51,10 +51,27 @@ afterEach(() => {
 });
 
 async function open() {
-  const view = render(<RecordVideoPage purpose="videoStudentReply" sectionId="7" user={{ _id: 'student' }} />);
+  const view = render(<RecordVideoPage purpose="videoStudentReply" sectionId="7" classroomId="aleph" user={{ _id: 'student' }} />);
   await settle();
   return view;
 }
+
+describe('the camera page opened too early', () => {
+  it.each<[string, string | undefined, string | undefined, string, string]>([
+    ['without a prayer', undefined, 'aleph', 'Choose a prayer first.', 'Prayers'],
+    ['without a classroom', '7', undefined, 'Choose a classroom first.', 'View Classrooms'],
+  ])('%s says what to choose, offers the way there and asks for no camera', async (_what, sectionId, classroomId, message, button) => {
+    const query = vi.fn(async () => permission);
+    givePermissionQuery(query);
+    render(<RecordVideoPage purpose="videoStudentReply" sectionId={sectionId} classroomId={classroomId} user={{ _id: 'student' }} />);
+    await settle();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByRole('button', { name: button })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Start' })).toBeNull();
+    expect(query).not.toHaveBeenCalled();
+    expect(alerts).toEqual([]);
+  });
+});
 
 describe('the camera permission', () => {
   it.each<[string, () => void, string]>([

@@ -10,6 +10,7 @@ import { callServer } from 'imports/helpers/callServer';
 import { recordingNeedsSecureAddress } from 'imports/helpers/recordingNeedsSecureAddress';
 import type { AppUser } from 'imports/api/users/users';
 import CameraRecorder, { type CameraControls } from 'imports/ui/components/camera-recorder';
+import { ChooseFirst, type NeededChoice } from 'imports/ui/components/choose-first';
 import { densitySrcSet } from 'imports/ui/components/practice-image';
 import { Spinner } from 'imports/ui/components/spinner';
 import { binaryStringOf, fitsInOneMessage, postSharedMediaVideo, uploadHeaders, type UploadFacts } from './record-video-upload';
@@ -19,6 +20,8 @@ export interface RecordVideoPageProps {
   /** The route's query `purpose`, passed on unchecked. */
   purpose: string | undefined;
   sectionId: string | undefined;
+  /** The session's classroom: the video is for its students. */
+  classroomId: string | undefined;
   user: AppUser | null;
 }
 
@@ -68,6 +71,8 @@ export class RecordVideoPage extends Component<RecordVideoPageProps, RecordVideo
   override componentDidMount(): void {
     this.onScreen = true;
     this.openedAt = window.location.pathname + window.location.search;
+    // A video of no prayer or no classroom would reach nobody: the camera waits for the choice.
+    if (this.neededChoice()) return;
     this.checkPermissions();
     if (isDevice()) {
       window.alert(GET_READY);
@@ -139,7 +144,7 @@ export class RecordVideoPage extends Component<RecordVideoPageProps, RecordVideo
     return {
       purpose: this.props.purpose,
       sectionId: this.props.sectionId,
-      classroomId: Session.get<string>('classroomId'),
+      classroomId: this.props.classroomId,
       userId: this.props.user?._id,
     };
   }
@@ -439,9 +444,27 @@ export class RecordVideoPage extends Component<RecordVideoPageProps, RecordVideo
     );
   }
 
+  private neededChoice(): NeededChoice | undefined {
+    if (!this.props.sectionId) return 'prayer';
+    if (!this.props.classroomId) return 'classroom';
+    return undefined;
+  }
+
   override render() {
+    const needed = this.neededChoice();
     let content;
-    if (isDevice()) content = this.renderDevice();
+    if (needed) {
+      content = (
+        <div className="record-video">
+          <ChooseFirst needed={needed} />
+          <div className="controls">
+            <button type="button" className="cancel" onClick={this.navigateBack}>
+              Cancel
+            </button>
+          </div>
+        </div>
+      );
+    } else if (isDevice()) content = this.renderDevice();
     else if (this.state.playbackMode) content = this.renderPlayback();
     else {
       content = (
@@ -467,6 +490,9 @@ export class RecordVideoPage extends Component<RecordVideoPageProps, RecordVideo
 }
 
 export default function RecordVideoPageContainer({ purpose }: { purpose: string | undefined }) {
-  const data = useTracker(() => ({ sectionId: Session.get<string>('sectionId'), user: (currentUser() as AppUser | null) ?? null }), []);
+  const data = useTracker(
+    () => ({ sectionId: Session.get<string>('sectionId'), classroomId: Session.get<string>('classroomId'), user: (currentUser() as AppUser | null) ?? null }),
+    [],
+  );
   return <RecordVideoPage purpose={purpose} {...data} />;
 }
