@@ -4,7 +4,9 @@
 
 import bcrypt from 'bcrypt';
 
-const BCRYPT_ROUNDS = 10;
+// Under the unit tests, which start a server with its sample accounts in nearly every file, the
+// lowest cost bcrypt takes; the server itself always hashes at 10.
+const BCRYPT_ROUNDS = process.env.VITEST ? 4 : 10;
 
 export function hashSecret(secret: string): Promise<string> {
   return bcrypt.hash(secret, BCRYPT_ROUNDS);
