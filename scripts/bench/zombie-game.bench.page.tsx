@@ -20,6 +20,7 @@ const props: ZombieGameProps = {
   height: 768,
   zombieGames: [{ _id: 'bench', sectionId: '7', words: zombieWordsBySection['7'] }],
   muted: true,
+  paused: false,
   onBeginGameHandler: () => {},
 };
 

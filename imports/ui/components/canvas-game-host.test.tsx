@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, fireEvent } from '@testing-library/react';
-import { CanvasGameSession, EXIT_QUESTION, GameContainer, useCanvasGameSession } from './canvas-game-host';
+import { CanvasGameSession, EXIT_QUESTION, GameContainer, displayedArea, useCanvasGameSession } from './canvas-game-host';
 
 function fakeGame() {
   return { destroy: vi.fn(), sound: { stopAll: vi.fn() } } as unknown as Phaser.Game & {
@@ -60,6 +60,22 @@ describe('CanvasGameSession', () => {
     session.showExitConfirmation();
     expect(game.destroy).toHaveBeenCalledOnce();
     expect(back).toHaveBeenCalledOnce();
+  });
+});
+
+describe('displayedArea', () => {
+  const phoneArea = { gameWidth: 390, gameHeight: (390 * 1334) / 375 };
+  it.each([
+    ['an area that fits its window, in that window', { gameWidth: 576, gameHeight: 768 }, [1024, 768], [1024, 768], [576, 768]],
+    ['the same in a larger window', { gameWidth: 576, gameHeight: 768 }, [1024, 768], [1280, 800], [600, 800]],
+    ['the same in a phone held sideways', { gameWidth: 576, gameHeight: 768 }, [1024, 768], [844, 390], [292.5, 390]],
+    ['a landscape area in a narrower window', { gameWidth: 1024, gameHeight: 768 }, [1024, 768], [640, 768], [640, 480]],
+    ["a phone's tall area, upright", phoneArea, [390, 844], [390, 844], [390, phoneArea.gameHeight]],
+    // What the upright phone showed, its middle 844 pixels, now fills the window's height.
+    ["a phone's tall area, turned sideways", phoneArea, [390, 844], [844, 390], [180.21, 641.05]],
+  ])('%s', (_case, area, [mw, mh], [w, h], [gw, gh]) => {
+    const shown = displayedArea(area, { width: mw, height: mh }, { width: w, height: h });
+    expect([shown.gameWidth, shown.gameHeight]).toEqual([expect.closeTo(gw, 1), expect.closeTo(gh, 1)]);
   });
 });
 

@@ -11,6 +11,23 @@ export interface GameArea {
   gameHeight: number;
 }
 
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * The size the canvas is shown at in a window: the part of the game area that the window the
+ * game was made for showed (all of it, unless the area is taller or wider than that window, as a
+ * phone's tall area is) is fitted into the window, so a game keeps its look when the window turns
+ * or changes size.
+ */
+export function displayedArea(area: GameArea, madeFor: WindowSize, current: WindowSize): GameArea {
+  const shown = { width: Math.min(area.gameWidth, madeFor.width), height: Math.min(area.gameHeight, madeFor.height) };
+  const scale = Math.min(current.width / shown.width, current.height / shown.height);
+  return { gameWidth: area.gameWidth * scale, gameHeight: area.gameHeight * scale };
+}
+
 /** The id of the element that the engine puts its canvas into. */
 export const GAME_CONTAINER_ID = 'game-container';
 
@@ -45,6 +62,14 @@ export class CanvasGameSession {
     if (this.game && window.confirm(EXIT_QUESTION)) this.exitGame();
   };
 
+  /** Holds the game still, or lets it go on: its frames, tweens and the states' own timers. */
+  setPaused(paused: boolean): void {
+    const game = this.game;
+    if (!game || game.isPaused === paused) return;
+    if (paused) game.pause();
+    else game.resume();
+  }
+
   /** The host leaves the screen. */
   leave(): void {
     if (!this.end()) return;
@@ -78,6 +103,11 @@ export function useCanvasGameSession(create: (session: CanvasGameSession) => Pha
     // The game is made once per host; later properties reach it through the host's reference.
   }, []);
   return session.current;
+}
+
+/** Keeps the game paused while `paused` holds, such as while its help is open. */
+export function usePausedWhile(session: CanvasGameSession, paused: boolean): void {
+  useEffect(() => session.setPaused(paused), [session, paused]);
 }
 
 /**

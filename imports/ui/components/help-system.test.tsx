@@ -6,8 +6,11 @@ import { HelpSystem } from './help-system';
 afterEach(cleanup);
 
 describe('HelpSystem', () => {
-  it('opens its instructions from the help button and closes them only with Dismiss', () => {
-    const view = render(<HelpSystem title="How to Play" instructions={['First this.', 'Then that.']} buttonColour="Green" backgroundColor="white" />);
+  it('opens its instructions from the help button and closes them only with Dismiss, telling each change', () => {
+    const changes: boolean[] = [];
+    const view = render(
+      <HelpSystem title="How to Play" instructions={['First this.', 'Then that.']} buttonColour="Green" backgroundColor="white" onVisibleChange={(open) => changes.push(open)} />,
+    );
     const picture = view.getByAltText('Help');
     expect(picture.getAttribute('src')).toBe('/Help-Button-Green.png');
     expect(picture.getAttribute('srcset')).toBe('/Help-Button-Green.png 1x, /Help-Button-Green@2x.png 1.5x, /Help-Button-Green@2x.png 2x');
@@ -25,6 +28,7 @@ describe('HelpSystem', () => {
       fireEvent.click(view.getByRole('button', { name: 'Dismiss' }));
       expect(view.queryByRole('dialog')).toBeNull();
     }
+    expect(changes).toEqual([true, true, false, true, true, false]);
   });
 
   it('shows the heading and Dismiss alone without instructions', () => {

@@ -12,6 +12,8 @@ export interface HelpSystemProps {
   buttonColour: 'Blue' | 'Green';
   /** A CSS colour. */
   backgroundColor: string;
+  /** Told when the dialog opens (true) and closes (false), so that a game can wait meanwhile. */
+  onVisibleChange?: (visible: boolean) => void;
 }
 
 /** The help button's picture with its "@2x" file offered for 1.5x and 2x screens. */
@@ -21,11 +23,15 @@ export function helpButtonImage(buttonColour: HelpSystemProps['buttonColour']): 
   return { src, srcSet: `${src} 1x, ${double} 1.5x, ${double} 2x` };
 }
 
-export function HelpSystem({ title, instructions = [], buttonColour, backgroundColor }: HelpSystemProps) {
+export function HelpSystem({ title, instructions = [], buttonColour, backgroundColor, onVisibleChange }: HelpSystemProps) {
   const [visible, setVisible] = useState(false);
   const headingId = useId();
-  const showHelp = () => setVisible(true);
-  const hideHelp = () => setVisible(false);
+  const show = (open: boolean) => {
+    setVisible(open);
+    onVisibleChange?.(open);
+  };
+  const showHelp = () => show(true);
+  const hideHelp = () => show(false);
   const image = helpButtonImage(buttonColour);
   return (
     <div className="help-system">

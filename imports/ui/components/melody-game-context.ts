@@ -16,6 +16,8 @@ export interface MelodyGameProps {
   melodyGameLevels: MelodyGameLevel[];
   /** Background music off. */
   muted: boolean;
+  /** The play waits, as while the help is open. */
+  paused: boolean;
   /** The page asks for a hint. */
   playHint: boolean;
   setRemainingTokensHandler: (count: number) => void;

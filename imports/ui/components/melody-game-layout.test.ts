@@ -8,6 +8,7 @@ import {
   getImageUrlForResolution,
   getMainMenuSplashImage,
   isExitTap,
+  melodyLayout,
   openingRows,
   syllableSpace,
   wordSpace,
@@ -25,6 +26,18 @@ it.each([
   const area = getGameDimensions(width, height);
   expect(area.gameWidth).toBeCloseTo(gameWidth, 1);
   expect(area.gameHeight).toBeCloseTo(gameHeight, 1);
+});
+
+it.each([
+  ['an upright phone', 390, 844, { width: 390, height: 844 }, true, [390, 1387.36]],
+  ['a phone on its side, as if upright', 844, 390, { width: 390, height: 844 }, true, [390, 1387.36]],
+  ['a small window on its side', 640, 360, { width: 360, height: 640 }, true, [360, 1280.64]],
+  ['a tablet on its side', 1024, 768, { width: 1024, height: 768 }, false, [576, 768]],
+  ['an upright tablet', 768, 1024, { width: 768, height: 1024 }, false, [768, 1024]],
+])('%s (%i by %i) is laid out for a %j window, phone %s, with an area of %j', (_case, width, height, window, phone, [gameWidth, gameHeight]) => {
+  const layout = melodyLayout(width, height);
+  expect(layout).toMatchObject({ window, phone });
+  expect([layout.area.gameWidth, layout.area.gameHeight]).toEqual([expect.closeTo(gameWidth, 1), expect.closeTo(gameHeight, 1)]);
 });
 
 describe('pictures and scale for the pixel ratio', () => {

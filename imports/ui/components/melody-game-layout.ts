@@ -26,6 +26,24 @@ export function getGameDimensions(width: number, height: number): GameArea {
   return { gameWidth: width, gameHeight: width / 0.75 };
 }
 
+/**
+ * What a game made in a window of this size is laid out for, for its whole life: the window,
+ * whether that is a phone's, and the game area. A phone on its side (a window wider than high,
+ * and no higher than a phone is wide) plays the game of the phone held upright, shown smaller,
+ * so that a turn either way keeps the game as it is.
+ */
+export interface MelodyLayout {
+  window: { width: number; height: number };
+  phone: boolean;
+  area: GameArea;
+}
+
+export function melodyLayout(width: number, height: number): MelodyLayout {
+  const onItsSide = width > height && isPhoneWidth(height);
+  const window = onItsSide ? { width: height, height: width } : { width, height };
+  return { window, phone: isPhoneWidth(window.width), area: getGameDimensions(window.width, window.height) };
+}
+
 const unexpected = (ratio: number) => console.warn(`unexpected resolution: ${ratio}`);
 
 /** 1, 2 or 3 by ranges of the pixel ratio; above 2 off a phone is unexpected. */

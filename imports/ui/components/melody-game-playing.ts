@@ -228,6 +228,7 @@ export function definePlayingState(context: MelodyGameContext): PlayingStateApi 
       const user = userId();
       const sectionId = Session.get<string>('sectionId');
       if (user && typeof sectionId === 'string') callServer('postMelodyGameAssessment', [user, sectionId, this.currentLevel + 1, this.score]);
+      this.updateLabels();
       this.gameResult = 'won';
       this.currentLevel += 1;
       console.log(`Advanced to level ${this.currentLevel}`);
@@ -237,7 +238,8 @@ export function definePlayingState(context: MelodyGameContext): PlayingStateApi 
 
     override update(): void {
       if (!this.level) return;
-      this.updateLabels();
+      // A won level is over: while the board slides away the next level's opening reports its own count.
+      if (!this.gameResult) this.updateLabels();
       this.playBackgroundMusicIfApplicable();
       const phone = context.phone();
       for (const piece of this.syllables.getChildren() as Piece[]) this.follow(piece, syllableDragRange(context.area, phone));

@@ -4,12 +4,12 @@
 
 /// <reference types="phaser" />
 
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { gameEngine } from 'platform/game/engine';
 import { stateTransitionExtension } from 'platform/game/state-transition';
-import { CanvasGameSession, GameContainer, GAME_CONTAINER_ID, GAME_TEST_VIEWS, exposeGameState, useCanvasGameSession } from './canvas-game-host';
+import { CanvasGameSession, GameContainer, GAME_CONTAINER_ID, GAME_TEST_VIEWS, displayedArea, exposeGameState, useCanvasGameSession, usePausedWhile } from './canvas-game-host';
 import { STATE_KEYS, type MelodyGameContext, type MelodyGameProps, type MelodyGameShared } from './melody-game-context';
-import { getGameDimensions, getGameScale, isPhoneWidth, syllableSpace, wordSpace, type GameArea } from './melody-game-layout';
+import { getGameScale, melodyLayout, syllableSpace, wordSpace, type MelodyLayout } from './melody-game-layout';
 import { definePlayingState, type PlayingStateApi } from './melody-game-playing';
 import { defineStates } from './melody-game-states';
 import { melodyGameView } from './melody-game-view';
@@ -30,7 +30,8 @@ const mountedHost = (): Host => host!;
 /** The window property through which browser tests read the game's state. */
 export const TEST_HOOK = 'melodyGame';
 
-function createGame(session: CanvasGameSession, area: GameArea): Phaser.Game {
+function createGame(session: CanvasGameSession, layout: MelodyLayout): Phaser.Game {
+  const { area, phone } = layout;
   const engine = gameEngine();
   console.log(`Melody Game dimensions (${area.gameWidth}, ${area.gameHeight})`);
   const shared: MelodyGameShared = {
@@ -46,9 +47,9 @@ function createGame(session: CanvasGameSession, area: GameArea): Phaser.Game {
     centre: () => ({ x: area.gameWidth / 2, y: area.gameHeight / 2 }),
     shared,
     props: () => mountedHost().props,
-    phone: () => isPhoneWidth(window.innerWidth),
+    phone: () => phone,
     ratio: () => window.devicePixelRatio,
-    scale: () => getGameScale(area.gameWidth, isPhoneWidth(mountedHost().props.width), window.devicePixelRatio),
+    scale: () => getGameScale(area.gameWidth, phone, window.devicePixelRatio),
     exitGame: session.exitGame,
     showExitConfirmation: session.showExitConfirmation,
   };
@@ -59,6 +60,8 @@ function createGame(session: CanvasGameSession, area: GameArea): Phaser.Game {
     parent: GAME_CONTAINER_ID,
     backgroundColor: '#000000',
     banner: false,
+    // The canvas keeps the game's own size and is scaled to fit its container as the window changes.
+    scale: { mode: engine.Scale.FIT, autoCenter: engine.Scale.CENTER_BOTH },
   });
   const playing = definePlayingState(context);
   mountedHost().playing = playing;
@@ -72,13 +75,14 @@ function createGame(session: CanvasGameSession, area: GameArea): Phaser.Game {
 export function MelodyGame(props: MelodyGameProps) {
   if (host) host.props = props;
   else host = { props };
-  const area = getGameDimensions(props.width, props.height);
+  // The game is laid out once, for the window it is made in.
+  const [layout] = useState(() => melodyLayout(props.width, props.height));
   const session = useCanvasGameSession(
     (own) => {
-      const game = createGame(own, area);
+      const game = createGame(own, layout);
       const mounted = mountedHost();
       if (GAME_TEST_VIEWS) {
-        const phone = isPhoneWidth(window.innerWidth);
+        const { area, phone } = layout;
         const bands = { syllables: syllableSpace(area, phone), words: wordSpace(area) };
         mounted.removeView = exposeGameState(TEST_HOOK, () =>
           own.current ? melodyGameView(own.current, mounted.playing, bands, mounted.shared?.backgroundMusic) : undefined,
@@ -88,6 +92,8 @@ export function MelodyGame(props: MelodyGameProps) {
     },
     () => host?.removeView?.(),
   );
+
+  usePausedWhile(session, props.paused);
 
   // A hint request is taken up at once, whether or not play is under way to give it.
   useEffect(() => {
@@ -99,5 +105,6 @@ export function MelodyGame(props: MelodyGameProps) {
     else console.error('Could not play hint');
   });
 
-  return <GameContainer area={area} onBack={session.showExitConfirmation} />;
+  const shown = displayedArea(layout.area, layout.window, { width: props.width, height: props.height });
+  return <GameContainer area={shown} onBack={session.showExitConfirmation} />;
 }

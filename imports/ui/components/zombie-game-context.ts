@@ -14,6 +14,8 @@ export interface ZombieGameProps {
   zombieGames: ZombieWordList[];
   /** Only the background music obeys it. */
   muted: boolean;
+  /** The play waits, as while the help is open. */
+  paused: boolean;
   /** Called each time a level begins. */
   onBeginGameHandler: () => void;
 }

@@ -23,7 +23,12 @@ export class LoadingState {
     graphics.destroy();
     const { gameWidth, gameHeight } = this.context.size;
     this.square = scene.add.image(gameWidth / 2, gameHeight / 2, 'loading-square');
-    this.progressText = scene.add.text(400, 300, 'Loading: 0%', { font: '32px Arial', color: '#23395b', align: 'center' }).setOrigin(0.5, 0);
+    // At (400, 300) of the 1024 x 768 design; a smaller area moves it in so that "Loading: 100%" fits.
+    const text = scene.add.text(0, 0, 'Loading: 100%', { font: '32px Arial', color: '#23395b', align: 'center' }).setOrigin(0.5, 0);
+    const margin = 10;
+    const x = Math.max(text.width / 2 + margin, Math.min(400, gameWidth - text.width / 2 - margin));
+    const y = Math.max(0, Math.min(300, gameHeight - text.height - margin));
+    this.progressText = text.setPosition(x, y).setText('Loading: 0%');
   }
 
   preload(scene: Phaser.Scene): void {

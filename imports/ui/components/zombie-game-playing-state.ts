@@ -102,7 +102,13 @@ export class PlayingState {
     this.dt = 0;
     this.message = null;
     scene.input.on('pointerdown', (pointer: Phaser.Input.Pointer) => this.sceneTouched(pointer));
-    scene.events.once('shutdown', () => this.stopTimers());
+    // After a pause the zombie goes on from where he stood, not by the time it lasted.
+    const resumed = () => (this.lastUpdateTime = 0);
+    scene.game.events.on('resume', resumed);
+    scene.events.once('shutdown', () => {
+      scene.game.events.off('resume', resumed);
+      this.stopTimers();
+    });
 
     this.trace('PlayingState gameScale is ' + scale + ', with window.devicePixelRatio ' + this.context.pixelRatio);
     const backgroundSource = scene.textures.get('background').getSourceImage();
@@ -179,11 +185,16 @@ export class PlayingState {
     this.pendingTimers.clear();
   }
 
-  /** A window timer that acts only while the game exists, and is dropped when the play ends. */
+  /**
+   * A window timer that acts only while the game exists, and is dropped when the play ends; one
+   * that comes due while the game is paused acts when it goes on.
+   */
   private later(ms: number, action: () => void): void {
     const timer = setTimeout(() => {
       this.pendingTimers.delete(timer);
-      if (this.context.alive) action();
+      if (!this.context.alive) return;
+      if (this.scene.game.isPaused) this.scene.game.events.once('resume', () => this.context.alive && action());
+      else action();
     }, ms);
     this.pendingTimers.add(timer);
   }
@@ -197,7 +208,7 @@ export class PlayingState {
       } else if (this.gameOver) {
         this.trace('Clearing spawnTweenInterval');
         this.stopSpawnTimer();
-      } else {
+      } else if (!this.scene.game.isPaused) {
         this.spawnTween();
       }
     }, SPAWN_INTERVAL_MS);

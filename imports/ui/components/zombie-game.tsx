@@ -2,7 +2,7 @@
 // mounted until the game exits, and offers the way out with a confirmation.
 
 import { useEffect, useRef } from 'react';
-import { GAME_CONTAINER_ID, GAME_TEST_VIEWS, GameContainer, exposeGameState, useCanvasGameSession } from './canvas-game-host';
+import { GAME_CONTAINER_ID, GAME_TEST_VIEWS, GameContainer, exposeGameState, useCanvasGameSession, usePausedWhile } from './canvas-game-host';
 import type { ZombieGameProps, ZombieHostAccess } from './zombie-game-context';
 import { startZombieGame, type ZombieEngine } from './zombie-game-engine';
 import { getGameDimensions } from './zombie-game-sizing';
@@ -44,6 +44,7 @@ export function ZombieGame(props: ZombieGameProps) {
     },
     () => engine.current?.end(),
   );
+  usePausedWhile(session, props.paused);
   useEffect(() => {
     if (GAME_TEST_VIEWS) return exposeGameState('zombieGameState', () => (session.current && engine.current ? zombieGameSnapshot(engine.current) : null));
   }, []);

@@ -28,6 +28,8 @@ interface MelodyGamePageState {
   controlsVisible: boolean;
   muted: boolean;
   playHint: boolean;
+  /** Play waits while the child reads how to play. */
+  helpOpen: boolean;
   width: number;
   height: number;
 }
@@ -50,7 +52,7 @@ export class MelodyGamePage extends Component<MelodyGamePageProps, MelodyGamePag
   constructor(props: MelodyGamePageProps) {
     super(props);
     page = this;
-    this.state = { remainingTokens: 0, controlsVisible: false, muted: false, playHint: false, width: window.innerWidth, height: window.innerHeight };
+    this.state = { remainingTokens: 0, controlsVisible: false, muted: false, playHint: false, helpOpen: false, width: window.innerWidth, height: window.innerHeight };
   }
 
   override componentDidMount(): void {
@@ -79,6 +81,8 @@ export class MelodyGamePage extends Component<MelodyGamePageProps, MelodyGamePag
     this.setState({ playHint: false });
   }
 
+  private readonly helpShown = (helpOpen: boolean) => this.setState({ helpOpen });
+
   private readonly toggleMute = (event: MouseEvent) => {
     event.preventDefault();
     this.setState((state) => ({ muted: !state.muted }));
@@ -96,7 +100,7 @@ export class MelodyGamePage extends Component<MelodyGamePageProps, MelodyGamePag
           <div className="label">Remaining</div>
           <div className="value">{this.state.remainingTokens}</div>
         </div>
-        <HelpSystem title="How to Play" buttonColour="Green" backgroundColor="white" instructions={HOW_TO_PLAY} />
+        <HelpSystem title="How to Play" buttonColour="Green" backgroundColor="white" instructions={HOW_TO_PLAY} onVisibleChange={this.helpShown} />
       </div>
     );
   }
@@ -128,6 +132,7 @@ export class MelodyGamePage extends Component<MelodyGamePageProps, MelodyGamePag
           height={height}
           melodyGameLevels={this.props.melodyGameLevels}
           muted={this.state.muted}
+          paused={this.state.helpOpen}
           playHint={this.state.playHint}
           setRemainingTokensHandler={setRemainingTokens}
           hintPlayedHandler={hintPlayed}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ZombieGame } from 'imports/api/zombie-games/zombie-games';
-import { usableZombieGames, zombieGameInstructions } from './zombie-game-page-logic';
+import { asksToRotate, usableZombieGames, zombieGameInstructions } from './zombie-game-page-logic';
 
 const list = (_id: string, words: unknown[]): ZombieGame => ({ _id, sectionId: '7', words: words as ZombieGame['words'] });
 const good = { he: 'שָׁלוֹם', en: 'peace', difficulty: 1 };
@@ -30,4 +30,16 @@ it.each([
   expect(paragraphs).toHaveLength(4);
   expect(paragraphs[1].startsWith(start)).toBe(true);
   expect(paragraphs[2]).toBe('"Goal" shows how many matches you need to win this level.');
+});
+
+it.each([
+  ['an upright phone', 390, 844, false, true],
+  ['an upright Android phone', 390, 844, true, true],
+  ['an upright tablet', 768, 1024, false, false],
+  ['an upright Android tablet', 768, 1024, true, true],
+  ['a phone on its side', 844, 390, false, false],
+  ['an Android phone on its side', 844, 390, true, false],
+  ['a square window a phone wide', 400, 400, false, true],
+])('%s (%i by %i, Android %s) is asked to turn: %s', (_case, width, height, android, asked) => {
+  expect(asksToRotate(width, height, android)).toBe(asked);
 });

@@ -1,6 +1,8 @@
-// What the zombie game page decides apart from drawing: which words can be played, and the help.
+// What the zombie game page decides apart from drawing: which words can be played, when the
+// screen must be turned, and the help.
 
 import type { ZombieGame, ZombieGameWord } from 'imports/api/zombie-games/zombie-games';
+import { PHONE_MAX_WIDTH } from 'imports/ui/components/zombie-game-sizing';
 
 const nonEmptyText = (value: unknown) => typeof value === 'string' && value.trim() !== '';
 
@@ -28,4 +30,12 @@ export function zombieGameInstructions(onDevice: boolean): string[] {
     '"Goal" shows how many matches you need to win this level.',
     "Don't pick the wrong word, or you may lose a life.",
   ];
+}
+
+/**
+ * The game is played on its side: an upright Android screen, and any upright window a phone
+ * wide, is asked to turn, since the game's tall area there would leave its labels out of sight.
+ */
+export function asksToRotate(width: number, height: number, android: boolean): boolean {
+  return height >= width && (android || width <= PHONE_MAX_WIDTH);
 }

@@ -14,7 +14,7 @@ import { MuteButton } from 'imports/ui/components/mute-button';
 import { RotateDevicePrompt } from 'imports/ui/components/rotate-device-prompt';
 import { useWindowSize } from 'imports/ui/components/use-window-size';
 import { ZombieGame } from 'imports/ui/components/zombie-game';
-import { usableZombieGames, zombieGameInstructions } from './zombie-game-page-logic';
+import { asksToRotate, usableZombieGames, zombieGameInstructions } from './zombie-game-page-logic';
 import './zombie-game-page.css';
 
 export interface ZombieGamePageProps {
@@ -35,6 +35,8 @@ export function ZombieGamePage({ loading, zombieGames }: ZombieGamePageProps) {
   const { width, height } = useWindowSize();
   const [controlsVisible, setControlsVisible] = useState(false);
   const [muted, setMuted] = useState(false);
+  // Play waits while the child reads how to play.
+  const [helpOpen, setHelpOpen] = useState(false);
 
   useLayoutEffect(() => {
     deviceBridge()?.screenOrientation?.lock('landscape');
@@ -73,7 +75,7 @@ export function ZombieGamePage({ loading, zombieGames }: ZombieGamePageProps) {
     );
   }
 
-  if (android && !landscape) return <RotateDevicePrompt pageClass="zombie-game" to="landscape" />;
+  if (asksToRotate(width, height, android)) return <RotateDevicePrompt pageClass="zombie-game" to="landscape" />;
 
   return (
     <div className="app zombie-game">
@@ -82,11 +84,11 @@ export function ZombieGamePage({ loading, zombieGames }: ZombieGamePageProps) {
         {controlsVisible && (
           <>
             <MuteButton muted={muted} onToggle={toggleMute} />
-            <HelpSystem title="How to Play" buttonColour="Green" backgroundColor="white" instructions={zombieGameInstructions(isDevice())} />
+            <HelpSystem title="How to Play" buttonColour="Green" backgroundColor="white" instructions={zombieGameInstructions(isDevice())} onVisibleChange={setHelpOpen} />
           </>
         )}
       </div>
-      <ZombieGame width={width} height={height} zombieGames={lists} muted={muted} onBeginGameHandler={readyPlayerOne} />
+      <ZombieGame width={width} height={height} zombieGames={lists} muted={muted} paused={helpOpen} onBeginGameHandler={readyPlayerOne} />
     </div>
   );
 }
