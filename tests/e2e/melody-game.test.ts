@@ -4,7 +4,8 @@ import type { Page, Route } from '@playwright/test';
 import { test, expect } from './support/server';
 import { onDdpMessages, type DdpMessage } from './support/ddp-frames';
 import { deviceBridgeCalls, installDeviceBridge } from './support/device-bridge';
-import { expectAccessible, phoneSize, saveScreenshots, tabletSize } from './support/page-checks';
+import { everySize, expectAccessible, phoneSize, saveScreenshots, sidewaysPhoneSize, tabletSize } from './support/page-checks';
+import { ANDROID_PHONE, IPHONE, PHONES } from './support/phones';
 import { sampleAccount } from './support/sample-accounts';
 import { signInOnSignInPage } from './support/sign-in';
 import { sampleUserId } from '../../server/fixtures/content/community';
@@ -123,12 +124,17 @@ test('the route loads the engine, then its transition script, and only then moun
   await expect(page.getByRole('button', { name: 'Help' })).toBeVisible();
 
   await expectAccessible(page, { include: '.app.melody-game' });
-  await saveScreenshots(page, 'melody-game-opening', async () => {
-    // The game keeps the size it was made with: open it again at this size.
-    await page.reload();
-    await tapAt(page, picture(await stateShown(page, 'MainMenu'), 'background')!);
-    await stateShown(page, 'OpeningSequence');
-  });
+  await saveScreenshots(
+    page,
+    'melody-game-opening',
+    async () => {
+      // The game keeps the layout it was made with: open it again at this size.
+      await page.reload();
+      await tapAt(page, picture(await stateShown(page, 'MainMenu'), 'background')!);
+      await stateShown(page, 'OpeningSequence');
+    },
+    everySize,
+  );
 });
 
 test('a transition script that fails to load is logged, and the game is not mounted', async ({ page, consoleLines }) => {
@@ -231,28 +237,111 @@ test('a syllable dragged onto the left of the one before it joins it, the revers
   await tapAt(page, picture((await gameView(page))!, 'tapToContinue')!);
   const next = await stateShown(page, 'OpeningSequence');
   expect(next.pieces.map((p) => p.text)).toEqual(['בָּ', 'רוּךְ', 'כְּ', 'בוֹד']);
+  // "Remaining" counts the new level's syllables, not what the finished board had left.
+  await expect(page.locator('.controls .remaining .value')).toHaveText('4');
 });
 
-test('on a phone the rows and the board lie in the part of the area the phone shows', async ({ page }) => {
-  test.setTimeout(90_000);
-  await page.setViewportSize(phoneSize);
-  await signInOnSignInPage(page, sampleAccount('studentNoa'));
-  await page.goto('/games/melodygame');
-  const splash = await stateShown(page, 'MainMenu');
-  await screenshot(page, 'melody-game-splash-phone');
-  await tapAt(page, picture(splash, 'background')!);
-  const opening = await stateShown(page, 'OpeningSequence');
-  expect((await page.locator('#game-container').boundingBox())!.height).toBeCloseTo((390 * 1334) / 375, 0);
-  const onScreen = (p: { y: number; height: number }) => p.y - p.height / 2 >= 0 && p.y + p.height / 2 <= phoneSize.height;
-  expect(onScreen(picture(opening, 'tapToBegin')!)).toBe(true);
-  expect(opening.pieces.every(onScreen)).toBe(true);
-  const board = await tapThroughToBoard(page);
-  expect(onScreen({ y: (board.bands.syllables.top + board.bands.syllables.bottom) / 2, height: board.bands.syllables.bottom - board.bands.syllables.top })).toBe(true);
-  expect(board.pieces.every(onScreen)).toBe(true);
-  await screenshot(page, 'melody-game-board-phone');
-  await playLevel(page);
-  await expect.poll(async () => picture((await gameView(page))!, 'gameOverBanner')!.width, ANIMATION).toBeGreaterThan(150);
-  await screenshot(page, 'melody-game-level-complete-phone');
+/** Whether a piece or picture lies wholly in the window. */
+const inSight = (p: { x: number; y: number; width: number; height: number }, window: { width: number; height: number }) =>
+  p.x - p.width / 2 >= 0 && p.y - p.height / 2 >= 0 && p.x + p.width / 2 <= window.width && p.y + p.height / 2 <= window.height;
+
+/** Every piece lies in the window, and is at least 44 pixels each way, large enough for a finger. */
+function expectPiecesToTake(view: MelodyGameView, window: { width: number; height: number }): void {
+  expect(view.pieces.length).toBeGreaterThan(0);
+  for (const piece of view.pieces) {
+    expect(inSight(piece, window), JSON.stringify(piece)).toBe(true);
+    expect(Math.min(piece.width, piece.height), JSON.stringify(piece)).toBeGreaterThanOrEqual(44);
+  }
+}
+
+for (const [phone, userAgent, android] of PHONES) {
+  test.describe(`on ${phone}`, () => {
+    test.use({ userAgent });
+
+    test('upright, the rows and the board lie in the part of the area the phone shows; a level played to its end leads to the next one’s count; turned sideways the game shrinks with the window, or asks to be turned back', async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      const slug = phone.replaceAll(' ', '-');
+      await page.setViewportSize(phoneSize);
+      await signInOnSignInPage(page, sampleAccount('studentNoa'));
+      await openFromGamesMenu(page, 'Shema and V’ahavta');
+      const splash = await stateShown(page, 'MainMenu');
+      await screenshot(page, `melody-game-splash-${slug}-phone`);
+      await tapAt(page, picture(splash, 'background')!);
+      const opening = await stateShown(page, 'OpeningSequence');
+      expect((await page.locator('#game-container').boundingBox())!.height).toBeCloseTo((390 * 1334) / 375, 0);
+      expect(inSight(picture(opening, 'tapToBegin')!, phoneSize)).toBe(true);
+      expectPiecesToTake(opening, phoneSize);
+      const board = await tapThroughToBoard(page);
+      const band = board.bands.syllables;
+      expect(inSight({ x: (band.left + band.right) / 2, y: (band.top + band.bottom) / 2, width: band.right - band.left, height: band.bottom - band.top }, phoneSize)).toBe(true);
+      expectPiecesToTake(board, phoneSize);
+      await screenshot(page, `melody-game-board-${slug}-phone`);
+      await playLevel(page);
+      await expect.poll(async () => picture((await gameView(page))!, 'gameOverBanner')!.width, ANIMATION).toBeGreaterThan(150);
+      await expect(page.locator('.controls .remaining .value')).toHaveText('0');
+      await screenshot(page, `melody-game-level-complete-${slug}-phone`);
+      await tapAt(page, picture((await gameView(page))!, 'tapToContinue')!);
+      await stateShown(page, 'OpeningSequence');
+      await expect(page.locator('.controls .remaining .value')).toHaveText('4');
+
+      await page.setViewportSize(sidewaysPhoneSize);
+      if (android) {
+        // The prompt takes the game's place, which ends the game and goes one step back.
+        await expect(page).toHaveURL(/\/games$/);
+        expect(await gameView(page)).toBeNull();
+        return;
+      }
+      // The part of the game the upright phone showed now fills the window's height.
+      await expect.poll(async () => (await page.locator('#game-container canvas').boundingBox())!.height, ANIMATION).toBeCloseTo((390 / 844) * ((390 * 1334) / 375), 0);
+      const turned = await stateShown(page, 'OpeningSequence');
+      expectPiecesToTake(turned, sidewaysPhoneSize);
+      await tapAt(page, picture(turned, 'tapToBegin')!);
+      expectPiecesToTake(await stateShown(page, 'Playing'), sidewaysPhoneSize);
+      await playLevel(page);
+      await expect(page.locator('.controls .remaining .value')).toHaveText('0');
+      await screenshot(page, `melody-game-level-complete-${slug}-turned-sideways`);
+    });
+  });
+}
+
+test.describe('on an iPhone held sideways', () => {
+  test.use({ userAgent: IPHONE });
+
+  test('the game is the upright phone’s, smaller: its pieces are in sight and large enough for a finger, and a syllable dragged to the left of the one before it joins it; turned upright it fills the window', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await page.setViewportSize(sidewaysPhoneSize);
+    await signInOnSignInPage(page, sampleAccount('studentNoa'));
+    await openFromGamesMenu(page, 'Shema and V’ahavta');
+    const splash = await stateShown(page, 'MainMenu');
+    await tapAt(page, picture(splash, 'background')!);
+    const opening = await stateShown(page, 'OpeningSequence');
+    expectPiecesToTake(opening, sidewaysPhoneSize);
+    await expectAccessible(page, { include: '.app.melody-game' });
+    await tapAt(page, picture(opening, 'tapToBegin')!);
+    const board = await stateShown(page, 'Playing');
+    expectPiecesToTake(board, sidewaysPhoneSize);
+    await screenshot(page, 'melody-game-board-iPhone-sideways');
+
+    // The first word's two syllables: מַע brought to the left of שְׁ makes שְׁמַע.
+    const syllable = (view: MelodyGameView, n: number) => view.pieces.find((p) => p.kind === 'syllable' && p.syllables[0] === n);
+    const firstWord = async () => (await gameView(page))!.pieces.find((p) => p.kind === 'word' && p.words[0] === 1);
+    for (let attempt = 0; attempt < 5 && !(await firstWord()); attempt += 1) {
+      const view = (await gameView(page))!;
+      const [one, two] = [syllable(view, 1), syllable(view, 2)];
+      if (one && two) await dragToLeftOf(page, two, one, view.bands.syllables);
+    }
+    await expect.poll(async () => (await firstWord())?.text).toBe('שְׁמַע');
+    await expect(page.locator('.controls .remaining .value')).toHaveText(String((await gameView(page))!.remaining));
+
+    await page.setViewportSize(phoneSize);
+    await expect.poll(async () => (await page.locator('#game-container canvas').boundingBox())!.width, ANIMATION).toBeCloseTo(390, 0);
+    expectPiecesToTake((await gameView(page))!, phoneSize);
+    await screenshot(page, 'melody-game-board-iPhone-turned-upright');
+  });
 });
 
 test('on a phone held sideways the controls stand beside the game, clear of the syllables, and the help fills the window', async ({ page, consoleLines }) => {
@@ -272,10 +361,16 @@ test('on a phone held sideways the controls stand beside the game, clear of the 
   const help = page.getByRole('dialog', { name: 'How to Play' });
   await expect(help).toBeInViewport({ ratio: 1 });
   await expect(help.getByText('Join all the words together to win.')).toBeInViewport({ ratio: 1 });
+  // The play waits, and the dialog lies over the back button's corner too.
+  await expect.poll(async () => (await gameView(page))!.paused).toBe(true);
+  const back = (await page.getByRole('button', { name: 'Back', exact: true }).boundingBox())!;
+  const topmost = () => page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.help-dialog, .back-button')?.className, [back.x + back.width / 2, back.y + back.height / 2]);
+  await expect.poll(topmost).toBe('help-dialog');
   await expectAccessible(page, { include: '.app.melody-game' });
   await screenshot(page, 'melody-game-help-sideways');
   await help.getByRole('button', { name: 'Dismiss' }).click();
   await expect(help).toBeHidden();
+  await expect.poll(async () => (await gameView(page))!.paused).toBe(false);
   await screenshot(page, 'melody-game-board-sideways');
 });
 
@@ -361,7 +456,7 @@ test('a prayer without melody levels says so and leads back', async ({ page }) =
 });
 
 test.describe('on an Android phone', () => {
-  test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' });
+  test.use({ userAgent: ANDROID_PHONE });
 
   test('the game holds the phone upright; turned sideways it leaves the game, and opened sideways it asks to be turned', async ({ page }) => {
     await installDeviceBridge(page);

@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/server';
 import { deviceBridgeCalls, installDeviceBridge } from './support/device-bridge';
-import { expectAccessible, saveScreenshots } from './support/page-checks';
+import { expectAccessible, phoneSize, saveScreenshots, sidewaysPhoneSize, smallSidewaysSize, tabletSize } from './support/page-checks';
+import { PHONES } from './support/phones';
 import { sampleAccount } from './support/sample-accounts';
 import { signInOnSignInPage } from './support/sign-in';
-import { advance, advanceUntil, gameState, prepareGamePage, tapGame, tapScreen, waitForGameState } from './support/zombie-game';
+import type { Box } from '../../imports/ui/components/zombie-game-geometry';
+import { advance, advanceUntil, catchHebrew, gameState, pageBox, prepareGamePage, tapGame, tapScreen, waitForGameState } from './support/zombie-game';
 
 const eli = sampleAccount('studentEli');
 
@@ -98,16 +100,29 @@ test.describe('in a browser', () => {
     }
   });
 
-  test('a narrow upright window takes the tall game area, centred, with the controls in its corners', async ({ page }) => {
-    await page.setViewportSize({ width: 390, height: 844 });
+  test('while the help is open the play waits: no dancer comes, the zombie stands; after Dismiss it goes on from there', async ({ page }) => {
     await startPlaying(page);
-    const area = (await page.locator('#game-container').boundingBox())!;
-    expect([area.width, area.height]).toEqual([390, expect.closeTo(390 / (375 / 1334), 1)]);
-    expect(area.y).toBeCloseTo((844 - area.height) / 2, 0);
-    await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeInViewport();
-    await expect(page.getByRole('button', { name: 'Help' })).toBeInViewport();
-    await advance(page, 7000);
-    await page.screenshot({ path: 'test-results/screenshots/zombie-game-narrow-phone.png' });
+    const { gameWidth, gameHeight } = (await gameState(page))!;
+    await advanceUntil(page, (s) => s.play!.dancers.length > 0);
+    await tapGame(page, { x: gameWidth * 0.9, y: gameHeight * 0.2 });
+    await advance(page, 300);
+    await page.getByRole('button', { name: 'Help' }).click();
+    const before = (await gameState(page))!;
+    expect(before).toMatchObject({ paused: true, play: { zombie: { walking: true, halted: false } } });
+    await advance(page, 10_000);
+    const during = (await gameState(page))!;
+    expect(during.play!.zombie).toMatchObject({ x: before.play!.zombie.x, y: before.play!.zombie.y });
+    expect(during.play!.dancers).toEqual(before.play!.dancers);
+
+    await page.getByRole('button', { name: 'Dismiss' }).click();
+    await advance(page, 500);
+    const after = (await gameState(page))!;
+    expect(after.paused).toBe(false);
+    // Half a second's walk, not the ten seconds the help was open.
+    const walked = Math.hypot(after.play!.zombie.x - before.play!.zombie.x, after.play!.zombie.y - before.play!.zombie.y);
+    expect(walked).toBeGreaterThan(0);
+    expect(walked).toBeLessThanOrEqual((gameWidth / 4) * 0.6);
+    await advanceUntil(page, (s) => s.play!.dancers.length > before.play!.dancers.length, 6000);
   });
 
   test('on a phone held sideways the music switch and the help button stand side by side, and both take a tap', async ({ page }) => {
@@ -141,39 +156,71 @@ test.describe('in a browser', () => {
   });
 });
 
-test.describe('on an Android phone in a browser', () => {
-  test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' });
-  test.beforeEach(async ({ page }) => prepareGamePage(page));
+for (const [phone, userAgent, android] of PHONES) {
+  const slug = phone.replaceAll(' ', '-');
+  test.describe(`on ${phone} in a browser`, () => {
+    test.use({ userAgent });
+    test.beforeEach(async ({ page }) => prepareGamePage(page));
 
-  test('an upright screen asks to rotate; on its side the game plays, and turning it upright again ends the game', async ({ page }) => {
-    await openPrayer(page, 'Mi Chamocha');
-    await page.locator('.menu-tab-bar').getByText('Games', { exact: true }).click();
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.getByRole('button', { name: 'Zombie Conga' }).click();
-    await expect(page.getByRole('heading', { name: 'Please rotate your device' })).toBeVisible();
-    await expect(page.getByAltText('rotate device icon')).toHaveAttribute('src', '/rotateDeviceToL.png');
-    await expect(page.locator('canvas')).toHaveCount(0);
-    await expectAccessible(page, { include: '.app.zombie-game' });
-    // Only an upright screen shows the prompt: the phone, and a tablet held upright.
-    for (const [name, size] of [
-      ['phone', { width: 390, height: 844 }],
-      ['tablet-upright', { width: 768, height: 1024 }],
-    ] as const) {
-      await page.setViewportSize(size);
-      await page.screenshot({ path: `test-results/screenshots/zombie-game-rotate-${name}.png` });
-    }
+    test('upright it asks to turn; on its side the labels and every dancer are in sight, a dancer walked to joins the line; upright again ends the game', async ({
+      page,
+    }) => {
+      await openPrayer(page, 'Mi Chamocha');
+      await page.locator('.menu-tab-bar').getByText('Games', { exact: true }).click();
+      await page.setViewportSize(phoneSize);
+      await page.getByRole('button', { name: 'Zombie Conga' }).click();
+      await expect(page.getByRole('heading', { name: 'Please rotate your device' })).toBeVisible();
+      await expect(page.getByAltText('rotate device icon')).toHaveAttribute('src', '/rotateDeviceToL.png');
+      await expect(page.locator('canvas')).toHaveCount(0);
+      await expectAccessible(page, { include: '.app.zombie-game' });
+      await page.screenshot({ path: `test-results/screenshots/zombie-game-rotate-${slug}-phone.png` });
+      if (android) {
+        // An Android tablet held upright is asked too.
+        await page.setViewportSize({ width: 768, height: 1024 });
+        await expect(page.getByRole('heading', { name: 'Please rotate your device' })).toBeVisible();
+        await page.screenshot({ path: `test-results/screenshots/zombie-game-rotate-${slug}-tablet-upright.png` });
+      }
 
-    await expect(page).toHaveURL(/\/games\/zombiegame$/);
-    await page.setViewportSize({ width: 844, height: 390 });
-    await waitForGameState(page, 'MainMenu');
-    await tapScreen(page);
-    expect((await gameState(page))!.state).toBe('Playing');
-    // The prompt takes the game's place, which ends the game and goes one step back.
-    await page.setViewportSize({ width: 390, height: 844 });
-    await expect(page).toHaveURL(/\/games$/);
-    expect(await gameState(page)).toBeNull();
+      await expect(page).toHaveURL(/\/games\/zombiegame$/);
+      await page.setViewportSize(sidewaysPhoneSize);
+      await waitForGameState(page, 'MainMenu');
+      await tapScreen(page);
+      const start = (await gameState(page))!;
+      expect(start.state).toBe('Playing');
+      const inSight = async (box: Box) => {
+        const onPage = await pageBox(page, box);
+        return onPage.x >= 0 && onPage.y >= 0 && onPage.x + onPage.width <= sidewaysPhoneSize.width && onPage.y + onPage.height <= sidewaysPhoneSize.height;
+      };
+      const { livesLabel, goalLabel } = start.play!;
+      expect([await inSight(livesLabel.box), await inSight(goalLabel.box)]).toEqual([true, true]);
+      expect(livesLabel.box.x + livesLabel.box.width).toBeLessThan(goalLabel.box.x);
+
+      // Every dancer of half a minute's play comes up in sight.
+      let most = 0;
+      for (let t = 0; t < 30_000; t += 500) {
+        await advance(page, 500);
+        const free = (await gameState(page))!.play!.dancers.filter((d) => !d.inLine);
+        for (const d of free) expect(await inSight({ x: d.x - 1, y: d.y - 1, width: 2, height: 2 }), JSON.stringify(d)).toBe(true);
+        most = Math.max(most, free.length);
+      }
+      expect(most).toBeGreaterThanOrEqual(3);
+      // The child walks the zombie to a Hebrew word: it joins the line and awaits its match.
+      const caught = await catchHebrew(page);
+      expect(caught.awaiting).not.toBeNull();
+      expect(caught.dancers.filter((d) => d.inLine).map((d) => d.hebrew)).toContain(caught.awaiting!.hebrew);
+      await saveScreenshots(page, `zombie-game-play-${slug}`, () => advance(page, 700), [
+        ['phone-sideways', sidewaysPhoneSize],
+        ['small-sideways', smallSidewaysSize],
+        ['tablet', tabletSize],
+      ]);
+
+      // The prompt takes the game's place, which ends the game and goes one step back.
+      await page.setViewportSize(phoneSize);
+      await expect(page).toHaveURL(/\/games$/);
+      expect(await gameState(page)).toBeNull();
+    });
   });
-});
+}
 
 test.describe('in the device app', () => {
   test.beforeEach(async ({ page }) => {

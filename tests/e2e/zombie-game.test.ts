@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/server';
-import { expectAccessible, saveScreenshots } from './support/page-checks';
+import { expectAccessible, saveScreenshots, sidewaysPhoneSize, smallSidewaysSize, tabletSize } from './support/page-checks';
 import { sampleAccount } from './support/sample-accounts';
 import { signInOnSignInPage } from './support/sign-in';
 import {
@@ -39,6 +39,13 @@ async function openZombieGame(page: Page, prayer = TWO_WORDS): Promise<void> {
 
 const play = async (page: Page) => (await gameState(page))!.play!;
 
+// The game is played on its side: an upright phone is asked to turn (zombie-game-page.test.ts).
+const SIDEWAYS_AND_TABLET = [
+  ['phone-sideways', sidewaysPhoneSize],
+  ['small-sideways', smallSidewaysSize],
+  ['tablet', tabletSize],
+] as const;
+
 test('the play starts with three lives, a goal of one and "Match 1 word"; a Hebrew word and its English match end the level', async ({ page }) => {
   // Two levels of play on the fake clock, which runs the engine's every frame.
   test.setTimeout(90_000);
@@ -47,7 +54,7 @@ test('the play starts with three lives, a goal of one and "Match 1 word"; a Hebr
   await expect(page.locator('.app.zombie-game .controls')).toBeEmpty();
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
   await withClockRunning(page, () => expectAccessible(page, { include: '.app.zombie-game' }));
-  await saveScreenshots(page, 'zombie-game-splash', () => advance(page, 600));
+  await saveScreenshots(page, 'zombie-game-splash', () => advance(page, 600), SIDEWAYS_AND_TABLET);
 
   await tapScreen(page);
   expect(await play(page)).toMatchObject({ lives: 3, matchesLeft: 1, livesLabel: { text: 'Lives: 3' }, goalLabel: { text: 'Goal: 1' }, message: 'Match 1 word' });
@@ -72,7 +79,7 @@ test('the play starts with three lives, a goal of one and "Match 1 word"; a Hebr
   expect(hebrew.hint).toEqual({ english: '?', hebrew: hebrew.awaiting!.hebrew });
   expect(hebrew.dancers.filter((d) => d.inLine)).toHaveLength(2);
   await park(page);
-  await saveScreenshots(page, 'zombie-game-play', () => advance(page, 600));
+  await saveScreenshots(page, 'zombie-game-play', () => advance(page, 600), SIDEWAYS_AND_TABLET);
 
   // The match ends level 0: the next frame starts the next level, its message, its goal and an empty line.
   const word = hebrew.awaiting!;

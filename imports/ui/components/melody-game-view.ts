@@ -50,6 +50,8 @@ export interface MelodyGameView {
   /** Where loose syllables lie, and where words land. */
   bands: { syllables: BandView; words: BandView };
   music: 'playing' | 'paused' | 'silent';
+  /** The game's frame loop is paused. */
+  paused: boolean;
   frame: number;
 }
 
@@ -108,6 +110,7 @@ export function melodyGameView(game: Phaser.Game, playing: PlayingStateApi | und
     pictures,
     bands: { syllables: band(bands.syllables), words: band(bands.words) },
     music: music?.isPlaying ? 'playing' : music?.isPaused ? 'paused' : 'silent',
+    paused: game.isPaused,
     frame: game.loop.frame,
   };
 }

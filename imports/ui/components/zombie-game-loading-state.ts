@@ -4,7 +4,7 @@
 
 import { ZombieLevels } from './zombie-game-levels';
 import type { ZombieGameContext } from './zombie-game-context';
-import { ASSET_FOLDER } from './zombie-game-sizing';
+import { ASSET_FOLDER, loadingTextPosition } from './zombie-game-sizing';
 import { LABEL_FONT_FAMILY } from './zombie-game-word-label';
 
 const FIGURES = [1, 2, 3] as const;
@@ -23,11 +23,9 @@ export class LoadingState {
     graphics.destroy();
     const { gameWidth, gameHeight } = this.context.size;
     this.square = scene.add.image(gameWidth / 2, gameHeight / 2, 'loading-square');
-    // At (400, 300) of the 1024 x 768 design; a smaller area moves it in so that "Loading: 100%" fits.
+    // Placed for its widest text, "Loading: 100%".
     const text = scene.add.text(0, 0, 'Loading: 100%', { font: '32px Arial', color: '#23395b', align: 'center' }).setOrigin(0.5, 0);
-    const margin = 10;
-    const x = Math.max(text.width / 2 + margin, Math.min(400, gameWidth - text.width / 2 - margin));
-    const y = Math.max(0, Math.min(300, gameHeight - text.height - margin));
+    const { x, y } = loadingTextPosition(text, this.context.size);
     this.progressText = text.setPosition(x, y).setText('Loading: 0%');
   }
 

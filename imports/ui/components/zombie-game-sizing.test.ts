@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getGameDimensions, getGameScale, getImageUrlForResolution, getMainMenuSplashImage, getTextureAtlasForResolution } from './zombie-game-sizing';
+import { getGameDimensions, getGameScale, getImageUrlForResolution, getMainMenuSplashImage, getTextureAtlasForResolution, loadingTextPosition } from './zombie-game-sizing';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -42,4 +42,13 @@ describe('resolution', () => {
     expect(getImageUrlForResolution('Zombie-Game-Hint', 'png', 3, 1024)).toBe('/zombiegame/Zombie-Game-Hint@2x.png');
     expect(warn).toHaveBeenCalledWith('unexpected resolution: 3');
   });
+});
+
+it.each([
+  ['the design area keeps it at (400, 300)', 1024, 768, { x: 400, y: 300 }],
+  ['a phone on its side', 520, 390, { x: 400, y: 300 }],
+  ['a small window on its side moves it in from the right edge', 480, 360, { x: 380, y: 300 }],
+  ['an area too low for it moves it up', 500, 320, { x: 400, y: 272 }],
+])('the loading text: %s', (_case, gameWidth, gameHeight, at) => {
+  expect(loadingTextPosition({ width: 180, height: 38 }, { gameWidth, gameHeight })).toEqual(at);
 });

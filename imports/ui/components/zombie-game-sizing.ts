@@ -50,3 +50,15 @@ export function getTextureAtlasForResolution(name: string, pixelRatio: number, w
 export function getMainMenuSplashImage(pixelRatio: number, width: number): string {
   return ASSET_FOLDER + 'Zombie-Game-MainMenu' + (width <= PHONE_MAX_WIDTH ? '' : '-Pad') + resolutionSuffix(pixelRatio, width) + '.jpg';
 }
+
+/**
+ * Where the loading state's text stands (its top middle): (400, 300) of the design, moved in
+ * just far enough that a text of that size stays 10 pixels inside a smaller area.
+ */
+export function loadingTextPosition(text: { width: number; height: number }, area: GameDimensions): { x: number; y: number } {
+  const margin = 10;
+  return {
+    x: Math.max(text.width / 2 + margin, Math.min(400, area.gameWidth - text.width / 2 - margin)),
+    y: Math.max(0, Math.min(300, area.gameHeight - text.height - margin)),
+  };
+}

@@ -38,12 +38,13 @@ export async function waitFrames(page: Page, frames: number): Promise<void> {
 type BandView = MelodyGameView['bands']['syllables'];
 
 /**
- * The part of a band a finger can reach: what the window shows, below the control bar that lies
- * over the top of the game.
+ * The part of a band a finger can reach: what the window shows, below the control bar where it
+ * lies over the top of the game (held sideways it stands beside the game instead).
  */
 export async function reachable(page: Page, band: BandView): Promise<BandView> {
   const controls = await page.locator('.controls').boundingBox();
-  const top = Math.max(band.top, 0, controls ? controls.y + controls.height + 4 : 0);
+  const over = controls && controls.x < band.right && controls.x + controls.width > band.left;
+  const top = Math.max(band.top, 0, over ? controls.y + controls.height + 4 : 0);
   return { ...band, top, bottom: Math.min(band.bottom, page.viewportSize()!.height) };
 }
 

@@ -91,6 +91,13 @@ async function pagePoint(page: Page, point: Point): Promise<Point> {
   return { x: canvas.x + point.x * scale, y: canvas.y + point.y * scale };
 }
 
+/** Where a box of the game is on the page. */
+export async function pageBox(page: Page, box: Box): Promise<Box> {
+  const corner = await pagePoint(page, box);
+  const far = await pagePoint(page, { x: box.x + box.width, y: box.y + box.height });
+  return { ...corner, width: far.x - corner.x, height: far.y - corner.y };
+}
+
 /** A tap on the canvas at a point of the game. */
 export async function tapGame(page: Page, point: Point): Promise<void> {
   const at = await pagePoint(page, point);
