@@ -355,8 +355,11 @@ test('on a phone held sideways the controls stand beside the game, clear of the 
   expect(bar.x).toBeGreaterThanOrEqual(area.x + area.width);
   await expect(page.locator('.controls')).toBeInViewport({ ratio: 1 });
 
+  // Syllables that lie on each other at the start join at once; with one still loose the hint names its word.
+  const loose = (await gameView(page))!.pieces.some((p) => p.kind === 'syllable');
   await page.getByRole('button', { name: 'Hint' }).click();
-  await expect.poll(() => consoleLines.some((line) => line.startsWith('Playing hint for word'))).toBe(true);
+  if (loose) await expect.poll(() => consoleLines.some((line) => line.startsWith('Playing hint for word'))).toBe(true);
+  expect(consoleLines).not.toContain('Could not play hint');
   await page.getByRole('button', { name: 'Help' }).click();
   const help = page.getByRole('dialog', { name: 'How to Play' });
   await expect(help).toBeInViewport({ ratio: 1 });
