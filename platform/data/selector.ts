@@ -106,9 +106,20 @@ function operatorTest(op: string, operand: unknown, depth: number): ValueTest | 
 const UNWRAP = { unwrapArray: true };
 
 function fieldReader(path: string): (doc: Document) => unknown {
-  // The engine reads names that Object.prototype has only as a document's own.
-  if (path.includes('.') || path in Object.prototype) return (doc) => resolve(doc, path, UNWRAP);
-  return (doc) => doc[path];
+  // The engine reads names that Object.prototype has only as a document's own, and a number as
+  // a list's position: those paths, and any that meets a list on its way, are read by it.
+  const parts = path.split('.');
+  if (parts.some((part) => part === '' || part in Object.prototype || /^\d+$/.test(part))) return (doc) => resolve(doc, path, UNWRAP);
+  if (parts.length === 1) return (doc) => doc[path];
+  return (doc) => {
+    let value: unknown = doc;
+    for (const part of parts) {
+      if (Array.isArray(value)) return resolve(doc, path, UNWRAP);
+      if (value === null || typeof value !== 'object') return undefined;
+      value = (value as Document)[part];
+    }
+    return value;
+  };
 }
 
 function fieldTest(path: string, condition: unknown): DocTest | undefined {

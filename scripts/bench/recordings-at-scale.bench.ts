@@ -19,7 +19,7 @@ const SUBSCRIBES = 20;
 const SAVES_ALONE = 30;
 const CHILDREN_SAVING = 10;
 const SAVES_EACH = 5;
-const ROUNDS = 3;
+const ROUNDS = 10;
 const MB = 1024 * 1024;
 
 /** A short word as the web recorder makes it: a WAV of about half a second. */
@@ -88,11 +88,15 @@ async function measure(size: number): Promise<number> {
 
     // One save at a time, nothing else going on.
     for (let i = 0; i < 5; i++) await save(children[0], savers[0].id);
-    const cpuBefore = (await server.usage()).cpuMicros;
+    type Usage = Extract<SchoolServerMessage, { kind: 'usage' }>;
+    const before = await server.ask<Usage>({ kind: 'usage' });
     const aloneMs: number[] = [];
     const insertMs: number[] = [];
     for (let i = 0; i < SAVES_ALONE; i++) aloneMs.push(await timed(() => save(children[0], savers[0].id, insertMs)));
-    const cpuPerSave = ((await server.usage()).cpuMicros - cpuBefore) / SAVES_ALONE / 1000;
+    const after = await server.ask<Usage>({ kind: 'usage' });
+    const cpuPerSave = (after.cpuMicros - before.cpuMicros) / SAVES_ALONE / 1000;
+    const userPerSave = (after.userMicros - before.userMicros) / SAVES_ALONE / 1000;
+    const busyPerSave = (after.busyMs - before.busyMs) / SAVES_ALONE;
 
     // Ten children save five each at once while another user calls, one call after another.
     const otherMs: number[] = [];
@@ -109,11 +113,12 @@ async function measure(size: number): Promise<number> {
       await caller;
     }
 
+    const busy = await server.ask<Extract<SchoolServerMessage, { kind: 'memory' }>>({ kind: 'memory' });
     const p50 = percentile(aloneMs, 50);
     console.log(`\n${size.toLocaleString('en')} recordings (seeded in ${(seedMs / 1000).toFixed(1)} s; ${machineLoad()})`);
-    console.log(`  server memory after a full collection: heap ${(memory.heapBytes / MB).toFixed(1)} MB, RSS ${(memory.rssBytes / MB).toFixed(1)} MB`);
+    console.log(`  server memory after a full collection: heap ${(memory.heapBytes / MB).toFixed(1)} MB, RSS ${(memory.rssBytes / MB).toFixed(1)} MB; after the saves, with ${children.length + 2} users' pages open: heap ${(busy.heapBytes / MB).toFixed(1)} MB, RSS ${(busy.rssBytes / MB).toFixed(1)} MB`);
     console.log(`  practice page subscribe to ready: a child's own p50 ${fmt(percentile(childSubscribe, 50))} ms, p95 ${fmt(percentile(childSubscribe, 95))} ms; a teacher's of his child p50 ${fmt(percentile(teacherSubscribe, 50))} ms, p95 ${fmt(percentile(teacherSubscribe, 95))} ms`);
-    console.log(`  a save alone: server CPU ${fmt(cpuPerSave)} ms per save${size >= 100_000 ? ` (target under 20 ms: ${verdict(cpuPerSave < 20)})` : ''}; the child waits p50 ${fmt(p50)} ms, p95 ${fmt(percentile(aloneMs, 95))} ms (its insert call p50 ${fmt(percentile(insertMs, 50))} ms)`);
+    console.log(`  a save alone: server CPU ${fmt(cpuPerSave)} ms per save (${fmt(userPerSave)} ms of it user time; event loop busy ${fmt(busyPerSave)} ms)${size >= 100_000 ? ` (target under 20 ms: ${verdict(cpuPerSave < 20)})` : ''}; the child waits p50 ${fmt(p50)} ms, p95 ${fmt(percentile(aloneMs, 95))} ms (its insert call p50 ${fmt(percentile(insertMs, 50))} ms)`);
     const otherP99 = percentile(otherMs, 99);
     console.log(`  while ${CHILDREN_SAVING} children save ${SAVES_EACH} each at once (${ROUNDS} rounds): another user's call p50 ${fmt(percentile(otherMs, 50))} ms, p99 ${fmt(otherP99)} ms, max ${fmt(Math.max(...otherMs))} ms (${otherMs.length} calls)${size >= 100_000 ? ` (target p99 under 50 ms: ${verdict(otherP99 < 50)})` : ''}; their saves p50 ${fmt(percentile(crowdMs, 50))} ms, p95 ${fmt(percentile(crowdMs, 95))} ms`);
     return memory.heapBytes;

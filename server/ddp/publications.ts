@@ -8,7 +8,7 @@ import { Cursor } from 'platform/data/collection';
 import { equals } from 'platform/data/ejson';
 import type { Doc } from 'platform/data/documents';
 import type { ConnectionInfo, PublicationContext, PublicationResult } from 'platform/data/server-registry';
-import { findShared, onWrite, trackReads } from 'server/store/store';
+import { findShared, onWrite, outsideWriteScopes, trackReads } from 'server/store/store';
 import { idText } from 'server/store/ids';
 import type { Fields, MergeBox } from './merge-box';
 import { ReadIndex, type Read } from './read-index';
@@ -152,7 +152,8 @@ onWrite((collection, before, after) => {
   readIndex.touched(collection, before, after, due);
   if (due.size === 0 || flushScheduled) return;
   flushScheduled = true;
-  setImmediate(flushPublications);
+  // The re-runs follow the write; they are no part of the call that wrote.
+  setImmediate(() => outsideWriteScopes(flushPublications));
 });
 
 /** Re-runs, once each, every subscription that a write since the last flush may have changed. */
@@ -165,6 +166,6 @@ export function flushPublications(): void {
   }
   if (due.size > 0 && !flushScheduled) {
     flushScheduled = true;
-    setImmediate(flushPublications);
+    setImmediate(() => outsideWriteScopes(flushPublications));
   }
 }

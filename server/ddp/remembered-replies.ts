@@ -1,11 +1,14 @@
 // The answers of method calls, kept for a while under (user, method, seed, arguments). A client
 // that lost an answer sends the call again with the seed it gave the call, often on a new
-// connection; that call gets the first answer instead of running twice. A call still running
-// is waited for. Calls by nobody signed in are not kept: their effects (a verified sign-in, say)
-// belong to the connection they ran on, not to a user.
+// connection, and after a restart of the server too; that call gets the first answer instead of
+// running twice. An answer is stored in the transaction of the call's own writes, so the two
+// are kept or lost together. A call still running (an async one) is waited for. Calls by nobody
+// signed in are not kept: their effects (a verified sign-in, say) belong to the connection they
+// ran on, not to a user.
 
 import { createHash } from 'node:crypto';
 import { stringify } from 'platform/data/ejson';
+import { onDatabaseOpen, statement } from 'server/store/db';
 
 export interface Outcome {
   /** The `result` message's fields after its id, as JSON text: `"result":…` or `"error":…`. */
@@ -14,21 +17,29 @@ export interface Outcome {
   replayable: boolean;
 }
 
-interface Entry {
-  at: number;
-  outcome: Promise<Outcome>;
-  bytes: number;
-}
-
 export interface RememberOptions {
   ttlMs: number;
-  /** Room for all kept answers together; the oldest go first. */
-  maxBytes: number;
+  /** Room for one user's kept answers together; his oldest go first. */
+  maxBytesPerUser: number;
 }
 
+onDatabaseOpen((db) => {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS remembered_replies (
+      key TEXT PRIMARY KEY, user_id TEXT NOT NULL, at INTEGER NOT NULL, body TEXT NOT NULL);
+    CREATE INDEX IF NOT EXISTS remembered_replies_user ON remembered_replies (user_id, at);
+    CREATE INDEX IF NOT EXISTS remembered_replies_at ON remembered_replies (at);
+  `);
+});
+
+/** Expired answers are dropped at most this often. */
+const EXPIRY_SWEEP_MS = 60_000;
+
 export class RememberedReplies {
-  private readonly entries = new Map<string, Entry>();
-  private bytes = 0;
+  private readonly running = new Map<string, Promise<Outcome>>();
+  /** The bytes of each user's kept answers, counted once and then kept up to date. */
+  private readonly bytesOf = new Map<string, number>();
+  private lastSweep = 0;
 
   constructor(private readonly options: RememberOptions) {}
 
@@ -37,51 +48,64 @@ export class RememberedReplies {
     return `${userId}\n${method}\n${seed}\n${digest}`;
   }
 
-  /** The outcome of an earlier call with this key, if one is kept. */
-  get(key: string, now = Date.now()): Promise<Outcome> | undefined {
-    const entry = this.entries.get(key);
-    if (!entry) return undefined;
-    if (now - entry.at <= this.options.ttlMs) return entry.outcome;
-    this.drop(key, entry);
-    return undefined;
+  /** The outcome of an earlier call with this key: stored, or still running. */
+  get(key: string, now = Date.now()): Outcome | Promise<Outcome> | undefined {
+    const running = this.running.get(key);
+    if (running) return running;
+    const row = statement('SELECT at, body FROM remembered_replies WHERE key = ?').get(key) as { at: number; body: string } | undefined;
+    return row && now - row.at <= this.options.ttlMs ? { body: row.body, replayable: true } : undefined;
   }
 
-  /** Keeps the outcome of a call that has just started. */
-  remember(key: string, outcome: Promise<Outcome>, now = Date.now()): void {
-    const earlier = this.entries.get(key);
-    if (earlier) this.drop(key, earlier);
-    const entry: Entry = { at: now, outcome, bytes: key.length };
-    this.entries.set(key, entry);
-    this.bytes += entry.bytes;
-    void outcome.then((done) => {
-      if (this.entries.get(key) !== entry) return;
-      if (!done.replayable || done.body.length > this.options.maxBytes / 16) {
-        this.drop(key, entry);
-        return;
-      }
-      this.bytes += done.body.length;
-      entry.bytes += done.body.length;
-      this.prune(Date.now());
-    });
-    this.prune(now);
+  /** A call of this key has started and will settle with `outcome`: copies of it wait for that. */
+  start(key: string, outcome: Promise<Outcome>): void {
+    this.running.set(key, outcome);
+    const forget = () => this.forget(key, outcome);
+    outcome.then(forget, forget);
   }
 
-  /** Forgets the outcome of a call whose writes were not stored, so that its re-send runs it again. */
+  /** Forgets a running call whose writes were not stored, so that its re-send runs it again. */
   forget(key: string, outcome: Promise<Outcome>): void {
-    const entry = this.entries.get(key);
-    if (entry?.outcome === outcome) this.drop(key, entry);
+    if (this.running.get(key) === outcome) this.running.delete(key);
   }
 
-  /** Drops expired answers, then the oldest while they take more room than allowed. */
-  private prune(now: number): void {
-    for (const [key, entry] of this.entries) {
-      if (now - entry.at <= this.options.ttlMs && this.bytes <= this.options.maxBytes) break;
-      this.drop(key, entry);
+  /** Stores the answer of a finished call, in the transaction open now (the call's own). */
+  store(key: string, userId: string, outcome: Outcome, now = Date.now()): void {
+    const bytes = key.length + outcome.body.length;
+    if (!outcome.replayable || bytes > this.options.maxBytesPerUser / 16) return;
+    if (now - this.lastSweep > EXPIRY_SWEEP_MS) {
+      this.lastSweep = now;
+      statement('DELETE FROM remembered_replies WHERE at < ?').run(now - this.options.ttlMs);
+      this.bytesOf.clear();
     }
+    // The count takes the answer even when the call's transaction is later undone: it errs high.
+    const total = this.userBytes(userId) + bytes;
+    statement('INSERT OR REPLACE INTO remembered_replies (key, user_id, at, body) VALUES (?, ?, ?, ?)').run(key, userId, now, outcome.body);
+    this.bytesOf.set(userId, total);
+    if (total > this.options.maxBytesPerUser) this.makeRoom(userId, total - this.options.maxBytesPerUser * 0.9);
   }
 
-  private drop(key: string, entry: Entry): void {
-    this.entries.delete(key);
-    this.bytes -= entry.bytes;
+  /** What the user's kept answers take, as far as this process knows (never less). */
+  private userBytes(userId: string): number {
+    let bytes = this.bytesOf.get(userId);
+    if (bytes === undefined) {
+      const row = statement('SELECT SUM(length(key) + length(body)) AS total FROM remembered_replies WHERE user_id = ?').get(userId) as { total: number | null };
+      bytes = row.total ?? 0;
+    }
+    return bytes;
+  }
+
+  /** Drops the user's oldest answers until `over` bytes have gone. */
+  private makeRoom(userId: string, over: number): void {
+    const oldest = statement('SELECT key, length(key) + length(body) AS bytes FROM remembered_replies WHERE user_id = ? ORDER BY at LIMIT 1000').all(userId) as {
+      key: string;
+      bytes: number;
+    }[];
+    let left = over;
+    for (const row of oldest) {
+      if (left <= 0) break;
+      statement('DELETE FROM remembered_replies WHERE key = ?').run(row.key);
+      left -= row.bytes;
+    }
+    this.bytesOf.delete(userId);
   }
 }

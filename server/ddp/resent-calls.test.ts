@@ -104,7 +104,7 @@ describe('a call sent again with its seed', () => {
 
     const again = await reconnected('noa');
     expect(await again.callSeeded('seed-insert', '/userrecordings/insert', doc)).toEqual({ result: doc._id });
-    // After a restart the server knows no seeds: the document, stored as sent, answers for it.
+    // A copy under another seed (a client that lost its own) finds the document stored as sent.
     expect(await again.callSeeded('seed-after-restart', '/userrecordings/insert', doc)).toEqual({ result: doc._id });
     expect(UserRecordings.find({ 'metadata.recordedBy': ids.noa }).count()).toBe(1);
 

@@ -8,6 +8,8 @@ import { DataError } from 'platform/data/errors';
 import { methodRegistry, publicationRegistry, type ConnectionInfo, type MethodContext } from 'platform/data/server-registry';
 import { randomId } from 'platform/data/random';
 import { clientAddress } from 'server/http/client-address';
+import { lockedDatabaseError } from 'server/store/db';
+import { commitLooseWrites, inWriteScope, outsideWriteScopes, WriteScope } from 'server/store/store';
 import { checkArguments } from './arguments';
 import { spendCall } from './call-limits';
 import { clientWriteMethod } from './client-writes';
@@ -21,7 +23,7 @@ import { RememberedReplies, type Outcome } from './remembered-replies';
 import { connectionPublications, flushPublications, Subscription, type SubscriptionHost } from './publications';
 import { Tally } from './tally';
 import { TokenBucket } from './token-bucket';
-import { inTurn, type Lane } from './turns';
+import { afterTurnCommit, inTurn, type Lane } from './turns';
 
 export interface DdpOptions {
   /** Quiet time after which the server pings the client. */
@@ -65,7 +67,19 @@ export const defaultDdpOptions: DdpOptions = {
 const MAX_PING_ID_LENGTH = 64;
 
 // An hour covers a tablet that lost its link and comes back later the same lesson.
-const replies = new RememberedReplies({ ttlMs: 60 * 60 * 1000, maxBytes: 32 * 1024 * 1024 });
+const replies = new RememberedReplies({ ttlMs: 60 * 60 * 1000, maxBytesPerUser: 4 * 1024 * 1024 });
+
+/**
+ * Stores a call's answer. Another program holding the database's lock refuses it only when the
+ * call wrote nothing (a call that wrote holds the lock): answered unstored, it may simply run again.
+ */
+function remember(key: string, userId: string, outcome: Outcome): void {
+  try {
+    replies.store(key, userId, outcome);
+  } catch (e) {
+    if (!lockedDatabaseError(e)) throw e;
+  }
+}
 
 /** Close code for a client that broke the connection's limits. */
 const POLICY_VIOLATION = 1008;
@@ -79,6 +93,7 @@ type Message = Record<string, unknown>;
 const isRecord = (v: unknown): v is Message => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isOptionalList = (v: unknown) => v === undefined || Array.isArray(v);
+const isPromiseLike = (v: unknown): v is PromiseLike<unknown> => typeof (v as { then?: unknown } | null)?.then === 'function';
 
 function frameText(data: RawData): string {
   if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
@@ -167,8 +182,8 @@ export class Session implements SubscriptionHost {
   private countedSubs = 0;
   private readonly queue: Array<{ task: () => Promise<void> | void; lane: Lane }> = [];
   private draining = false;
-  /** The call the current step started and remembered: forgotten should the step's writes be lost. */
-  private rememberedInStep: { key: string; outcome: Promise<Outcome> } | undefined;
+  /** The call the current step started: stopped, and its running answer forgotten, should its writes be lost. */
+  private callInStep: { scope: WriteScope; key?: string; outcome?: Promise<Outcome> } | undefined;
   private readonly budget: TokenBucket;
   readonly closeHooks: Array<() => void> = [];
   private readonly sender: CoalescedSender;
@@ -389,13 +404,17 @@ export class Session implements SubscriptionHost {
   }
 
   private abandonStep(): void {
-    if (this.rememberedInStep) replies.forget(this.rememberedInStep.key, this.rememberedInStep.outcome);
+    const call = this.callInStep;
+    if (call) {
+      call.scope.stopped = true;
+      if (call.key && call.outcome) replies.forget(call.key, call.outcome);
+    }
     this.ws.terminate();
     this.close();
   }
 
   private async drain(): Promise<void> {
-    this.rememberedInStep = undefined;
+    this.callInStep = undefined;
     const next = this.queue.shift();
     if (next && !this.closed) {
       try {
@@ -412,51 +431,74 @@ export class Session implements SubscriptionHost {
     inTurn(this.drainStep, this.abandon, this.queue[0].lane, this.age);
   }
 
-  private async invoke(name: string, params: unknown[], context: CallContext): Promise<unknown> {
+  private invoke(name: string, params: unknown[], context: CallContext): unknown {
     const entry = methodRegistry.get(name);
     if (entry) {
       spendCall(name, this.userId ?? this.info.id);
       const args = checkArguments(params, entry.args);
-      return await (entry.run as (...a: unknown[]) => unknown).apply(context, args);
+      return (entry.run as (...a: unknown[]) => unknown).apply(context, args);
     }
     const write = clientWriteMethod(name);
     if (write) return write(this.userId, params);
     throw new DataError(404, `Method '${name}' not found`);
   }
 
-  /** Runs the call; never throws. */
-  private async run(name: string, params: unknown[]): Promise<Outcome> {
+  /** Runs the call; never throws. A method that answers at once has its outcome at once. */
+  private run(name: string, params: unknown[]): Outcome | Promise<Outcome> {
     const context = new CallContext(this);
-    let reply: Record<string, unknown>;
+    const outcome = (reply: Record<string, unknown>): Outcome => ({ body: stringify(reply).slice(1, -1), replayable: !context.signedInOrOut });
+    const succeeded = (result: unknown) => outcome(result === undefined ? {} : { result });
+    const failed = (e: unknown) => outcome({ error: wireError(e, `while invoking method '${name}'`) });
+    let result: unknown;
     try {
-      const result = await this.invoke(name, params, context);
-      reply = result === undefined ? {} : { result };
+      result = this.invoke(name, params, context);
     } catch (e) {
-      reply = { error: wireError(e, `while invoking method '${name}'`) };
+      return failed(e);
     }
-    return { body: stringify(reply).slice(1, -1), replayable: !context.signedInOrOut };
+    return isPromiseLike(result) ? Promise.resolve(result).then(succeeded, failed) : succeeded(result);
   }
 
-  private async method(id: string, name: string, params: unknown[], randomSeed: string | undefined): Promise<void> {
-    const key = randomSeed !== undefined && this.userId ? RememberedReplies.key(this.userId, name, randomSeed, params) : undefined;
-    // Looked up and, when new, remembered in one go: a copy of the call handled meanwhile on
-    // another connection must find this one.
+  /**
+   * A method call. One sent again with its seed after its answer was lost gets the first answer;
+   * a new one runs, and its answer is stored with its writes: with its turn's, or, for an async
+   * method, with those of its last stretch.
+   */
+  private method(id: string, name: string, params: unknown[], randomSeed: string | undefined): void | Promise<void> {
+    const userId = this.userId;
+    const key = randomSeed !== undefined && userId ? RememberedReplies.key(userId, name, randomSeed, params) : undefined;
     const kept = key ? replies.get(key) : undefined;
-    const earlier = kept ? await kept : undefined;
-    let outcome: Outcome;
-    if (earlier?.replayable) {
-      outcome = earlier;
-    } else {
-      const running = this.run(name, params);
-      if (key) {
-        replies.remember(key, running);
-        this.rememberedInStep = { key, outcome: running };
-      }
-      outcome = await running;
+    if (kept instanceof Promise) {
+      // The first is still running, on another connection: its answer is this one's.
+      return kept.then((earlier) => (earlier.replayable ? this.answer(id, earlier) : this.call(id, name, params, key, userId)));
     }
-    this.sendText(`{"msg":"result","id":${JSON.stringify(id)}${outcome.body ? `,${outcome.body}` : ''}}`);
-    flushPublications();
-    this.send({ msg: 'updated', methods: [id] });
+    if (kept) return this.answer(id, kept);
+    return this.call(id, name, params, key, userId);
+  }
+
+  private call(id: string, name: string, params: unknown[], key: string | undefined, userId: string | null): void | Promise<void> {
+    const scope = new WriteScope(this.abandon);
+    const call: NonNullable<Session['callInStep']> = (this.callInStep = { scope, key });
+    const finish = (outcome: Outcome) => {
+      if (scope.stopped) return;
+      if (key && userId) remember(key, userId, outcome);
+      // Outside a turn the last writes and the answer are stored together before it is sent.
+      if (commitLooseWrites()) this.answer(id, outcome);
+    };
+    const outcome = inWriteScope(scope, () => this.run(name, params));
+    if (!(outcome instanceof Promise)) return finish(outcome);
+    if (key) replies.start(key, (call.outcome = outcome));
+    return outcome.then((done) => inWriteScope(scope, () => finish(done)));
+  }
+
+  /** Sends the answer once what the call wrote is stored, then the data it changed, then `updated`. */
+  private answer(id: string, outcome: Outcome): void {
+    afterTurnCommit(() =>
+      outsideWriteScopes(() => {
+        this.sendText(`{"msg":"result","id":${JSON.stringify(id)}${outcome.body ? `,${outcome.body}` : ''}}`);
+        flushPublications();
+        this.send({ msg: 'updated', methods: [id] });
+      }),
+    );
   }
 
   private subscribe(id: string, name: string, params: unknown[]): void {

@@ -12,13 +12,13 @@
 // is let in quickly rather than one connection per turn of setups.
 //
 // What a turn's messages write up to their first await is committed once, at the end of the
-// turn, rather than once per write; what an async method writes after an await is stored as it
-// goes. Nothing they send leaves before that commit: frames wait in their corked sockets until
-// the next tick, and answers follow an await. Should the commit fail, the connections of the
-// turn are closed, so that no call is answered as done that was not stored; their clients send
-// the unanswered calls again.
+// turn, rather than once per write; what an async method writes after an await is stored in
+// transactions of its own (server/store/store.ts). What a step answers is sent only after that
+// commit (afterTurnCommit). Should the commit fail, the connections of the turn are closed, so
+// that no call is answered as done that was not stored, and their async methods are stopped;
+// their clients send the unanswered calls again.
 
-import { transaction } from 'server/store/store';
+import { commitLooseWrites, outsideWriteScopes, transaction } from 'server/store/store';
 
 export type Lane = 'call' | 'setup';
 
@@ -135,8 +135,18 @@ export function connectionArrived(): void {
 function schedule(): void {
   if (scheduled) return;
   scheduled = true;
-  // setImmediate from within a turn runs after the next read of the network.
-  setImmediate(runTurn);
+  // setImmediate from within a turn runs after the next read of the network; a turn is no
+  // call's, whichever asked for it.
+  setImmediate(() => outsideWriteScopes(runTurn));
+}
+
+/** What the steps of the running turn send once its writes are stored; null between turns. */
+let committed: Array<() => void> | null = null;
+
+/** Runs `send` once the running turn's writes are stored (at once between turns); never if they are lost. */
+export function afterTurnCommit(send: () => void): void {
+  if (committed) committed.push(send);
+  else send();
 }
 
 function runStep(step: Step, ran: Step[]): void {
@@ -164,6 +174,8 @@ function runTurn(): void {
   }
   const deadline = performance.now() + (arriving ? ARRIVING_TURN_MS : TURN_MS);
   const ran: Step[] = [];
+  commitLooseWrites();
+  const sends: Array<() => void> = (committed = []);
   try {
     transaction(() => {
       let setupRan = false;
@@ -177,8 +189,18 @@ function runTurn(): void {
       turnsWithoutSetup = setupRan || setup.size === 0 ? 0 : turnsWithoutSetup + 1;
     });
   } catch (e) {
+    committed = null;
     console.error('The writes of a turn could not be stored; its connections are closed', e);
     for (const step of ran) step.abandon();
+    sends.length = 0;
+  }
+  committed = null;
+  for (const send of sends) {
+    try {
+      send();
+    } catch (e) {
+      console.error('Exception while sending the answers of a turn', e);
+    }
   }
   if (lanes.call.size > 0 || lanes.setup.size > 0) schedule();
 }

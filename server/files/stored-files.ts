@@ -9,7 +9,7 @@ import { DataError } from 'platform/data/errors';
 import type { StoredFile } from 'platform/files/stored-file';
 import { getRecordingsPath } from 'imports/helpers/getRecordingsPath';
 import { onDatabaseOpen, statement } from 'server/store/db';
-import { has, onWrite } from 'server/store/store';
+import { has, onWrite, outsideWriteScopes } from 'server/store/store';
 import { fileCollectionNamed, type AnyFilesCollection } from './file-target';
 
 onDatabaseOpen((db) => {
@@ -55,10 +55,7 @@ function removeFilesOfRemoved(collection: string, ids: Iterable<string>): void {
 /** Deletes the files whose documents are gone: those an earlier run left. */
 export function removeFilesOfRemovedDocuments(collection: AnyFilesCollection): void {
   const rows = statement('SELECT doc_id FROM stored_files WHERE collection = ?').all(collection.name) as { doc_id: string }[];
-  removeFilesOfRemoved(
-    collection.name,
-    rows.map((r) => r.doc_id),
-  );
+  removeFilesOfRemoved(collection.name, rows.map((r) => r.doc_id));
 }
 
 /** Removed documents whose files are yet to go, by collection. */
@@ -72,17 +69,19 @@ function sweepSoon(name: string, id: string): void {
   if (sweepScheduled) return;
   sweepScheduled = true;
   // After the write's transaction: a rolled-back removal leaves the document, and its file.
-  setImmediate(() => {
-    sweepScheduled = false;
-    for (const [collection, removed] of [...pending]) {
-      pending.delete(collection);
-      try {
-        removeFilesOfRemoved(collection, removed);
-      } catch (e) {
-        console.error(`Could not remove the files of removed ${collection} documents`, e);
-      }
+  setImmediate(() => outsideWriteScopes(sweep));
+}
+
+function sweep(): void {
+  sweepScheduled = false;
+  for (const [collection, removed] of [...pending]) {
+    pending.delete(collection);
+    try {
+      removeFilesOfRemoved(collection, removed);
+    } catch (e) {
+      console.error(`Could not remove the files of removed ${collection} documents`, e);
     }
-  });
+  }
 }
 
 /** Sweeps once now (files left by an earlier run), and after each removal of a file collection's document. */

@@ -4,6 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { DataError } from 'platform/data/errors';
+import { lockedDatabaseError } from 'server/store/db';
 import { isCompressible, precompressedFile } from './compression';
 import { createHostPage } from './host-page';
 import { requestPath } from './request-path';
@@ -19,9 +20,10 @@ export function sendText(res: ServerResponse, status: number, body: string): voi
   res.end(body);
 }
 
-function fail(res: ServerResponse, e: unknown, where: string): void {
+function fail(res: ServerResponse, thrown: unknown, where: string): void {
   // The client went away (or was cut for going quiet): nobody is left to answer.
-  if (res.destroyed && (e as NodeJS.ErrnoException).code === 'ECONNRESET') return;
+  if (res.destroyed && (thrown as NodeJS.ErrnoException).code === 'ECONNRESET') return;
+  const e = lockedDatabaseError(thrown) ?? thrown;
   const status = e instanceof DataError && typeof e.error === 'number' && e.error >= 400 && e.error < 600 ? e.error : 500;
   if (status === 500) console.error(`Exception while answering ${where}`, e);
   if (res.headersSent) {

@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Collection } from 'platform/data/collection';
 import type { Doc } from 'platform/data/documents';
-import { parse } from 'platform/data/ejson';
 import { closeDatabase, openDatabase, statement } from './db';
 import { DiskIndexes } from './disk-indexes';
 import { installStoreDriver } from './driver';
@@ -75,7 +74,7 @@ describe('a collection on disk', () => {
   ])('finds %s as memory does', (_case, selector, indexed) => {
     expect(ids(OnDisk, selector)).toEqual(ids(InMemory, selector));
     expect(OnDisk.find(selector).count()).toBe(InMemory.find(selector).count());
-    const indexes = DiskIndexes.open('disktest.things', '"col_disktest.things"', INDEXES, (_key, text) => parse(text) as Doc);
+    const indexes = DiskIndexes.open('disktest.things', '"col_disktest.things"', INDEXES, (key) => OnDisk.findOne(key) as Doc | undefined);
     expect(indexes!.candidates(selector) !== undefined).toBe(indexed);
   });
 

@@ -5,15 +5,16 @@
 // write goes to the database (and the memory copy) and is announced to the listeners (the
 // publication engine).
 
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { DataError } from 'platform/data/errors';
 import { parse, stringify } from 'platform/data/ejson';
 import { applyModifier, isModifier, matchingDocs, project, queryDocs, selectorTest, upsertSeed, type Doc } from 'platform/data/documents';
 import type { FindOptions, Modifier, UpdateOptions } from 'platform/data/collection';
 import { randomId } from 'platform/data/random';
-import { database, statement } from './db';
+import { database, onStatement, statement } from './db';
 import { diskCollections } from './disk-collections';
 import { DocCache } from './doc-cache';
-import { DiskIndexes } from './disk-indexes';
+import { DiskIndexes, type Row } from './disk-indexes';
 import { idText, isDocumentId, type DocumentId } from './ids';
 
 type Selector = Record<string, unknown>;
@@ -49,7 +50,7 @@ function table(collection: string): Table {
   const ident = `"col_${collection}"`;
   db.exec(`CREATE TABLE IF NOT EXISTS ${ident} (_id TEXT PRIMARY KEY, doc TEXT NOT NULL)`);
   const declared = diskCollections.get(collection);
-  const indexes = DiskIndexes.open(collection, ident, declared ?? null, (key, text) => docOf(t!, key, text));
+  const indexes = DiskIndexes.open(collection, ident, declared ?? null, (key) => docOf(t!, key));
   let resident: Map<string, Doc> | null = null;
   if (!declared) {
     resident = new Map();
@@ -62,15 +63,21 @@ function table(collection: string): Table {
   return t;
 }
 
-/** A stored document of a collection on disk, parsed unless something holds it already. */
-function docOf(t: Table, key: string, text?: string): Doc | undefined {
-  const held = t.cache.get(key);
-  if (held) return held;
-  const row = text === undefined ? (statement(`SELECT doc FROM ${t.ident} WHERE _id = ?`).get(key) as { doc: string } | undefined) : { doc: text };
+/** A stored document of a collection on disk, read and parsed unless the cache has it. */
+function docOf(t: Table, key: string): Doc | undefined {
+  const cached = t.cache.get(key);
+  if (cached) return cached;
+  const row = statement(`SELECT doc FROM ${t.ident} WHERE _id = ?`).get(key) as { doc: string } | undefined;
   if (!row) return undefined;
   const doc = parse(row.doc) as Doc;
-  t.cache.set(key, doc);
+  t.cache.set(key, doc, true);
   return doc;
+}
+
+/** Where a stored document of a collection on disk lies in its table. */
+function rowOf(t: Table, key: string): Row {
+  const row = statement(`SELECT rowid AS r FROM ${t.ident} WHERE _id = ?`).get(key) as { r: number };
+  return { r: row.r, id: key };
 }
 
 function docByKey(t: Table, key: string): Doc | undefined {
@@ -131,12 +138,77 @@ function hold(t: Table, key: string, doc: Doc | undefined): void {
     if (t.resident) {
       if (d) t.resident.set(key, d);
       else t.resident.delete(key);
-    } else if (d) t.cache.set(key, d);
+    } else if (d) t.cache.set(key, d, false);
     else t.cache.delete(key);
   };
   undo?.push(() => put(before));
   put(doc);
 }
+
+function rollBack(log: Array<() => void>, mark: number): void {
+  for (let i = log.length - 1; i >= mark; i--) log[i]();
+  log.length = mark;
+}
+
+// An async method's writes after an await run outside any turn. Each stretch of them (what
+// runs between two awaits) is one transaction, which commits once the stretch is over, or
+// sooner when the call asks (to store its answer with its last writes). A call whose turn could
+// not be stored is stopped: its later writes are refused.
+
+/** The writes of one call. */
+export class WriteScope {
+  stopped = false;
+  /** `lost` runs when a stretch of the call's writes could not be stored. */
+  constructor(readonly lost: () => void) {}
+}
+
+const scopes = new AsyncLocalStorage<WriteScope>();
+/** The call whose stretch of writes is open, outside a turn. */
+let loose: WriteScope | null = null;
+
+/** Runs `fn`, and every continuation of it, as the call `scope`. */
+export function inWriteScope<T>(scope: WriteScope, fn: () => T): T {
+  return scopes.run(scope, fn);
+}
+
+/** Runs `fn` as no call: for work that follows writes rather than being part of them. */
+export function outsideWriteScopes<T>(fn: () => T): T {
+  return scopes.exit(fn);
+}
+
+/** Commits the open stretch of a call's writes; false, the call stopped and told, when that fails. */
+export function commitLooseWrites(): boolean {
+  const scope = loose;
+  if (!scope) return true;
+  const log = undo!;
+  loose = null;
+  undo = null;
+  try {
+    database().exec('COMMIT');
+    return true;
+  } catch (e) {
+    if (database().inTransaction) database().exec('ROLLBACK');
+    rollBack(log, 0);
+    console.error('The writes of a call could not be stored; its connection is closed', e);
+    scope.stopped = true;
+    scope.lost();
+    return false;
+  }
+}
+
+/** Before each statement: refuses a stopped call's, and opens the stretch of a call outside a turn. */
+function beforeStatement(): void {
+  const scope = scopes.getStore();
+  if (scope?.stopped) throw new DataError(503, 'The call was stopped: the writes of its turn could not be stored');
+  // Another writer between a call's writes: what the call wrote so far is stored first.
+  if (loose && scope !== loose) commitLooseWrites();
+  if (!scope || loose || database().inTransaction) return;
+  database().exec('BEGIN');
+  loose = scope;
+  undo = [];
+  process.nextTick(commitLooseWrites);
+}
+onStatement(beforeStatement);
 
 // better-sqlite3 builds a wrapper per `transaction` call: one serves every transaction.
 let oneTransaction: { of: unknown; run: (fn: () => unknown) => unknown } | null = null;
@@ -149,15 +221,14 @@ function sqliteTransaction<T>(fn: () => T): T {
 
 /** Runs `fn` in one SQLite transaction; when it throws, nothing it wrote stays. */
 export function transaction<T>(fn: () => T): T {
+  beforeStatement();
   const outer = undo === null;
   if (outer) undo = [];
   const mark = undo!.length;
   try {
     return sqliteTransaction(fn);
   } catch (e) {
-    const log = undo!;
-    for (let i = log.length - 1; i >= mark; i--) log[i]();
-    log.length = mark;
+    rollBack(undo!, mark);
     throw e;
   } finally {
     if (outer) undo = null;
@@ -246,13 +317,14 @@ export function insert(collection: string, doc: Record<string, unknown>): string
   if (t.resident?.has(key)) throw alreadyExists(collection, id);
   const s = stored({ ...doc, _id: id });
   transaction(() => {
+    let r: number | bigint;
     try {
-      statement(`INSERT INTO ${t.ident} (_id, doc) VALUES (?, ?)`).run(key, s.text);
+      r = statement(`INSERT INTO ${t.ident} (_id, doc) VALUES (?, ?)`).run(key, s.text).lastInsertRowid;
     } catch (e) {
       if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') throw alreadyExists(collection, id);
       throw e;
     }
-    t.indexes?.write(key, undefined, s.doc);
+    t.indexes?.write({ r: Number(r), id: key }, undefined, s.doc);
     hold(t, key, s.doc);
   });
   announce(collection, undefined, s.doc);
@@ -287,7 +359,7 @@ export function update(collection: string, selector: Selector, modifier: Modifie
   transaction(() => {
     for (const c of changes) {
       statement(`UPDATE ${t.ident} SET doc = ? WHERE _id = ?`).run(c.text, c.key);
-      t.indexes?.write(c.key, c.before, c.doc);
+      if (t.indexes) t.indexes.write(rowOf(t, c.key), c.before, c.doc);
       hold(t, c.key, c.doc);
     }
   });
@@ -302,8 +374,8 @@ export function remove(collection: string, selector: Selector): number {
   transaction(() => {
     for (const d of targets) {
       const key = idText(d._id);
+      if (t.indexes) t.indexes.write(rowOf(t, key), d, undefined);
       statement(`DELETE FROM ${t.ident} WHERE _id = ?`).run(key);
-      t.indexes?.write(key, d, undefined);
       hold(t, key, undefined);
     }
   });
