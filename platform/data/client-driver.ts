@@ -78,19 +78,22 @@ export class MirrorStore implements CollectionDriver {
     const c = this.collection(collection);
     const before = c.docs.get(id);
     if (!before) return;
-    // A new object, so that queries can still test the old version; built without `delete`,
-    // which would slow every later read of the document.
-    let after: Doc;
     if (cleared && cleared.length > 0) {
-      after = { _id: before._id } as Doc;
+      // A new object rather than `delete`, which would slow every later read of the document.
+      const after = { _id: before._id } as Doc;
       for (const k in before) if (k !== '_id' && !cleared.includes(k) && !(fields && k in fields)) after[k] = before[k];
       for (const k in fields) if (k !== '_id') after[k] = fields[k];
-    } else {
-      after = Object.assign({}, before, fields);
-      after._id = before._id;
+      c.docs.set(id, after);
+      c.notify(before, after, this.held);
+      return;
     }
-    c.docs.set(id, after);
-    c.notify(before, after, this.held);
+    // Queries get copies, so the stored document can change in place: the queries it leaves
+    // are told before the change, those it enters after.
+    c.notify(before, undefined, this.held);
+    const _id = before._id;
+    Object.assign(before, fields);
+    before._id = _id;
+    c.notify(undefined, before, this.held);
   }
 
   removed(collection: string, id: string): void {

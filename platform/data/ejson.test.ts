@@ -19,6 +19,15 @@ describe('EJSON', () => {
     expect(equals(parse(wire), value)).toBe(true);
   });
 
+  it.each([
+    ['a typed value whose $value comes first', '{"$value":"507f1f77bcf86cd799439011","$type":"oid"}', new ObjectID('507f1f77bcf86cd799439011')],
+    ['a $-key after a plain key as plain', '{"x":1,"$date":5}', { x: 1, $date: 5 }],
+    ['a $date that is not a number as plain', '{"$date":"5"}', { $date: '5' }],
+    ['typed values deep in arrays and objects', '[{"a":[{"$date":1},[{"$InfNaN":-1}]]},{"b":{"c":{"$binary":"AQ=="}}}]', [{ a: [new Date(1), [-Infinity]] }, { b: { c: new Uint8Array([1]) } }]],
+  ])('reads %s', (_name, wire, value) => {
+    expect(equals(parse(wire), value)).toBe(true);
+  });
+
   it('reads NaN', () => {
     expect(Number.isNaN(parse('{"$InfNaN":0}'))).toBe(true);
   });

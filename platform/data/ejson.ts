@@ -135,27 +135,46 @@ export function stringify(value: unknown): string {
   return JSON.stringify(toJSONValue(value));
 }
 
-/** `fromJSONValue` for freshly parsed JSON that nobody else holds: plain parts change in place. */
+/** How many keys an object has, counted without listing them and only up to 3. */
+function keyCount(obj: Record<string, unknown>): number {
+  let keys = 0;
+  for (const _ in obj) if (++keys > 2) break;
+  return keys;
+}
+
+/**
+ * `fromJSONValue` for freshly parsed JSON that nobody else holds: plain parts change in place.
+ * Only an object whose first key starts with "$" can be a typed value (it has one key, or the
+ * two `$type` and `$value`), so one pass over the keys serves every other object.
+ */
 function reviveParsed(value: unknown): unknown {
-  if (value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) value[i] = reviveParsed(value[i]);
+    for (let i = 0; i < value.length; i++) {
+      const v = value[i];
+      if (v !== null && typeof v === 'object') value[i] = reviveParsed(v);
+    }
     return value;
   }
   const obj = value as Record<string, unknown>;
-  let keys = 0;
-  let dollar = false;
+  let first = true;
   for (const k in obj) {
-    keys++;
-    if (k.charCodeAt(0) === 36) dollar = true;
+    if (first) {
+      first = false;
+      if (k.charCodeAt(0) === 36) {
+        const keys = keyCount(obj);
+        if (keys === 1 && k === '$date' && typeof obj.$date === 'number') return new Date(obj.$date);
+        if (keys <= 2) return fromJSONValue(obj);
+      }
+    }
+    const v = obj[k];
+    if (v !== null && typeof v === 'object') obj[k] = reviveParsed(v);
   }
-  if (dollar && keys <= 2) return fromJSONValue(obj);
-  for (const k in obj) obj[k] = reviveParsed(obj[k]);
   return obj;
 }
 
 export function parse(text: string): unknown {
-  return reviveParsed(JSON.parse(text));
+  const value: unknown = JSON.parse(text);
+  return value !== null && typeof value === 'object' ? reviveParsed(value) : value;
 }
 
 export function clone<T>(value: T): T {

@@ -1,5 +1,6 @@
 // One client of the DDP client benchmark, in a process of its own: connects to the stream
-// server, subscribes to the stream and reports how long it took to apply every message.
+// server, subscribes to a stream (its documents and kind: ddp-stream-shape.ts) and reports how
+// long it took to apply every message.
 // Each client gets its messages one per event-loop turn, as a browser hands them to a page,
 // and keeps one live query of one section's documents sorted by `order`.
 //   app: our data client (platform/data) with a reactive sorted query
@@ -7,7 +8,7 @@
 //   bare: a WebSocket that only parses each message into a Map
 
 import { WebSocket } from 'ws';
-import { STREAM_COLLECTION, STREAM_MESSAGES } from './ddp-stream-shape';
+import { STREAM_COLLECTION, STREAM_MESSAGES, type StreamShape } from './ddp-stream-shape';
 
 export type StreamClient = 'app' | 'simpleddp' | 'bare';
 
@@ -26,7 +27,7 @@ export interface Result {
   note?: string;
 }
 
-async function app(url: string, documents: number): Promise<Result> {
+async function app(url: string, { documents, kind }: StreamShape): Promise<Result> {
   const { DdpConnection } = await import('platform/data/connection');
   const { Collection, setCollectionDriver } = await import('platform/data/collection');
   const { autorun } = await import('platform/data/tracker');
@@ -34,8 +35,8 @@ async function app(url: string, documents: number): Promise<Result> {
   setCollectionDriver(connection.store);
   const Lessons = new Collection<{ _id: string; sectionId: string; order: number }>(STREAM_COLLECTION);
   await new Promise<void>((done) => autorun((c) => connection.status().connected && (c.stop(), done())));
-  const start = performance.now();
-  const handle = connection.subscribe('stream', documents);
+  const start = performance.now(); const cpu0 = process.cpuUsage();
+  const handle = connection.subscribe('stream', documents, kind);
   let shown = 0;
   await new Promise<void>((done) =>
     autorun((c) => {
@@ -46,30 +47,30 @@ async function app(url: string, documents: number): Promise<Result> {
       }
     }),
   );
-  const ms = performance.now() - start;
+  const ms = performance.now() - start; const cpu1 = process.cpuUsage(cpu0); (globalThis as any).cpuNote = `cpu ${((cpu1.user + cpu1.system) / 1000).toFixed(0)} u ${(cpu1.user/1000).toFixed(0)}`;
   if (shown !== documents / 40) throw new Error(`The live query shows ${shown} documents, not ${documents / 40}`);
   connection.disconnect();
   return { ms };
 }
 
-async function simpleddp(url: string, documents: number): Promise<Result> {
+async function simpleddp(url: string, { documents, kind }: StreamShape): Promise<Result> {
   const { default: SimpleDDP } = (await import('simpleddp')) as unknown as { default: new (opts: Record<string, unknown>) => SimpleDdpServer };
   const server = new SimpleDDP({ endpoint: url, SocketConstructor: TurnSocket, reconnectInterval: 5000 });
   await server.connect();
-  const start = performance.now();
+  const start = performance.now(); const cpu0 = process.cpuUsage();
   const query = server
     .collection(STREAM_COLLECTION)
     .filter((doc) => doc.sectionId === SECTION)
     .reactive()
     .sort((a, b) => (a.order as number) - (b.order as number));
-  const sub = server.subscribe('stream', documents);
+  const sub = server.subscribe('stream', documents, kind);
   await sub.ready();
   // Its events run a timer turn after their message: wait until the last one is applied.
   await new Promise<void>((done) => {
     const check = () => (appliedAll(server, documents) ? done() : setTimeout(check, 0));
     check();
   });
-  const ms = performance.now() - start;
+  const ms = performance.now() - start; const cpu1 = process.cpuUsage(cpu0); (globalThis as any).cpuNote = `cpu ${((cpu1.user + cpu1.system) / 1000).toFixed(0)} u ${(cpu1.user/1000).toFixed(0)}`;
   const shown = query.data().length;
   await server.disconnect();
   // Its sorted reactive collection can keep a document twice after a change of the sort key.
@@ -93,14 +94,14 @@ function appliedAll(server: SimpleDdpServer, documents: number): boolean {
   return doc?.order === (last * 31) % 10_000;
 }
 
-async function bare(url: string, documents: number): Promise<Result> {
+async function bare(url: string, { documents, kind }: StreamShape): Promise<Result> {
   const docs = new Map<string, Record<string, unknown>>();
   const ws = new TurnSocket(url);
   await new Promise((open) => ws.once('open', open));
   const connected = new Promise<void>((done) => ws.once('message', () => done()));
   ws.send(JSON.stringify({ msg: 'connect', version: '1', support: ['1'] }));
   await connected;
-  const start = performance.now();
+  const start = performance.now(); const cpu0 = process.cpuUsage();
   await new Promise<void>((done) => {
     ws.onmessage = (event) => {
       const m = JSON.parse(event.data as string) as { msg: string; id: string; fields?: Record<string, unknown>; cleared?: string[] };
@@ -113,15 +114,17 @@ async function bare(url: string, documents: number): Promise<Result> {
         }
       } else if (m.msg === 'ready') done();
     };
-    ws.send(JSON.stringify({ msg: 'sub', id: 's1', name: 'stream', params: [documents] }));
+    ws.send(JSON.stringify({ msg: 'sub', id: 's1', name: 'stream', params: [documents, kind] }));
   });
-  const ms = performance.now() - start;
+  const ms = performance.now() - start; const cpu1 = process.cpuUsage(cpu0); (globalThis as any).cpuNote = `cpu ${((cpu1.user + cpu1.system) / 1000).toFixed(0)} u ${(cpu1.user/1000).toFixed(0)}`;
   if (docs.size !== documents) throw new Error(`The map holds ${docs.size} documents, not ${documents}`);
   ws.close();
   return { ms };
 }
 
-const [kind, url, documents] = process.argv.slice(2) as [StreamClient, string, string];
-const run = { app, simpleddp, bare }[kind];
-process.send!(await run(url, Number(documents)));
+const [client, url, documents, kind] = process.argv.slice(2) as [StreamClient, string, string, StreamShape['kind']];
+const run = { app, simpleddp, bare }[client];
+const res = await run(url, { documents: Number(documents), kind });
+res.note = (globalThis as any).cpuNote;
+process.send!(res);
 process.exit(0);

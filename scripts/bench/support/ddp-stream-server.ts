@@ -1,12 +1,18 @@
 // The stream server of the DDP client benchmark, in a process of its own: a WebSocket server
-// that answers the DDP handshake and, for the subscription "stream" with a number of documents,
-// sends `added` for each document, then `changed` messages round them until 100,000 data
-// messages are out, then `ready`. The frames are made before the subscription arrives.
+// that answers the DDP handshake and, for the subscription "stream" with a number of documents
+// and a stream kind, sends the frames of that stream (ddp-stream-shape.ts), then `ready`. The
+// frames are made before the subscription arrives.
 
 import { WebSocketServer } from 'ws';
-import { streamFrames } from './ddp-stream-shape';
+import { shapeKey, streamFrames, type StreamShape } from './ddp-stream-shape';
 
-const cache = new Map<number, string[]>();
+const cache = new Map<string, string[]>();
+const framesOf = (shape: StreamShape) => {
+  let frames = cache.get(shapeKey(shape));
+  if (!frames) cache.set(shapeKey(shape), (frames = streamFrames(shape)));
+  return frames;
+};
+
 const wss = new WebSocketServer({ port: 0, host: 'localhost' });
 wss.on('listening', () => {
   const address = wss.address();
@@ -18,17 +24,15 @@ wss.on('connection', (ws) => {
     if (m.msg === 'connect') ws.send(JSON.stringify({ msg: 'connected', session: 'stream' }));
     else if (m.msg === 'ping') ws.send(JSON.stringify({ msg: 'pong' }));
     else if (m.msg === 'sub') {
-      const documents = Number(m.params?.[0]);
-      let frames = cache.get(documents);
-      if (!frames) cache.set(documents, (frames = streamFrames(documents)));
-      for (const frame of frames) ws.send(frame);
+      const [documents, kind] = m.params as [number, StreamShape['kind']];
+      for (const frame of framesOf({ documents, kind })) ws.send(frame);
       ws.send(JSON.stringify({ msg: 'ready', subs: [m.id] }));
     }
   });
 });
-process.on('message', (m: { documents?: number }) => {
+process.on('message', (shape: StreamShape) => {
   // Made ahead of a run, so that no client waits on them.
-  if (m.documents && !cache.has(m.documents)) cache.set(m.documents, streamFrames(m.documents));
-  process.send!({ prepared: m.documents });
+  framesOf(shape);
+  process.send!({ prepared: shapeKey(shape) });
 });
 process.on('disconnect', () => process.exit(0));
