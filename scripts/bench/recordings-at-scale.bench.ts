@@ -52,7 +52,7 @@ async function save(child: DdpUser, childId: string, insertMs?: number[]): Promi
 const fmt = (ms: number) => (ms < 10 ? ms.toFixed(2) : ms.toFixed(1));
 
 async function measure(size: number): Promise<number> {
-  const server: BenchServer = await standInServer(undefined, 'school-server.ts', ['--expose-gc']);
+  const server: BenchServer = await standInServer(undefined, { script: 'school-server.ts', flags: ['--expose-gc'] });
   const users: DdpUser[] = [];
   try {
     const seedStart = performance.now();

@@ -1,16 +1,20 @@
-// Server load: N clients (200, then 1,000) connect at once from several load processes, log in
-// as guests, subscribe to `learnMode` and make 20 method calls each, against the stand-in server
-// in a process of its own with a fresh data folder. Prints connect p50/p95, login and method
-// p99, the time from the start to learnMode ready, the server's CPU per client and its memory;
-// and the server CPU of one guest login with no other session and with the N sessions idle.
-// Targets at 1,000 clients: connect p95 under 1 s, method p99 under 50 ms, a login's CPU with
-// 1,000 idle sessions within 1.5× of that with none.
+// Server load: N clients (200, then 1,000) connect at once from several load processes, each
+// process a school behind an address of its own, log in as guests, subscribe to `learnMode` and
+// make 20 method calls each, against the stand-in server in a process of its own with a fresh
+// data folder. Each size runs twice: with the limits the server ships with (read from its own
+// modules, so a changed limit is measured as it is), then with its guest and message limits
+// lifted, to see what the server itself carries. Prints connect p50/p95, login and method p99,
+// the time from the start to learnMode ready, what the limits refused, the server's CPU per
+// client and its memory; and the server CPU of one guest login with no other session and with
+// the N sessions idle. Targets at 1,000 clients: connect p95 under 1 s, method p99 under 50 ms,
+// a login's CPU with 1,000 idle sessions within 1.5× of that with none.
 // Run: npm run bench -- server-load   (LOAD_CLIENTS=200,1000 LOAD_PROCESSES=8 change the shape;
 // PROF_DIR=<folder> has the server write a CPU profile there)
 
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { LoadCommand, LoadReport } from './support/load-clients';
+import type { LimitsInForce, LimitsMode } from './support/bench-server';
 import { standInServer, projectRoot, type BenchServer } from './support/stand-in';
 import { machineLoad, percentile, verdict } from './support/stats';
 
@@ -35,7 +39,23 @@ const reply = <T>(child: ChildProcess, kind: string) =>
     child.on('message', on);
   });
 
-const ws = (server: BenchServer) => `ws://localhost:${server.port}/websocket`;
+// IPv4, so that the clients can come from addresses of the loopback network.
+const ws = (server: BenchServer) => `ws://127.0.0.1:${server.port}/websocket`;
+const crowdAddress = (process: number) => `127.0.1.${process + 1}`;
+let probeAddresses = 0;
+const nextProbeAddresses = (count: number) => Array.from({ length: count }, () => `127.0.2.${++probeAddresses}`);
+
+function limitsOf(server: BenchServer): LimitsInForce {
+  if (!server.limits) throw new Error('The benchmark server did not report its limits');
+  return server.limits;
+}
+
+/** The limits in force, as the server's modules give them. */
+function describeLimits({ creation, ddp }: LimitsInForce): string {
+  const creations = Object.entries(creation).map(([name, { burst, perHour }]) => `${name} ${burst} at once, ${perHour} an hour`);
+  const options = Object.entries(ddp).map(([name, value]) => `${name} ${value}`);
+  return [...creations, ...options].join('; ');
+}
 
 /** Waits until the server has finished what it does on its own (hashing the sample passwords at start). */
 async function quiet(server: BenchServer): Promise<void> {
@@ -53,7 +73,18 @@ async function loginCpu(server: BenchServer): Promise<{ cpuMicros: number; p50Ms
   await quiet(server);
   const child = loadProcess();
   const ready = reply(child, 'probe-ready');
-  child.send({ kind: 'probe', url: ws(server), logins: PROBE_LOGINS, warmUp: PROBE_LOGINS * 2, sectionId: SECTION } satisfies LoadCommand);
+  const warmUp = PROBE_LOGINS * 2;
+  const { guestsPerConnection, guestsPerAddress } = limitsOf(server).creation;
+  child.send({
+    kind: 'probe',
+    url: ws(server),
+    addresses: nextProbeAddresses(Math.ceil((warmUp + PROBE_LOGINS) / guestsPerAddress.burst) + 1),
+    loginsPerAddress: guestsPerAddress.burst,
+    loginsPerConnection: guestsPerConnection.burst,
+    logins: PROBE_LOGINS,
+    warmUp,
+    sectionId: SECTION,
+  } satisfies LoadCommand);
   await ready;
   const before = await server.usage();
   const done = reply<LoadReport>(child, 'loaded');
@@ -65,8 +96,8 @@ async function loginCpu(server: BenchServer): Promise<{ cpuMicros: number; p50Ms
   return { cpuMicros: (after.cpuMicros - before.cpuMicros) / PROBE_LOGINS, p50Ms: percentile(report.loginMs, 50) };
 }
 
-async function run(size: number): Promise<void> {
-  const server = await standInServer();
+async function run(size: number, limits: LimitsMode): Promise<void> {
+  const server = await standInServer(undefined, { limits });
   const children: ChildProcess[] = [];
   try {
     const alone = await loginCpu(server);
@@ -77,7 +108,7 @@ async function run(size: number): Promise<void> {
     const reports = await Promise.all(
       children.map((child, i) => {
         const done = reply<LoadReport>(child, 'loaded');
-        child.send({ kind: 'load', url: ws(server), clients: share(i), sectionId: SECTION, calls: CALLS } satisfies LoadCommand);
+        child.send({ kind: 'load', url: ws(server), address: crowdAddress(i), clients: share(i), sectionId: SECTION, calls: CALLS } satisfies LoadCommand);
         return done;
       }),
     );
@@ -90,8 +121,10 @@ async function run(size: number): Promise<void> {
     const connectP95 = percentile(all('connectMs'), 95);
     const methodP99 = percentile(all('methodMs'), 99);
     const ratio = busy.cpuMicros / alone.cpuMicros;
-    console.log(`\n${size} clients from ${PROCESSES} load processes (${machineLoad()})`);
-    if (errors.length > 0) console.log(`  ERRORS: ${errors.length}, first: ${errors[0]}`);
+    const shape = limits === 'shipped' ? 'the shipped limits' : 'guest and message limits lifted';
+    console.log(`\n${size} clients from ${PROCESSES} load processes, one address each, with ${shape} (${machineLoad()})`);
+    console.log(`  limits: ${describeLimits(limitsOf(server))}`);
+    console.log(`  refused or failed: ${errors.length} of ${size} clients${errors.length > 0 ? `, first: ${errors[0]}` : ''}`);
     console.log(`  connect: p50 ${percentile(all('connectMs'), 50).toFixed(0)} ms, p95 ${connectP95.toFixed(0)} ms${size >= 1000 ? ` (target under 1000 ms: ${verdict(connectP95 < 1000)})` : ''}`);
     console.log(`  guest login: p50 ${percentile(all('loginMs'), 50).toFixed(1)} ms, p99 ${percentile(all('loginMs'), 99).toFixed(1)} ms`);
     console.log(`  learnMode ready: p50 ${percentile(all('subscribeMs'), 50).toFixed(1)} ms, p99 ${percentile(all('subscribeMs'), 99).toFixed(1)} ms`);
@@ -108,4 +141,4 @@ async function run(size: number): Promise<void> {
   }
 }
 
-for (const size of SIZES) await run(size);
+for (const size of SIZES) for (const limits of ['shipped', 'raised'] as const) await run(size, limits);

@@ -1,13 +1,25 @@
-// A load process for the server-load benchmark: opens its share of DDP clients at once; each
-// connects, logs in as a guest, subscribes to `learnMode` and makes its method calls, then stays
-// connected (answering pings) until the process is told to close. Reports its timings over IPC.
-// Also the probe that times guest logins one after another for the server's CPU per login.
+// A load process for the server-load benchmark: opens its share of DDP clients at once, all from
+// one address of its own (a school behind its router); each connects, logs in as a guest,
+// subscribes to `learnMode` and makes its method calls, then stays connected (answering pings)
+// until the process is told to close. Reports its timings over IPC.
+// Also the probe that times guest logins one after another for the server's CPU per login,
+// spread over as many connections and addresses as the server's guest limits ask.
 
 import { WebSocket } from 'ws';
 
 export type LoadCommand =
-  | { kind: 'load'; url: string; clients: number; sectionId: string; calls: number }
-  | { kind: 'probe'; url: string; logins: number; warmUp: number; sectionId: string }
+  | { kind: 'load'; url: string; address: string; clients: number; sectionId: string; calls: number }
+  | {
+      kind: 'probe';
+      url: string;
+      /** Addresses to take in turn, each for at most `loginsPerAddress` logins. */
+      addresses: string[];
+      loginsPerAddress: number;
+      loginsPerConnection: number;
+      logins: number;
+      warmUp: number;
+      sectionId: string;
+    }
   | { kind: 'close' };
 
 export interface LoadReport {
@@ -28,20 +40,29 @@ type Message = Record<string, unknown>;
 
 class Client {
   private readonly ws: WebSocket;
-  private readonly waiting = new Map<string, (m: Message) => void>();
+  /** What waits for an answer (`connected`, a method's result, a subscription's ready), by key. */
+  private readonly waiting = new Map<string, { done: (m: Message) => void; fail: (e: Error) => void }>();
   private nextId = 0;
   readonly sharedMediaIds: string[] = [];
   readonly opened: Promise<void>;
-  private onConnected: (() => void) | null = null;
+  /** The server's last `error` message, which comes before it closes a connection past a limit. */
+  private lastError = '';
 
-  constructor(url: string) {
-    this.ws = new WebSocket(url);
+  /** `address`: the local address the connection comes from. */
+  constructor(url: string, address: string) {
+    this.ws = new WebSocket(url, { localAddress: address });
     this.opened = new Promise((done, fail) => {
       this.ws.once('open', () => done());
       this.ws.once('error', fail);
     });
     this.ws.on('error', () => undefined);
     this.ws.on('message', (data) => this.receive(data.toString()));
+    // A connection the server closes answers nothing more: whatever waits fails, naming why.
+    this.ws.on('close', (code) => {
+      const closed = new Error(`the server closed the connection (${code})${this.lastError ? `: ${this.lastError}` : ''}`);
+      for (const { fail } of this.waiting.values()) fail(closed);
+      this.waiting.clear();
+    });
   }
 
   // Data messages are most of what arrives and need no parsing here, but for the shared
@@ -58,16 +79,19 @@ class Client {
         this.send(m.id === undefined ? { msg: 'pong' } : { msg: 'pong', id: m.id });
         return;
       case 'connected':
-        this.onConnected?.();
+        this.settle('connected', m);
         return;
       case 'result':
-        this.waiting.get(`method:${String(m.id)}`)?.(m);
+        this.settle(`method:${String(m.id)}`, m);
         return;
       case 'ready':
-        for (const id of m.subs as string[]) this.waiting.get(`sub:${id}`)?.(m);
+        for (const id of m.subs as string[]) this.settle(`sub:${id}`, m);
         return;
       case 'nosub':
-        this.waiting.get(`sub:${String(m.id)}`)?.(m);
+        this.settle(`sub:${String(m.id)}`, m);
+        return;
+      case 'error':
+        this.lastError = String(m.reason);
         return;
     }
   }
@@ -76,22 +100,26 @@ class Client {
     this.ws.send(JSON.stringify(m));
   }
 
+  private settle(key: string, m: Message): void {
+    const waiter = this.waiting.get(key);
+    this.waiting.delete(key);
+    waiter?.done(m);
+  }
+
   private answer(key: string, send: () => void): Promise<Message> {
-    return new Promise((done) => {
-      this.waiting.set(key, (m) => {
-        this.waiting.delete(key);
-        done(m);
-      });
+    return new Promise((done, fail) => {
+      if (this.ws.readyState !== WebSocket.OPEN) {
+        fail(new Error(`the connection is closed${this.lastError ? `: ${this.lastError}` : ''}`));
+        return;
+      }
+      this.waiting.set(key, { done, fail });
       send();
     });
   }
 
   async connect(): Promise<void> {
     await this.opened;
-    await new Promise<void>((done) => {
-      this.onConnected = done;
-      this.send({ msg: 'connect', version: '1', support: ['1'] });
-    });
+    await this.answer('connected', () => this.send({ msg: 'connect', version: '1', support: ['1'] }));
   }
 
   async call(method: string, params: unknown[]): Promise<unknown> {
@@ -125,7 +153,7 @@ async function load(command: Extract<LoadCommand, { kind: 'load' }>): Promise<Lo
   const started = performance.now();
   const one = async () => {
     const start = performance.now();
-    const client = new Client(command.url);
+    const client = new Client(command.url, command.address);
     clients.push(client);
     await client.connect();
     report.connectMs.push(performance.now() - start);
@@ -147,24 +175,50 @@ async function load(command: Extract<LoadCommand, { kind: 'load' }>): Promise<Lo
   return report;
 }
 
-/** One client that signs in as a new guest again and again; each login timed, one after another. */
+/**
+ * Clients that sign in as new guests one after another, each login timed: one connection for as
+ * many logins as the server lets one connection make, each subscribed to `learnMode` as a page
+ * is, the connections opened before the timed logins start.
+ */
 async function probe(command: Extract<LoadCommand, { kind: 'probe' }>): Promise<LoadReport> {
   const report: LoadReport = { kind: 'loaded', cpuMs: 0, wallMs: 0, connectMs: [], loginMs: [], subscribeMs: [], readyMs: [], methodMs: [], errors: [] };
-  const client = new Client(command.url);
-  await client.connect();
-  await client.subscribe('learnMode', [command.sectionId, null]);
+  let fromAddress = 0;
+  let address = 0;
+  /** Connections for `logins` logins, with how many each is to make. */
+  const open = async (logins: number) => {
+    const shares: { client: Client; logins: number }[] = [];
+    for (let left = logins; left > 0; ) {
+      if (fromAddress >= command.loginsPerAddress) [address, fromAddress] = [address + 1, 0];
+      if (address >= command.addresses.length) throw new Error(`The probe needs more than ${command.addresses.length} addresses`);
+      const share = Math.min(left, command.loginsPerConnection, command.loginsPerAddress - fromAddress);
+      const client = new Client(command.url, command.addresses[address]);
+      await client.connect();
+      await client.subscribe('learnMode', [command.sectionId, null]);
+      shares.push({ client, logins: share });
+      fromAddress += share;
+      left -= share;
+    }
+    return shares;
+  };
+  const login = (client: Client) => client.call('login', [{ tlguest: true, source: 'bench' }]);
   // Untimed logins first, so that the timed ones find the server's code compiled.
-  for (let i = 0; i < command.warmUp; i++) await client.call('login', [{ tlguest: true, source: 'bench' }]).catch(() => undefined);
+  for (const { client, logins } of await open(command.warmUp)) {
+    for (let i = 0; i < logins; i++) await login(client).catch((e: unknown) => report.errors.push(`warm-up: ${String(e)}`));
+    client.close();
+  }
+  const timed = await open(command.logins);
   process.send!({ kind: 'probe-ready' });
   await new Promise<void>((go) => process.once('message', () => go()));
-  for (let i = 0; i < command.logins; i++) {
-    try {
-      report.loginMs.push(await elapsed(() => client.call('login', [{ tlguest: true, source: 'bench' }])));
-    } catch (e) {
-      report.errors.push(String(e));
+  for (const { client, logins } of timed) {
+    for (let i = 0; i < logins; i++) {
+      try {
+        report.loginMs.push(await elapsed(() => login(client)));
+      } catch (e) {
+        report.errors.push(String(e));
+      }
     }
   }
-  client.close();
+  for (const { client } of timed) client.close();
   return report;
 }
 
