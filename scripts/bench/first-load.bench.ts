@@ -1,10 +1,12 @@
 // First load as a user feels it: "/" and "/learn" cold (an empty cache each run) in headless
 // chromium, five runs each, against the stand-in server serving a build of this run; beside a
-// one-button Vite + React + MUI page built in a temp folder and served the same way.
-// Prints per page: JavaScript bytes over the wire, requests, time to the first button, and for
-// /learn how often the video player's script set `window.videojs` (evaluations).
-// Targets: "/" at most 150 kB of compressed JavaScript and its first button within 1.5× of the
-// one-button page; /learn evaluates the video player once.
+// one-button Vite + React + MUI page built in a temp folder and served the same way. Each on
+// localhost, and again on a slow school link (150 ms latency, 1.6 Mbit/s each way, chromium's
+// own network emulation).
+// Prints per link and page: JavaScript bytes over the wire, requests, time to the first button,
+// and for /learn how often the video player's script set `window.videojs` (evaluations).
+// Targets: "/" at most 150 kB of compressed JavaScript and its first button within 1.4× of the
+// one-button page on both links; /learn evaluates the video player once.
 // Run: npm run bench -- first-load   (CHROMIUM_PATH overrides /usr/bin/chromium)
 
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -19,6 +21,19 @@ import { machineLoad, median, verdict } from './support/stats';
 
 const RUNS = 5;
 const JS_TARGET_BYTES = 150 * 1024;
+const FIRST_BUTTON_TARGET = 1.4;
+
+interface Link {
+  name: string;
+  /** Chromium's network emulation; none on localhost. */
+  conditions?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+}
+
+const schoolLink = 1.6e6 / 8;
+const LINKS: Link[] = [
+  { name: 'localhost' },
+  { name: 'a school link (150 ms latency, 1.6 Mbit/s)', conditions: { latency: 150, downloadThroughput: schoolLink, uploadThroughput: schoolLink } },
+];
 
 interface LoadFigures {
   scriptBytes: number;
@@ -72,7 +87,7 @@ const pageProbe = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-async function coldLoad(browser: Browser, url: string, storageState?: Awaited<ReturnType<BrowserContext['storageState']>>): Promise<LoadFigures> {
+async function coldLoad(browser: Browser, link: Link, url: string, storageState?: Awaited<ReturnType<BrowserContext['storageState']>>): Promise<LoadFigures> {
   const context = await browser.newContext({ storageState, viewport: { width: 1024, height: 768 } });
   try {
     const page = await context.newPage();
@@ -80,6 +95,7 @@ async function coldLoad(browser: Browser, url: string, storageState?: Awaited<Re
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (link.conditions) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...link.conditions });
     const scripts = new Set<string>();
     let requests = 0;
     let scriptBytes = 0;
@@ -94,7 +110,7 @@ async function coldLoad(browser: Browser, url: string, storageState?: Awaited<Re
       if (scripts.has(e.requestId)) scriptBytes += e.encodedDataLength;
     });
     await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __probe: { firstButton: number } }).__probe.firstButton >= 0, undefined, { timeout: 30_000 });
+    await page.waitForFunction(() => (window as unknown as { __probe: { firstButton: number } }).__probe.firstButton >= 0, undefined, { timeout: 60_000 });
     // Scripts still arriving after the first button count too.
     await page.waitForLoadState('networkidle');
     const probe = await page.evaluate(() => (window as unknown as { __probe: { firstButton: number; playerSets: number } }).__probe);
@@ -138,22 +154,24 @@ try {
   const oneButton = await standInServer(oneButtonDist);
   servers.push(oneButton);
   const state = await guestState(browser, app);
-  const runs = { welcome: [] as LoadFigures[], learn: [] as LoadFigures[], oneButton: [] as LoadFigures[] };
-  // In turn, so that a busy moment of the machine falls on all three alike.
-  for (let i = 0; i < RUNS; i++) {
-    runs.oneButton.push(await coldLoad(browser, `${oneButton.url}/`));
-    runs.welcome.push(await coldLoad(browser, `${app.url}/`));
-    runs.learn.push(await coldLoad(browser, `${app.url}/learn`, state));
+  for (const link of LINKS) {
+    const runs = { welcome: [] as LoadFigures[], learn: [] as LoadFigures[], oneButton: [] as LoadFigures[] };
+    // In turn, so that a busy moment of the machine falls on all three alike.
+    for (let i = 0; i < RUNS; i++) {
+      runs.oneButton.push(await coldLoad(browser, link, `${oneButton.url}/`));
+      runs.welcome.push(await coldLoad(browser, link, `${app.url}/`));
+      runs.learn.push(await coldLoad(browser, link, `${app.url}/learn`, state));
+    }
+    console.log(`\ncold loads on ${link.name} in headless chromium, median of ${RUNS} (${machineLoad()})`);
+    const base = summary('one-button page', runs.oneButton);
+    const welcome = summary('"/"', runs.welcome);
+    summary('"/learn" (guest)', runs.learn);
+    const ratio = welcome.firstButtonMs / base.firstButtonMs;
+    console.log(`  "/" JavaScript: ${(welcome.scriptBytes / 1024).toFixed(1)} kB (target at most 150 kB: ${verdict(welcome.scriptBytes <= JS_TARGET_BYTES)})`);
+    console.log(`  "/" first button: ${ratio.toFixed(2)}× the one-button page (target within ${FIRST_BUTTON_TARGET}×: ${verdict(ratio <= FIRST_BUTTON_TARGET)})`);
+    const evaluations = runs.learn.map((r) => r.playerEvaluations);
+    console.log(`  "/learn" video player evaluations per load: ${evaluations.join(', ')} (target 1: ${verdict(evaluations.every((n) => n === 1))})`);
   }
-  console.log(`cold loads in headless chromium, median of ${RUNS} (${machineLoad()})`);
-  const base = summary('one-button page', runs.oneButton);
-  const welcome = summary('"/"', runs.welcome);
-  summary('"/learn" (guest)', runs.learn);
-  const ratio = welcome.firstButtonMs / base.firstButtonMs;
-  console.log(`  "/" JavaScript: ${(welcome.scriptBytes / 1024).toFixed(1)} kB (target at most 150 kB: ${verdict(welcome.scriptBytes <= JS_TARGET_BYTES)})`);
-  console.log(`  "/" first button: ${ratio.toFixed(2)}× the one-button page (target within 1.5×: ${verdict(ratio <= 1.5)})`);
-  const evaluations = runs.learn.map((r) => r.playerEvaluations);
-  console.log(`  "/learn" video player evaluations per load: ${evaluations.join(', ')} (target 1: ${verdict(evaluations.every((n) => n === 1))})`);
 } finally {
   await browser.close();
   for (const server of servers) await server.stop();

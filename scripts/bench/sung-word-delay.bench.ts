@@ -7,44 +7,19 @@
 // (The functions run in the page are written without named inner functions: the tsx transform
 // would name them with a helper that the page lacks.)
 
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { readMediaTimings } from '../../server/fixtures/documents';
-
-const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
+import { projectRoot, standInServer } from './support/stand-in';
+import { machineLoad, median, percentile, verdict } from './support/stats';
 const TARGET_P95_MS = 40;
 /** Plays of each sing-along: the Shema's 12 words, then V'ahavta's 42. */
 const PLAYS = { 's007-sing-1': 3, 's007-sing-2': 1 } as const;
 
 const timings = readMediaTimings();
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
-}
-
-async function startServer(distDir: string, dataDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: projectRoot,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, DIST_DIR: distDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let pending = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      pending += chunk.toString();
-      const match = /Server listening on (http:\/\/localhost:\d+)/.exec(pending);
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`The server exited before listening (code ${code})`)));
-  });
-  child.stdout!.resume();
-  return { url, child };
-}
 
 const video = '.video_container video';
 
@@ -63,18 +38,30 @@ function watchMarks(page: Page): Promise<void> {
   }, video);
 }
 
-/** Plays the current sing-along from its start to just after its last word, then pauses it. */
+/** How long the page may wait for the player to load, seek or start before the run fails, naming what. */
+const PLAYER_LIMIT_MS = 20_000;
+
+/**
+ * Plays the current sing-along from its start to just after its last word, then pauses it. The
+ * player may still be loading the sing-along that a tap opened: the seek waits until it knows
+ * the video, and every wait has a limit.
+ */
 async function playOnce(page: Page, until: number): Promise<{ word: string; time: number }[]> {
   return page.evaluate(
-    async ([selector, end]) => {
+    async ([selector, end, limit]) => {
       const v = document.querySelector<HTMLVideoElement>(selector)!;
       const marks = (window as unknown as { sungMarks: { word: string; time: number }[] }).sungMarks;
       v.pause();
+      const loadBy = performance.now() + limit;
+      while (v.readyState < HTMLMediaElement.HAVE_METADATA || v.seeking) {
+        if (performance.now() > loadBy) throw new Error(`The player did not load ${v.currentSrc} within ${limit} ms (ready state ${v.readyState})`);
+        await new Promise((wait) => setTimeout(wait, 20));
+      }
       const seeked = new Promise((done) => v.addEventListener('seeked', done, { once: true }));
       v.currentTime = 0;
-      await seeked;
+      await Promise.race([seeked, new Promise((_, fail) => setTimeout(() => fail(new Error(`The player did not seek ${v.currentSrc} to its start within ${limit} ms`)), limit))]);
       marks.length = 0;
-      await v.play();
+      await Promise.race([v.play(), new Promise((_, fail) => setTimeout(() => fail(new Error(`The player did not start ${v.currentSrc} within ${limit} ms`)), limit))]);
       // A video that stops short (a stalled load) ends the run with its position, not a hang.
       let last = v.currentTime;
       let lastMoved = performance.now();
@@ -86,15 +73,14 @@ async function playOnce(page: Page, until: number): Promise<{ word: string; time
       v.pause();
       return [...marks];
     },
-    [video, until] as const,
+    [video, until, PLAYER_LIMIT_MS] as const,
   );
 }
 
 async function main(): Promise<void> {
   const distDir = mkdtempSync(join(tmpdir(), 'sung-word-bench-dist-'));
-  const dataDir = mkdtempSync(join(tmpdir(), 'sung-word-bench-data-'));
   await build({ logLevel: 'error', configFile: join(projectRoot, 'vite.config.mts'), root: projectRoot, build: { outDir: distDir, emptyOutDir: true } });
-  const server = await startServer(distDir, dataDir);
+  const server = await standInServer(distDir);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
@@ -104,11 +90,16 @@ async function main(): Promise<void> {
     await page.goto(server.url + '/');
     await page.getByAltText('Play').click();
     await page.waitForURL(/\/learn\?video=0$/);
-    await page.locator(video).evaluate(async (v: HTMLVideoElement) => {
-      if (!Number.isFinite(v.duration)) await new Promise((loaded) => v.addEventListener('loadedmetadata', loaded, { once: true }));
+    // To the end of the first video, whose choices lead to the sing-alongs.
+    await page.locator(video).evaluate(async (v: HTMLVideoElement, limit) => {
+      const loadBy = performance.now() + limit;
+      while (!Number.isFinite(v.duration)) {
+        if (performance.now() > loadBy) throw new Error(`The first video did not load within ${limit} ms (${v.currentSrc}, ready state ${v.readyState})`);
+        await new Promise((wait) => setTimeout(wait, 20));
+      }
       v.currentTime = v.duration - 0.2;
-      await v.play();
-    });
+      await Promise.race([v.play(), new Promise((_, fail) => setTimeout(() => fail(new Error(`The first video did not start within ${limit} ms`)), limit))]);
+    }, PLAYER_LIMIT_MS);
     await page.getByRole('button', { name: 'Sing The Shema' }).click();
     await page.waitForFunction((s) => document.querySelector<HTMLVideoElement>(s)?.currentSrc.endsWith('s007-sing-1.mp4'), video);
     await watchMarks(page);
@@ -119,15 +110,17 @@ async function main(): Promise<void> {
       const words = timings[stem].words;
       if (stem === 's007-sing-2') {
         // A tap on a word of the second text opens its sing-along (not on its first word, which
-        // would then be marked before it is sung).
+        // would then be marked before it is sung), which the page moves to that word once the
+        // player knows the video: the run starts after that seek, lest the page's own undo ours.
         const tapped = words[5];
         await page.locator(`.word[class~="${tapped.textIndex}-${tapped.paragraphIndex}-${tapped.wordIndex}"]`).click();
         await page.waitForFunction(
           ([s, start]) => {
             const v = document.querySelector<HTMLVideoElement>(s);
-            return !!v && v.currentSrc.endsWith('s007-sing-2.mp4') && v.currentTime >= start - 0.1;
+            return !!v && v.currentSrc.endsWith('s007-sing-2.mp4') && v.readyState >= HTMLMediaElement.HAVE_METADATA && !v.seeking && v.currentTime >= start - 0.1;
           },
           [video, tapped.start] as const,
+          { timeout: PLAYER_LIMIT_MS },
         );
       }
       for (let play = 0; play < plays; play++) {
@@ -141,21 +134,19 @@ async function main(): Promise<void> {
       }
     }
 
-    const sorted = [...delays].sort((a, b) => a - b);
     const mean = delays.reduce((sum, d) => sum + d, 0) / delays.length;
+    const p95 = percentile(delays, 95);
     console.log(`sung word marked after its overlay's start: ${delays.length} words of section 7's sing-alongs (headless chromium, production build, stand-in server)`);
     console.log(
-      `  delay: median ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms, max ${sorted.at(-1)!.toFixed(1)} ms, mean ${mean.toFixed(1)} ms, min ${sorted[0].toFixed(1)} ms`,
+      `  delay: median ${median(delays).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${Math.max(...delays).toFixed(1)} ms, mean ${mean.toFixed(1)} ms, min ${Math.min(...delays).toFixed(1)} ms`,
     );
     if (missed.length) console.log(`  words never marked while sung: ${missed.length} (${missed.slice(0, 5).join(', ')})`);
-    console.log(`  target: p95 under ${TARGET_P95_MS} ms: ${percentile(sorted, 95) < TARGET_P95_MS && !missed.length ? 'met' : 'NOT met'}`);
+    console.log(`  ${machineLoad()}`);
+    console.log(`  target: p95 under ${TARGET_P95_MS} ms${missed.length ? ', every word marked' : ''}: ${verdict(p95 < TARGET_P95_MS && !missed.length)}`);
   } finally {
     await browser.close();
-    const exited = new Promise((done) => server.child.once('exit', done));
-    server.child.kill('SIGTERM');
-    await exited;
+    await server.stop();
     rmSync(distDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
