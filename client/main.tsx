@@ -1,19 +1,12 @@
-// The client's entry: read the runtime configuration, start the data client with its file
-// transfers, the device mark and the device start-up hook, then register the route table and run the route of
-// the current URL.
+// The client's entry: read the runtime configuration and open the data client's socket at once,
+// while the rest of the client is still on its way (the host page preloads it), then start it.
 
 import 'imports/ui/styles/main.css';
-import { startDataClient } from 'platform/data';
+import { openEarlySocket } from 'platform/data/early-socket';
 import { deviceBridge } from 'platform/device';
-import { installFileTransfers } from 'platform/files/browser-transfers';
-import { router } from 'platform/router';
-import { keepDeviceMark } from 'imports/helpers/keepDeviceMark';
 import { readRuntimeConfig } from './runtime-config';
-import { runStartupHook } from './startup';
 
-startDataClient(readRuntimeConfig(document, deviceBridge()));
-keepDeviceMark();
-installFileTransfers();
-runStartupHook(deviceBridge());
-await import('imports/startup/client/routes');
-router.start();
+const config = readRuntimeConfig(document, deviceBridge());
+const socket = openEarlySocket(config.DDP_DEFAULT_CONNECTION_URL);
+const { startClient } = await import('./start');
+await startClient(config, socket);

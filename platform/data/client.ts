@@ -3,7 +3,7 @@
 
 import { Accounts, type LoginCallback, type NewAccount } from './accounts';
 import { setCollectionDriver } from './collection';
-import { DdpConnection, websocketUrl, type ConnectionStatus } from './connection';
+import { DdpConnection, websocketUrl, type ConnectionStatus, type WebSocketLike } from './connection';
 import type { MethodCallback } from './methods';
 import { browserStorage, type KeyValueStorage } from './session';
 import { setRuntimeConfig, type RuntimeConfig } from './settings';
@@ -21,11 +21,14 @@ function memoryStorage(): KeyValueStorage {
   };
 }
 
-/** Connects to the configured server, mirrors its collections and resumes the stored login. */
-export function startDataClient(config: RuntimeConfig): void {
+/**
+ * Connects to the configured server, mirrors its collections and resumes the stored login;
+ * `firstSocket`, when given, is a socket to that server opened already (early-socket.ts).
+ */
+export function startDataClient(config: RuntimeConfig, firstSocket?: WebSocketLike): void {
   if (active) throw new Error('The data client is already started');
   setRuntimeConfig(config);
-  const connection = new DdpConnection({ url: websocketUrl(config.DDP_DEFAULT_CONNECTION_URL) });
+  const connection = new DdpConnection({ url: websocketUrl(config.DDP_DEFAULT_CONNECTION_URL), firstSocket });
   setCollectionDriver(connection.store);
   active = { connection, accounts: new Accounts(connection, browserStorage() ?? memoryStorage()) };
 }

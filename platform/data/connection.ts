@@ -26,6 +26,8 @@ export interface ConnectionOptions {
   url: string;
   /** Defaults to the platform's WebSocket. */
   WebSocket?: WebSocketConstructor;
+  /** A socket to the endpoint opened already (early-socket.ts), for the first connection. */
+  firstSocket?: WebSocketLike;
   /** Silence after which the client pings the server. */
   heartbeatInterval?: number;
   /** How long to wait for an answer to a ping, or for the handshake. */
@@ -59,13 +61,7 @@ export function retryDelay(retryCount: number, initial: number, max: number): nu
   return Math.min(max, base * (0.75 + Math.random() * 0.5));
 }
 
-/** The WebSocket address of a DDP server's address (http→ws, https→wss). */
-export function websocketUrl(serverUrl: string): string {
-  const url = new URL(serverUrl);
-  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
-  url.pathname = `${url.pathname.replace(/\/+$/, '')}/websocket`;
-  return url.toString();
-}
+export { websocketUrl } from './websocket-url';
 
 /** Throws now, naming the field, for parameters that could not be sent later (after a reconnect). */
 function sendable(params: unknown[]): void {
@@ -125,7 +121,8 @@ export class DdpConnection {
     { connected: false, status: 'connecting', retryCount: 0 },
     sameStatus,
   );
-  private readonly options: Required<Omit<ConnectionOptions, 'WebSocket'>> & { WebSocket?: WebSocketConstructor };
+  private readonly options: Required<Omit<ConnectionOptions, 'WebSocket' | 'firstSocket'>> & { WebSocket?: WebSocketConstructor };
+  private firstSocket: WebSocketLike | undefined;
   private readonly connectHooks: Array<() => void> = [];
 
   private socket: WebSocketLike | null = null;
@@ -157,6 +154,7 @@ export class DdpConnection {
       dataBatchMaxAge: 500,
       ...options,
     };
+    this.firstSocket = options.firstSocket;
     this.methods = new MethodCalls({
       live: () => this.live,
       send: (m) => this.send(m),
@@ -219,9 +217,10 @@ export class DdpConnection {
 
   private open(): void {
     const Socket = this.options.WebSocket ?? (globalThis.WebSocket as unknown as WebSocketConstructor | undefined);
-    if (!Socket) throw new Error('No WebSocket implementation: pass one in the connection options');
+    if (!Socket && !this.firstSocket) throw new Error('No WebSocket implementation: pass one in the connection options');
     this.setStatus('connecting');
-    const socket = new Socket(this.options.url);
+    const socket = this.firstSocket ?? new Socket!(this.options.url);
+    this.firstSocket = undefined;
     this.socket = socket;
     this.armWatchdog(this.options.heartbeatTimeout, () => this.lose());
     socket.onopen = () => {

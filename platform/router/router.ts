@@ -2,6 +2,8 @@
 // segment), route groups, a not-found route, and query parameters that pages replace in place.
 // The matching route's action runs again on every change of path or query.
 
+import { compileRoutePath, trimTrailingSlash } from './route-pattern';
+
 export type RouteParams = Record<string, string>;
 /** Query parameters as texts; an empty value counts as absent and is left out. */
 export type QueryParams = Record<string, string>;
@@ -43,33 +45,8 @@ export interface RouteGroup {
   route(path: string, options: RouteOptions): void;
 }
 
-function trimTrailingSlash(path: string): string {
-  return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
-}
-
 function joinPaths(prefix: string, path: string): string {
   return trimTrailingSlash(trimTrailingSlash(prefix) + (path === '/' ? '' : path)) || '/';
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-function compile(path: string): { pattern: RegExp; keys: string[] } {
-  if (!path.startsWith('/')) throw new Error(`Route path must begin with "/": "${path}"`);
-  const keys: string[] = [];
-  const segments = path === '/' ? [] : trimTrailingSlash(path).split('/').slice(1);
-  let source = '';
-  for (const segment of segments) {
-    const param = /^:([A-Za-z_$][\w$]*)(\?)?$/.exec(segment);
-    if (!param) {
-      source += '/' + escapeRegExp(segment);
-    } else {
-      keys.push(param[1]);
-      source += param[2] ? '(?:/([^/]*))?' : '/([^/]+)';
-    }
-  }
-  return { pattern: new RegExp(`^${source}/?$`), keys };
 }
 
 function decode(text: string): string {
@@ -103,7 +80,7 @@ export class Router {
   private readonly onPopState = () => this.run();
 
   route(path: string, options: RouteOptions, group?: RouteGroupOptions): void {
-    const { pattern, keys } = compile(path);
+    const { pattern, keys } = compileRoutePath(path);
     const info: RouteInfo = { path, name: options.name, group };
     this.routes.push({ info, pattern, keys, action: options.action });
   }

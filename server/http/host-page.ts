@@ -1,5 +1,5 @@
 // The host page: the built index.html with the runtime configuration embedded as JSON that
-// cannot end its script tag early.
+// cannot end its script tag early, and the preloads of the route its path takes.
 
 import { readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -9,14 +9,15 @@ import type { RuntimeConfig } from 'platform/data/shared';
 import { YOUTUBE_ORIGIN, youTubeApiOrigin } from 'imports/api/shared-media/youtube-embed';
 import { publicSettingsFor, type PublicSettings } from 'server/settings';
 import { acceptedEncodings, CompressedTexts } from './compression';
+import { createRoutePreloads } from './route-preloads';
 
 function runtimeConfigScript(config: RuntimeConfig): string {
   const json = JSON.stringify(config).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
   return `<script id="runtime-config" type="application/json">${json}</script>`;
 }
 
-function injectRuntimeConfig(html: string, config: RuntimeConfig): string {
-  const script = runtimeConfigScript(config);
+function injectRuntimeConfig(html: string, config: RuntimeConfig, preloads: string): string {
+  const script = runtimeConfigScript(config) + preloads;
   const at = html.search(/<\/head>/i);
   return at < 0 ? script + html : html.slice(0, at) + script + html.slice(at);
 }
@@ -103,8 +104,9 @@ export function createHostPage(distDir: string, port: () => number, rootUrl?: st
   const fixedAddress = rootUrl ? rootOrigin(rootUrl) : undefined;
   const file = join(distDir, 'index.html');
   let cached: { mtimeMs: number; html: string } | null = null;
-  // One page per public address (and build): each is compressed once.
-  const compressedPages = new CompressedTexts();
+  const preloadsFor = createRoutePreloads(distDir);
+  // One page per public address and route (and build): each is compressed once.
+  const compressedPages = new CompressedTexts(64);
 
   function built(): string | null {
     let mtimeMs: number;
@@ -130,7 +132,8 @@ export function createHostPage(distDir: string, port: () => number, rootUrl?: st
       }
       const origin = fixedAddress ?? requestOrigin(req, port());
       const settings = publicSettingsFor(origin);
-      const page = injectRuntimeConfig(html, { ROOT_URL: origin, DDP_DEFAULT_CONNECTION_URL: origin, PUBLIC_SETTINGS: settings });
+      const { pathname } = new URL(req.url ?? '/', 'http://host');
+      const page = injectRuntimeConfig(html, { ROOT_URL: origin, DDP_DEFAULT_CONNECTION_URL: origin, PUBLIC_SETTINGS: settings }, preloadsFor(pathname));
       res.statusCode = 200;
       res.setHeader('Content-Type', 'text/html; charset=utf-8');
       res.setHeader('Content-Security-Policy', contentSecurityPolicy(origin, settings));

@@ -11,6 +11,8 @@ import { contentSecurityPolicy } from './host-page';
 import { registerHttpRoute } from './routes';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { writeCompressedCopies } from '../../scripts/vite-compress';
+import { compileRoutePath } from 'platform/router/route-pattern';
+import type { RoutePreloads } from './route-preloads';
 
 const fixture = mkdtempSync(join(tmpdir(), 'http-test-'));
 const dist = join(fixture, 'dist');
@@ -23,6 +25,14 @@ const bundle = `export const words = ${JSON.stringify(Array.from({ length: 300 }
 writeFileSync(join(dist, 'assets', 'app-def456.js'), bundle);
 writeFileSync(join(dist, 'subtitles.vtt'), 'WEBVTT\n\n' + '00:00.000 --> 00:01.000\nשְׁמַע\n\n'.repeat(60));
 writeFileSync(join(dist, 'rebuilt.css'), 'body { color: black; }\n'.repeat(100));
+const preloads: RoutePreloads = {
+  start: ['/assets/start-1.js', '/assets/shared-1.js'],
+  routes: [
+    { pattern: compileRoutePath('/').pattern.source, files: ['/assets/welcome-page-1.js', '/assets/welcome-1.css'] },
+    { pattern: compileRoutePath('/classes/:mode').pattern.source, files: ['/assets/classes-page-1.js', '/assets/shared-1.js'] },
+  ],
+};
+writeFileSync(join(dist, 'route-preloads.json'), JSON.stringify(preloads));
 const settings = JSON.parse(readFileSync('config/settings.json', 'utf8'));
 settings.public.appTitle = 'Prayers</script><script>alert(1)</script>';
 writeFileSync(join(fixture, 'settings.json'), JSON.stringify(settings));
@@ -187,6 +197,18 @@ describe('host page', () => {
     const origin = `http://localhost:${server.port}`;
     expect(config(html)).toMatchObject({ ROOT_URL: origin, DDP_DEFAULT_CONNECTION_URL: origin, PUBLIC_SETTINGS: { appCode: 'Lmt', remoteServerUrl: origin } });
     expect(html.indexOf('runtime-config')).toBeLessThan(html.indexOf('</head>'));
+  });
+
+  it.each([
+    ['/', ['/assets/start-1.js', '/assets/shared-1.js', '/assets/welcome-page-1.js', '/assets/welcome-1.css']],
+    ['/classes/practice?x=1', ['/assets/start-1.js', '/assets/shared-1.js', '/assets/classes-page-1.js']],
+    ['/classes/', ['/assets/start-1.js', '/assets/shared-1.js']],
+    ['/nowhere', ['/assets/start-1.js', '/assets/shared-1.js']],
+  ])('preloads for %s the start and the page of the route that takes the path, each once', async (path, files) => {
+    const html = (await fetchPath(path)).body.toString();
+    const head = html.slice(0, html.indexOf('</head>'));
+    const links = [...head.matchAll(/<link rel="(modulepreload|preload" as="style)" crossorigin href="([^"]+)">/g)].map((m) => `${m[1]} ${m[2]}`);
+    expect(links).toEqual(files.map((f) => `${f.endsWith('.css') ? 'preload" as="style' : 'modulepreload'} ${f}`));
   });
 
   it('embeds settings so that they cannot end the script tag', async () => {

@@ -1,3 +1,4 @@
+import type { Request } from '@playwright/test';
 import { test, expect } from './support/server';
 import { deviceBridgeCalls, installDeviceBridge } from './support/device-bridge';
 import { platformFiles } from '../../imports/startup/client/route-scripts';
@@ -196,4 +197,24 @@ test('a missing picture, script or video is not found, while any other path is a
   }
   await page.goto('/no/such/page');
   await expect(page.getByRole('heading', { name: 'Content Not Found' })).toBeVisible();
+});
+
+test('a first visit fetches its page with the rest of the client at once: the host page names every script the page runs', async ({ page }) => {
+  for (const [path, pageChunk] of [
+    ['/', /\/welcome-page-[\w-]+\.js$/],
+    ['/admin/test', /\/test-page-[\w-]+\.js$/],
+  ] as const) {
+    const scripts: string[] = [];
+    const listen = (r: Request) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    };
+    page.on('request', listen);
+    const html = await (await page.goto(path))!.text();
+    await expect(page.getByRole('button').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    page.off('request', listen);
+    const named = [...html.matchAll(/<(?:script type="module" crossorigin src|link rel="modulepreload" crossorigin href)="([^"]+)"/g)].map((m) => m[1]);
+    expect(named.filter((file) => pageChunk.test(file)), path).toHaveLength(1);
+    expect(scripts.filter((file) => !named.includes(file)), path).toEqual([]);
+  }
 });

@@ -2,9 +2,9 @@
 // all; client/main.tsx then starts the router.
 //
 // Each page is a chunk of its own, loaded by its route's action after the route's scripts, so a
-// first visit downloads only the page it opens. To add a route: add one line, `framed(...)` with
-// the page's `import()` and its properties, and the route's script chain from ./route-scripts
-// when it needs one.
+// first visit downloads only the page it opens. To add a route: name its page in ./route-pages,
+// and add one line here, `framed(...)` with `page(path)` and its properties, and the route's
+// script chain from ./route-scripts when it needs one.
 
 import type { ComponentType } from 'react';
 import { router, type QueryParams, type RouteAction, type RouteParams } from 'platform/router';
@@ -18,6 +18,7 @@ import { platformFiles, routeScripts } from './route-scripts';
 import { loadRouteScripts } from './route-script-chain';
 import { pageChunkLoaded, reloadOnceAfterFailedLoad } from './reload-after-failed-load';
 import { isServerReachable } from 'imports/helpers/isServerReachable';
+import { notFoundPage, pageModule, routePages, type RoutePath } from './route-pages';
 
 type PageModule<P> = { default: ComponentType<P> };
 type PropsFor<P> = (params: RouteParams, query: QueryParams) => P;
@@ -29,6 +30,18 @@ interface ScriptChain {
 }
 
 const noProps = () => ({});
+
+// Every page's chunk, loaded on demand.
+const pageChunks = import.meta.glob<PageModule<object>>(['../../ui/pages/*.tsx', '!../../ui/pages/*.test.tsx']);
+
+function chunkOf<P>(page: string): () => Promise<PageModule<P>> {
+  const load = pageChunks[`../../${pageModule(page).slice('imports/'.length)}`];
+  if (!load) throw new Error(`No page module "${page}" in imports/ui/pages`);
+  return load as () => Promise<PageModule<P>>;
+}
+
+/** The page of the route at `path`. */
+const page = <P,>(path: RoutePath) => chunkOf<P>(routePages[path]);
 
 function sessionStorageOrNothing(): Storage | undefined {
   try {
@@ -81,17 +94,17 @@ export const adminRoutes = router.group({ prefix: '/admin', name: 'admin' });
 
 // The sign-in on entry starts when the route runs; the welcome page is mounted as soon as it has
 // loaded, without waiting for the sign-in.
-router.route('/', { action: framed(() => import('imports/ui/pages/welcome-page'), (_params, query) => ({ guestOnly: signInOnEntry(query) })) });
-welcomeRoutes.route('/signin', { action: framed(() => import('imports/ui/pages/sign-in-page'), noProps) });
-welcomeRoutes.route('/switchAccounts', { action: framed(() => import('imports/ui/pages/switch-accounts-page'), noProps) });
-welcomeRoutes.route('/menu', { action: framed(() => import('imports/ui/pages/menu-page'), noProps) });
+router.route('/', { action: framed(page('/'), (_params, query) => ({ guestOnly: signInOnEntry(query) })) });
+welcomeRoutes.route('/signin', { action: framed(page('/welcome/signin'), noProps) });
+welcomeRoutes.route('/switchAccounts', { action: framed(page('/welcome/switchAccounts'), noProps) });
+welcomeRoutes.route('/menu', { action: framed(page('/welcome/menu'), noProps) });
 
 /** A query value read as a number; absent (or not a number) gives undefined. */
 const queryNumber = (value: string | undefined) => (value === undefined || Number.isNaN(Number(value)) ? undefined : Number(value));
 
 // The player's skin first, then the player and its HLS plugin; a failed load is silent.
 const learn = framed(
-  () => import('imports/ui/pages/learn-mode-page'),
+  page('/learn'),
   (_params, query) => ({ choiceIndex: queryNumber(query.choice), playlistIndex: queryNumber(query.video), feelingQuestionId: query.question }),
   { scripts: routeScripts.learn },
 );
@@ -104,7 +117,7 @@ router.route('/learn', {
 });
 
 const practice = framed(
-  () => import('imports/ui/pages/practice-mode-page'),
+  page('/practice'),
   (_params, query) => ({
     studentId: query.studentId || userId() || undefined,
     initialDifficulty: query.difficulty || settings.practiceMode_defaultDifficultyLevel,
@@ -124,12 +137,12 @@ router.route('/practice', {
   },
 });
 
-router.route('/customize', { action: framed(() => import('imports/ui/pages/customize-page'), noProps) });
+router.route('/customize', { action: framed(page('/customize'), noProps) });
 
-router.route('/camera', { action: framed(() => import('imports/ui/pages/record-video-page'), (_params, query) => ({ purpose: query.purpose })) });
+router.route('/camera', { action: framed(page('/camera'), (_params, query) => ({ purpose: query.purpose })) });
 
 const groups = framed(
-  () => import('imports/ui/pages/launch-tlgroups-page'),
+  page('/groups'),
   (_params, query) => ({ screen: query.screen, guestOnly: query.guestonly === 'true' }),
 );
 router.route('/groups', {
@@ -139,23 +152,23 @@ router.route('/groups', {
   },
 });
 
-router.route('/classes/:mode', { action: framed(() => import('imports/ui/pages/classes-page'), (params) => ({ mode: params.mode || 'practice' })) });
+router.route('/classes/:mode', { action: framed(page('/classes/:mode'), (params) => ({ mode: params.mode || 'practice' })) });
 
-router.route('/games', { action: framed(() => import('imports/ui/pages/games-menu-page'), noProps) });
-router.route('/games/zap-quest', { action: framed(() => import('imports/ui/pages/trivia-game-page'), noProps) });
+router.route('/games', { action: framed(page('/games'), noProps) });
+router.route('/games/zap-quest', { action: framed(page('/games/zap-quest'), noProps) });
 const logFailedLoad = (error: ScriptLoadError) => console.log(JSON.stringify(error));
 // Every failed load of the game engine is logged.
 router.route('/games/zombiegame', {
-  action: framed(() => import('imports/ui/pages/zombie-game-page'), noProps, { scripts: routeScripts.zombieGame, onError: logFailedLoad }),
+  action: framed(page('/games/zombiegame'), noProps, { scripts: routeScripts.zombieGame, onError: logFailedLoad }),
 });
 // The engine, then its state-transition extension; a failed load is logged.
 router.route('/games/melodygame', {
-  action: framed(() => import('imports/ui/pages/melody-game-page'), noProps, { scripts: routeScripts.melodyGame, onError: logFailedLoad }),
+  action: framed(page('/games/melodygame'), noProps, { scripts: routeScripts.melodyGame, onError: logFailedLoad }),
 });
 
-adminRoutes.route('/', { action: framed(() => import('imports/ui/pages/admin-page'), noProps) });
-adminRoutes.route('/signin', { action: framed(() => import('imports/ui/pages/auth-signin-page'), noProps) });
-adminRoutes.route('/createaccount', { action: framed(() => import('imports/ui/pages/auth-join-page'), noProps) });
-adminRoutes.route('/test', { action: framed(() => import('imports/ui/pages/test-page'), noProps) });
+adminRoutes.route('/', { action: framed(page('/admin'), noProps) });
+adminRoutes.route('/signin', { action: framed(page('/admin/signin'), noProps) });
+adminRoutes.route('/createaccount', { action: framed(page('/admin/createaccount'), noProps) });
+adminRoutes.route('/test', { action: framed(page('/admin/test'), noProps) });
 
-router.notFound({ action: () => loadPage(() => import('imports/ui/pages/not-found-page'), (Page) => mount(Page)) });
+router.notFound({ action: () => loadPage(chunkOf(notFoundPage), (Page) => mount(Page)) });
