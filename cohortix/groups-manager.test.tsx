@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { setRuntimeConfig } from 'platform/data/settings';
 import type { KtpCallback } from './flow/groups-flow';
+import { emptyUserState, withFields } from './flow/user-state';
 import { GroupsManager } from './groups-manager';
 
 let sent: { path: string; answer: KtpCallback }[];
@@ -12,6 +12,9 @@ let orientation: string[];
 
 const props = {
   productNids: ['1'],
+  requestSupportEmail: 'requests@example.org',
+  serviceSupportEmail: 'help@example.org',
+  orientationLock: { lock: (o: string) => void orientation.push('lock ' + o), unlock: () => void orientation.push('unlock') },
   ktpRequest: (path: string, _m: string, _b: object, _f: boolean, answer: KtpCallback) => void sent.push({ path, answer }),
   onSaveToDatabase: (...args: unknown[]) => void saved.push(args),
   onChangeScreen: () => {},
@@ -22,17 +25,11 @@ beforeEach(() => {
   alerts = [];
   saved = [];
   orientation = [];
-  setRuntimeConfig({ ROOT_URL: '', DDP_DEFAULT_CONNECTION_URL: '', PUBLIC_SETTINGS: { serviceSupportEmail: 'help@example.org' } });
-  window.deviceBridge = {
-    platform: 'android',
-    screenOrientation: { lock: (o) => void orientation.push('lock ' + o), unlock: () => void orientation.push('unlock') },
-  };
   vi.spyOn(window, 'alert').mockImplementation((m) => void alerts.push(String(m)));
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   cleanup();
-  delete window.deviceBridge;
   vi.restoreAllMocks();
 });
 
@@ -59,6 +56,19 @@ describe('GroupsManager', () => {
     ]);
     expect(saved).toEqual([[false]]);
     expect(view.container.querySelector('.cohortix-groupsManager')?.childElementCount).toBe(0);
+  });
+
+  it("names the host's support address when a request fails, also on a device without an orientation lock", () => {
+    const userState = withFields(emptyUserState(), { username: 'ruth@example.org', codeType: 'teacher', tlGroupsId: 'g1' });
+    render(<GroupsManager {...props} orientationLock={undefined} screen="GroupsTeacherCreateAccount" state={{ didSucceed: null, userState }} />);
+    act(() => sent.shift()!.answer(null, { status: 'success', data: { is_valid: false } }));
+    fireEvent.change(screen.getByLabelText('First Name'), { target: { value: 'Ruth' } });
+    fireEvent.change(screen.getByLabelText('Last Name'), { target: { value: 'Klein' } });
+    fireEvent.change(screen.getByLabelText('Create Password'), { target: { value: 'etrog' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Create Account' }));
+    act(() => sent.shift()!.answer(new Error('unreachable')));
+    expect(alerts).toEqual(['Request failed. Please contact requests@example.org.']);
+    expect(orientation).toEqual([]);
   });
 
   it('draws a screen of no known name as its empty container', () => {

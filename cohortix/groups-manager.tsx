@@ -3,12 +3,11 @@
 // screen and draws whatever screen it is handed next.
 
 import { Component, type ReactNode } from 'react';
-import { publicSettings } from 'platform/data/settings';
 import { cx } from './class-names';
 import { GroupsFlow, type ChangeScreen, type KtpRequest, type SaveToDatabase } from './flow/groups-flow';
 import type { ScreenOptions } from './flow/segues';
 import type { ManagerState, UserState } from './flow/user-state';
-import { lockLandscape, unlockOrientation } from './orientation';
+import { GroupsHostContext, type OrientationLock } from './host-context';
 import { filterAdminOrTeacherGroups, filterMembersByRole, isGroupEmpty, roleInGroup } from './flow/group-lists';
 import { GroupsAdminClassSettings } from './screens/groups-admin-class-settings';
 import { GroupsAdminClassroomConfirmation } from './screens/groups-admin-classroom-confirmation';
@@ -41,6 +40,12 @@ export interface GroupsManagerProps {
   onChangeScreen: ChangeScreen;
   /** A state to start from instead of the empty one. */
   state?: ManagerState;
+  /** Named in the alert of a failed request. */
+  requestSupportEmail: string;
+  /** Named in the alert of an unavailable service. */
+  serviceSupportEmail: string;
+  /** The device's orientation lock; absent where the device has none. */
+  orientationLock?: OrientationLock;
 }
 
 export class GroupsManager extends Component<GroupsManagerProps, ManagerState> {
@@ -52,7 +57,7 @@ export class GroupsManager extends Component<GroupsManagerProps, ManagerState> {
     super(props);
     this.flow = new GroupsFlow(
       () => ({ ...this.props, screen: this.screen() }),
-      { alert: groupsAlert, serviceSupportEmail: () => String(publicSettings().serviceSupportEmail ?? '') },
+      { alert: groupsAlert, serviceSupportEmail: () => this.props.serviceSupportEmail },
       (state) => this.setState(state),
       props.state,
     );
@@ -60,7 +65,7 @@ export class GroupsManager extends Component<GroupsManagerProps, ManagerState> {
   }
 
   override componentDidMount(): void {
-    lockLandscape();
+    this.props.orientationLock?.lock('landscape');
     this.flow.start();
     this.cancelIfUnavailable();
   }
@@ -71,7 +76,7 @@ export class GroupsManager extends Component<GroupsManagerProps, ManagerState> {
 
   override componentWillUnmount(): void {
     this.flow.dispose();
-    unlockOrientation();
+    this.props.orientationLock?.unlock();
   }
 
   private screen(): string {
@@ -201,7 +206,12 @@ export class GroupsManager extends Component<GroupsManagerProps, ManagerState> {
 
   override render(): ReactNode {
     if (this.state.userState.error === 'tlUnavailableError') return <div className={this.rootClass()} />;
-    return <div className={this.rootClass()}>{this.drawScreen()}</div>;
+    const { requestSupportEmail, orientationLock } = this.props;
+    return (
+      <GroupsHostContext value={{ requestSupportEmail, orientationLock }}>
+        <div className={this.rootClass()}>{this.drawScreen()}</div>
+      </GroupsHostContext>
+    );
   }
 }
 

@@ -2,8 +2,10 @@
 // platform/ and server/ import one another without loops and only down the layers:
 //   client → imports/startup → imports/ui → cohortix → imports/helpers, imports/lib → imports/api → platform
 // and server/ loads imports/api, the helpers that need no browser, and the shared part of
-// platform only: never a page, React or the browser's data client. Each problem is printed with
-// the import to use instead. Test files may load whatever they test and are not checked.
+// platform only: never a page, React or the browser's data client. The groups package, cohortix/,
+// takes of the app only the wire types of imports/api/ktp and pure helpers (helpers that import
+// nothing but pure helpers); the rest comes in as properties of GroupsManager. Each problem is
+// printed with the import to use instead. Test files may load whatever they test and are not checked.
 
 import ts from 'typescript';
 import { readFileSync } from 'node:fs';
@@ -166,6 +168,43 @@ function directProblem(edge: Edge): string | undefined {
   return undefined;
 }
 
+/** What the groups package may import of the app besides itself and pure helpers. */
+const GROUPS_PACKAGE_MAY_IMPORT = ['cohortix/', 'imports/api/ktp/'];
+
+/** The helpers that import nothing but pure helpers: whatever they import first that is not one, by helper. */
+function impureHelpers(edges: Edge[]): Map<string, string> {
+  const helperEdges = edges.filter((e) => e.from.startsWith('imports/helpers/'));
+  const impure = new Map<string, string>();
+  let changed = true;
+  while (changed) {
+    changed = false;
+    for (const { from, to } of helperEdges) {
+      if (impure.has(from) || (to.startsWith('imports/helpers/') && !impure.has(to))) continue;
+      impure.set(from, to);
+      changed = true;
+    }
+  }
+  return impure;
+}
+
+/** Imports of the groups package that reach into the app, other than those `reported` already. */
+function groupsPackageProblems(edges: Edge[], reported: Set<string>): string[] {
+  const impure = impureHelpers(edges);
+  const problems: string[] = [];
+  for (const { from, to, specifier } of edges) {
+    if (!from.startsWith('cohortix/') || !isProjectFile(to) || reported.has(`${from} ${to}`)) continue;
+    if (GROUPS_PACKAGE_MAY_IMPORT.some((p) => to.startsWith(p))) continue;
+    const where = `${from} imports '${specifier}'`;
+    const take = 'take what the package needs of the app as a property of GroupsManager, given by the launch page';
+    if (to.startsWith('imports/helpers/')) {
+      if (impure.has(to)) problems.push(`${where}, which is no pure helper (it imports '${impure.get(to)}'): ${take}`);
+      continue;
+    }
+    problems.push(`${where}: the groups package imports of the app only the wire types of imports/api/ktp and pure helpers; ${take}`);
+  }
+  return problems;
+}
+
 /** Import loops, each as one path that comes back to its start. */
 function loops(edges: Edge[]): string[][] {
   const next = new Map<string, string[]>();
@@ -271,7 +310,7 @@ export function findImportProblems(root: string): string[] {
     reported.add(`${edge.from} ${edge.to}`);
   }
   const loopLines = loops(edges).map((cycle) => `import loop: ${cycle.join(' → ')}; move what both need into a module of its own that both import`);
-  return [...direct, ...loopLines, ...browserLoads(files, edges, reported)];
+  return [...direct, ...groupsPackageProblems(edges, reported), ...loopLines, ...browserLoads(files, edges, reported)];
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -11,9 +11,9 @@ import {
   GroupsForm,
   groupsAlert,
   prevented,
-  requestFailedMessage,
   useBackButtonPlace,
   useOutcome,
+  useRequestFailedMessage,
   useWaiting,
   type FeedbackProps,
   type PerformSegue,
@@ -34,10 +34,11 @@ export function GroupsAdminCreateClassroom({ didSucceed, userState, registerGrou
   const sent = useRef<UserState | null>(null);
   const form = useRef<HTMLFormElement>(null);
   const place = useBackButtonPlace(form);
+  const requestFailed = useRequestFailedMessage();
 
   useOutcome(didSucceed, userState, (success) => {
     if (!success) {
-      groupsAlert(requestFailedMessage());
+      groupsAlert(requestFailed);
     } else if (answers(sent.current, userState, (s) => holdsValue(s.tlGroupsId) && holdsValue(s.groupInfo) && s.groupInfo !== sent.current?.groupInfo)) {
       // The confirmation follows only the creation this screen sent.
       performSegue('confirmClassroomCreated');

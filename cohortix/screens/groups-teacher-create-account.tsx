@@ -12,9 +12,9 @@ import {
   GroupsForm,
   groupsAlert,
   prevented,
-  requestFailedMessage,
   useBackButtonPlace,
   useOutcome,
+  useRequestFailedMessage,
   useWaiting,
   type FeedbackProps,
   type PerformSegue,
@@ -37,6 +37,7 @@ export function GroupsTeacherCreateAccount(props: GroupsTeacherCreateAccountProp
   const sent = useRef<{ record: UserState; password: string } | null>(null);
   const form = useRef<HTMLFormElement>(null);
   const place = useBackButtonPlace(form);
+  const requestFailed = useRequestFailedMessage();
 
   useOutcome(didSucceed, userState, (success) => {
     const request = sent.current;
@@ -47,7 +48,7 @@ export function GroupsTeacherCreateAccount(props: GroupsTeacherCreateAccountProp
       if (own) finishGroups();
       return;
     }
-    groupsAlert(requestFailedMessage());
+    groupsAlert(requestFailed);
     sent.current = null;
     end();
     dismissFeedback();

@@ -3,7 +3,7 @@
 import { useRef } from 'react';
 import { densityVariant } from 'imports/helpers/densityVariant';
 import { cx, type ClassKey } from '../class-names';
-import { unlockOrientation } from '../orientation';
+import { useGroupsHost } from '../host-context';
 import { GroupsBackButton } from '../widgets/groups-back-button';
 import { GroupsForm, useBackButtonPlace, type PerformSegue } from './screen-kit';
 
@@ -24,9 +24,10 @@ function WelcomeButton({ image, label, onClick }: { image: string; label: string
 export function GroupsWelcome({ performSegue, className }: GroupsWelcomeProps) {
   const form = useRef<HTMLFormElement>(null);
   const place = useBackButtonPlace(form);
+  const { orientationLock } = useGroupsHost();
   // Leaving the flow: the app starts afresh at its root.
   const leave = () => {
-    unlockOrientation();
+    orientationLock?.unlock();
     window.location.assign('/');
   };
   return (

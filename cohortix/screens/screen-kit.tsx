@@ -2,10 +2,10 @@
 // form that submits on Enter, the measured back button, and the alerts.
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
-import { publicSettings } from 'platform/data/settings';
 import { cx, type ClassKey } from '../class-names';
 import type { ScreenOptions } from '../flow/segues';
 import type { UserState } from '../flow/user-state';
+import { useGroupsHost } from '../host-context';
 import type { BackButtonPlace } from '../widgets/groups-back-button';
 
 export type PerformSegue = (segue: string, options?: ScreenOptions) => void;
@@ -15,8 +15,9 @@ export function groupsAlert(message: string): void {
   window.alert(message);
 }
 
-export function requestFailedMessage(): string {
-  return 'Request failed. Please contact ' + String(publicSettings().requestSupportEmail ?? '') + '.';
+/** The alert of a failed request, naming the host's support address. */
+export function useRequestFailedMessage(): string {
+  return 'Request failed. Please contact ' + useGroupsHost().requestSupportEmail + '.';
 }
 
 /**
@@ -64,9 +65,10 @@ export function useOutcome(didSucceed: boolean | null, userState: UserState, rea
 
 /** The feedback of a screen whose only report is a failed request: the support alert, then clear. */
 export function useRequestFailedAlert({ didSucceed, userState, dismissFeedback }: FeedbackProps, end: () => void): void {
+  const requestFailed = useRequestFailedMessage();
   useOutcome(didSucceed, userState, (success) => {
     if (success) return;
-    groupsAlert(requestFailedMessage());
+    groupsAlert(requestFailed);
     end();
     dismissFeedback();
   });

@@ -5,6 +5,7 @@
 import { Component, type ComponentProps } from 'react';
 import { GroupsManager } from 'cohortix';
 import { Session, loggingIn, publicSettings, user as currentUser, withTracker } from 'platform/data';
+import { deviceBridge } from 'platform/device';
 import { router } from 'platform/router';
 import { callServer } from 'imports/helpers/callServer';
 import { subscribeTo } from 'imports/helpers/subscribeTo';
@@ -137,6 +138,9 @@ export class GroupsLaunchPage extends Component<GroupsLaunchPageProps, LaunchSta
           onSaveToDatabase={this.onSaveToDatabase}
           onChangeScreen={this.onChangeScreen}
           state={this.state.prevState}
+          requestSupportEmail={String(publicSettings().requestSupportEmail ?? '')}
+          serviceSupportEmail={String(publicSettings().serviceSupportEmail ?? '')}
+          orientationLock={deviceBridge()?.screenOrientation}
         />
       </div>
     );
