@@ -302,6 +302,11 @@ for (const [phone, userAgent, android] of PHONES) {
       await playLevel(page);
       await expect(page.locator('.controls .remaining .value')).toHaveText('0');
       await screenshot(page, `melody-game-level-complete-${slug}-turned-sideways`);
+      // Shown this small, "Tap to continue" is lower than a fingertip, and takes a tap just beside it.
+      const next = picture((await gameView(page))!, 'tapToContinue')!;
+      expect(next.height).toBeLessThan(44);
+      await tapAt(page, { x: next.x, y: next.y - next.height / 2 - 2 });
+      expect((await stateShown(page, 'OpeningSequence')).pieces.map((p) => p.text)).toEqual(['לְ', 'עוֹ', 'לָם', 'וָ', 'עֶד']);
     });
   });
 }

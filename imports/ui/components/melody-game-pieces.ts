@@ -3,6 +3,7 @@
 
 /// <reference types="phaser" />
 
+import { gameEngine } from 'platform/game/engine';
 import type { MGPiece } from './melody-game-model';
 
 /** A piece's container; once it has a body, the body's position is the container's. */
@@ -87,4 +88,20 @@ export function onTap(object: Phaser.GameObjects.GameObject, handler: (pointer: 
     pressedBy = null;
     handler(pointer);
   });
+}
+
+/** The least a control takes taps over, each way, in CSS pixels: a child's fingertip. */
+const FINGERTIP = 44;
+
+/**
+ * Makes a picture that is a control take taps over at least a fingertip each way, at the size the
+ * canvas is shown at now, centred on it; the picture looks the same. A game shown small, as on a
+ * phone held sideways, would leave a wide, low picture too low to hit.
+ */
+export function fingertipTaps<T extends Phaser.GameObjects.Image>(picture: T): T {
+  const perCssPixel = picture.scene.scale.displayScale;
+  const width = Math.max(picture.width, (FINGERTIP * perCssPixel.x) / Math.abs(picture.scaleX));
+  const height = Math.max(picture.height, (FINGERTIP * perCssPixel.y) / Math.abs(picture.scaleY));
+  const { Rectangle } = gameEngine().Geom;
+  return picture.setInteractive(new Rectangle((picture.width - width) / 2, (picture.height - height) / 2, width, height), Rectangle.Contains);
 }

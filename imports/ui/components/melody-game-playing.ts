@@ -19,7 +19,7 @@ import {
   type DragRange,
 } from './melody-game-layout';
 import { MGWord, hintWord, type MGLevel, type MGPiece, type MGSyllableEntry, type MGWordBlock } from './melody-game-model';
-import { addBody, draggingPointer, drawnSize, holdModel, makePiece, modelOf, onTap, pictureOf, type Piece } from './melody-game-pieces';
+import { addBody, draggingPointer, drawnSize, fingertipTaps, holdModel, makePiece, modelOf, onTap, pictureOf, type Piece } from './melody-game-pieces';
 import { HEBREW_FONT } from './melody-game-states';
 
 export interface PlayingStateApi extends Phaser.Scene {
@@ -300,7 +300,7 @@ export function definePlayingState(context: MelodyGameContext): PlayingStateApi 
       const height = context.area.gameHeight;
       const scale = context.scale();
       const banner = this.add.image(centerX, 0.3 * height, 'levelComplete').setName('gameOverBanner').setScale(0).setInteractive();
-      const tap = this.add.image(centerX, 0.6 * height, 'tapToContinue').setName('tapToContinue').setScale(scale).setInteractive();
+      const tap = fingertipTaps(this.add.image(centerX, 0.6 * height, 'tapToContinue').setName('tapToContinue').setScale(scale));
       this.tweens.add({ targets: banner, scale, duration: 2000, ease: 'Bounce.easeOut' });
       const hide = () => {
         for (const picture of [banner, tap]) {

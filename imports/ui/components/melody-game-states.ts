@@ -8,7 +8,7 @@ import type { TransitionData } from 'platform/game/state-transition';
 import { STATE_KEYS, type MelodyGameContext } from './melody-game-context';
 import { getBackgroundImageForResolution, getImageUrlForResolution, getMainMenuSplashImage, openingRows, syllableLayerTopMargin } from './melody-game-layout';
 import { MGLevel, type MGLevelDocument } from './melody-game-model';
-import { drawnSize, holdModel, makePiece, onTap } from './melody-game-pieces';
+import { drawnSize, fingertipTaps, holdModel, makePiece, onTap } from './melody-game-pieces';
 
 export const SOUND_FOLDER = '/melodygame/audio/';
 export const BACKGROUND_MUSIC = '/melodygame/Background-Music.mp3';
@@ -161,11 +161,7 @@ export function defineStates(context: MelodyGameContext): Phaser.Scene[] {
     // phone shows.
     private addTapToStart(): Phaser.GameObjects.Image {
       const top = context.phone() ? syllableLayerTopMargin(true) : this.syllableLayerTopMargin;
-      const tap = this.add
-        .image(context.centre().x, 70 + top, 'tapToBegin')
-        .setName('tapToBegin')
-        .setScale(context.scale())
-        .setInteractive();
+      const tap = fingertipTaps(this.add.image(context.centre().x, 70 + top, 'tapToBegin').setName('tapToBegin').setScale(context.scale()));
       onTap(tap, () => this.startPlay());
       return tap;
     }
