@@ -307,6 +307,7 @@ for (const [phone, userAgent, android] of PHONES) {
       expect(next.height).toBeLessThan(44);
       await tapAt(page, { x: next.x, y: next.y - next.height / 2 - 2 });
       expect((await stateShown(page, 'OpeningSequence')).pieces.map((p) => p.text)).toEqual(['לְ', 'עוֹ', 'לָם', 'וָ', 'עֶד']);
+      await expect(page.locator('.controls .remaining .value')).toHaveText('5');
     });
   });
 }
