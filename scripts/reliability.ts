@@ -10,16 +10,21 @@
 //    connections with 100 subscriptions each, and on 800 without; one guest storing 5 MB recordings until refused,
 //    then opening 1,000 trivia attempts at once; a teacher's 200 camera uploads trickling a byte
 //    every 5 s.
+// 4. Calls and crashes (scripts/kill-attacks.ts): 20 writers open trivia attempts, count answers
+//    in them and count views, while a server of their own is killed (SIGKILL) 40 times; each sends
+//    its unanswered calls again, with their seeds, on every new connection.
 // Prints the process deaths (target 0), the quiet client's longest wait for a pong during the
 // bursts (target under 100 ms), the server's memory before and after, and for each attack of 3
 // what was taken and refused: the server's memory stays under 300 MB more than at the start
 // whatever one user does, a guest stores at most 50 MB, and every trickling upload is cut,
-// leaving no temporary file and no descriptor.
+// leaving no temporary file and no descriptor; and of 4 the effects of calls answered as done
+// that were lost (target 0) and the calls applied more than once (target 0).
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
+import { killsUnderWriteLoad } from './kill-attacks';
 import { oneGuestsStorage, oneUsersManyConnections, tricklingUploads } from './limit-attacks';
 import { freePort, startStandIn, type StandInProcess } from './stand-in-process';
 
@@ -322,6 +327,7 @@ async function main(): Promise<void> {
   await sleep(1000);
   const alive = server.child.exitCode === null && (await stillServes(server));
   const after = server.memoryMb();
+  const kills = await killsUnderWriteLoad();
 
   console.log(`malformed frames sent:             ${malformed.sent} (connections closed by the server: ${malformed.closedByServer})`);
   console.log(`burst of ${SUBSCRIPTIONS} subscriptions:       ${burst.ready} ready, ${burst.nosub} refused, connection closed with ${burst.subsClose || 'nothing'}`);
@@ -341,6 +347,9 @@ async function main(): Promise<void> {
   console.log(`${trickle.uploads} trickling camera uploads:    answered within 2 s: ${trickle.refusedAtOnce}`);
   console.log(`  the others, within ${trickle.seconds.toFixed(0)} s:         ${trickle.cut}`);
   console.log(`  still open: ${trickle.stillOpen} (target 0); temporary files left: ${trickle.tempFilesLeft} (target 0); the server's descriptors ${trickle.descriptorsBefore} before, ${trickle.descriptorsAfter} after`);
+  console.log(`${kills.kills} SIGKILLs under a write load:    ${kills.writers} writers, ${kills.calls} calls answered (${kills.attempts} trivia attempts, ${kills.answersCounted} answers counted, ${kills.views} views), ${kills.resent} sent again after a kill`);
+  console.log(`  refused on the way:              ${kills.refusals.join(' / ') || 'none'}`);
+  console.log(`  acknowledged but lost:           ${kills.lost} (target 0); applied more than once: ${kills.appliedTwice} (target 0)`);
   console.log(`process deaths:                    ${deaths} (target 0)`);
   console.log(`server still serving afterwards:   ${alive ? 'yes' : 'NO'}`);
   console.log(`server memory:                     ${before} MB before, ${afterBursts} MB after the bursts, ${after} MB at the end`);
@@ -348,7 +357,7 @@ async function main(): Promise<void> {
   server.child.kill('SIGTERM');
   await server.exited;
   rmSync(dataDir, { recursive: true, force: true });
-  const failed = deaths > 0 || !alive || crowdGrowth >= 300 || !storage.refusal || !storage.keptWhole || trickle.stillOpen > 0 || trickle.tempFilesLeft > 0;
+  const failed = deaths > 0 || !alive || kills.lost > 0 || kills.appliedTwice > 0 || crowdGrowth >= 300 || !storage.refusal || !storage.keptWhole || trickle.stillOpen > 0 || trickle.tempFilesLeft > 0;
   if (failed) process.exitCode = 1;
 }
 
