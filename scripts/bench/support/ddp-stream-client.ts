@@ -35,7 +35,7 @@ async function app(url: string, { documents, kind }: StreamShape): Promise<Resul
   setCollectionDriver(connection.store);
   const Lessons = new Collection<{ _id: string; sectionId: string; order: number }>(STREAM_COLLECTION);
   await new Promise<void>((done) => autorun((c) => connection.status().connected && (c.stop(), done())));
-  const start = performance.now(); const cpu0 = process.cpuUsage();
+  const start = performance.now();
   const handle = connection.subscribe('stream', documents, kind);
   let shown = 0;
   await new Promise<void>((done) =>
@@ -47,7 +47,7 @@ async function app(url: string, { documents, kind }: StreamShape): Promise<Resul
       }
     }),
   );
-  const ms = performance.now() - start; const cpu1 = process.cpuUsage(cpu0); (globalThis as any).cpuNote = `cpu ${((cpu1.user + cpu1.system) / 1000).toFixed(0)} u ${(cpu1.user/1000).toFixed(0)}`;
+  const ms = performance.now() - start;
   if (shown !== documents / 40) throw new Error(`The live query shows ${shown} documents, not ${documents / 40}`);
   connection.disconnect();
   return { ms };
@@ -57,7 +57,7 @@ async function simpleddp(url: string, { documents, kind }: StreamShape): Promise
   const { default: SimpleDDP } = (await import('simpleddp')) as unknown as { default: new (opts: Record<string, unknown>) => SimpleDdpServer };
   const server = new SimpleDDP({ endpoint: url, SocketConstructor: TurnSocket, reconnectInterval: 5000 });
   await server.connect();
-  const start = performance.now(); const cpu0 = process.cpuUsage();
+  const start = performance.now();
   const query = server
     .collection(STREAM_COLLECTION)
     .filter((doc) => doc.sectionId === SECTION)
@@ -70,7 +70,7 @@ async function simpleddp(url: string, { documents, kind }: StreamShape): Promise
     const check = () => (appliedAll(server, documents) ? done() : setTimeout(check, 0));
     check();
   });
-  const ms = performance.now() - start; const cpu1 = process.cpuUsage(cpu0); (globalThis as any).cpuNote = `cpu ${((cpu1.user + cpu1.system) / 1000).toFixed(0)} u ${(cpu1.user/1000).toFixed(0)}`;
+  const ms = performance.now() - start;
   const shown = query.data().length;
   await server.disconnect();
   // Its sorted reactive collection can keep a document twice after a change of the sort key.
@@ -101,7 +101,7 @@ async function bare(url: string, { documents, kind }: StreamShape): Promise<Resu
   const connected = new Promise<void>((done) => ws.once('message', () => done()));
   ws.send(JSON.stringify({ msg: 'connect', version: '1', support: ['1'] }));
   await connected;
-  const start = performance.now(); const cpu0 = process.cpuUsage();
+  const start = performance.now();
   await new Promise<void>((done) => {
     ws.onmessage = (event) => {
       const m = JSON.parse(event.data as string) as { msg: string; id: string; fields?: Record<string, unknown>; cleared?: string[] };
@@ -116,7 +116,7 @@ async function bare(url: string, { documents, kind }: StreamShape): Promise<Resu
     };
     ws.send(JSON.stringify({ msg: 'sub', id: 's1', name: 'stream', params: [documents, kind] }));
   });
-  const ms = performance.now() - start; const cpu1 = process.cpuUsage(cpu0); (globalThis as any).cpuNote = `cpu ${((cpu1.user + cpu1.system) / 1000).toFixed(0)} u ${(cpu1.user/1000).toFixed(0)}`;
+  const ms = performance.now() - start;
   if (docs.size !== documents) throw new Error(`The map holds ${docs.size} documents, not ${documents}`);
   ws.close();
   return { ms };
@@ -124,7 +124,5 @@ async function bare(url: string, { documents, kind }: StreamShape): Promise<Resu
 
 const [client, url, documents, kind] = process.argv.slice(2) as [StreamClient, string, string, StreamShape['kind']];
 const run = { app, simpleddp, bare }[client];
-const res = await run(url, { documents: Number(documents), kind });
-res.note = (globalThis as any).cpuNote;
-process.send!(res);
+process.send!(await run(url, { documents: Number(documents), kind }));
 process.exit(0);
