@@ -14,22 +14,21 @@ export type MethodSender = (name: string, params: unknown[], callback?: (error: 
 interface Watcher {
   test: (doc: Doc) => boolean;
   computation: Computation;
-  /** Its invalidation is held until the current burst of changes ends. */
-  held?: boolean;
 }
 
 class MirroredCollection {
   readonly docs = new Map<string, Doc>();
+  /** The queries that no change has touched yet: a touched one is invalidated, or held until the burst ends. */
   readonly watchers = new Set<Watcher>();
 
   /** Invalidates the queries whose result the change could alter, or notes them in `held`. */
   notify(before: Doc | undefined, after: Doc | undefined, held: Set<Computation> | null): void {
+    if (this.watchers.size === 0) return;
     for (const w of this.watchers) {
-      if (w.held || !((before && w.test(before)) || (after && w.test(after)))) continue;
-      if (held) {
-        w.held = true;
-        held.add(w.computation);
-      } else w.computation.invalidate();
+      if (!((before && w.test(before)) || (after && w.test(after)))) continue;
+      this.watchers.delete(w);
+      if (held) held.add(w.computation);
+      else w.computation.invalidate();
     }
   }
 }

@@ -5,7 +5,7 @@
 // Data messages are applied as they come; the queries they touch re-run once a burst is over.
 
 import { MirrorStore } from './client-driver';
-import { parse, stringify, toJSONValue } from './ejson';
+import { reviveParsed, stringify, toJSONValue } from './ejson';
 import { MethodCalls, type MethodCallback } from './methods';
 import { Subscriptions, type SubscriptionHandle } from './subscriptions';
 import { ReactiveVar } from './tracker';
@@ -70,7 +70,14 @@ function sendable(params: unknown[]): void {
 
 type Message = Record<string, unknown>;
 
-const isDataMessage = (m: Message) => m.msg === 'added' || m.msg === 'addedBefore' || m.msg === 'changed' || m.msg === 'removed';
+type DataKind = 'added' | 'changed' | 'removed';
+
+/** What a data message does to the mirror (`addedBefore` adds), or undefined for any other message. */
+function dataKind(msg: unknown): DataKind | undefined {
+  if (msg === 'changed') return 'changed';
+  if (msg === 'added' || msg === 'addedBefore') return 'added';
+  return msg === 'removed' ? 'removed' : undefined;
+}
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isRecord = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -82,23 +89,18 @@ function documentFault(m: Message): string | null {
   return null;
 }
 
+function dataFault(m: Message, kind: DataKind): string | null {
+  const fault = documentFault(m);
+  if (fault || kind === 'removed') return fault;
+  if (m.fields !== undefined && !isRecord(m.fields)) return 'fields are not an object';
+  return kind === 'changed' && m.cleared !== undefined && !isTextList(m.cleared) ? 'cleared is not a list of field names' : null;
+}
+
 /** What is wrong with a server message that the client must not act on, or null. */
 export function malformation(m: Message): string | null {
+  const kind = dataKind(m.msg);
+  if (kind) return dataFault(m, kind);
   switch (m.msg) {
-    case 'added':
-    case 'addedBefore':
-      return documentFault(m) ?? (m.fields === undefined || isRecord(m.fields) ? null : 'fields are not an object');
-    case 'changed':
-      return (
-        documentFault(m) ??
-        (m.fields !== undefined && !isRecord(m.fields)
-          ? 'fields are not an object'
-          : m.cleared !== undefined && !isTextList(m.cleared)
-            ? 'cleared is not a list of field names'
-            : null)
-      );
-    case 'removed':
-      return documentFault(m);
     case 'ready':
       return isTextList(m.subs) ? null : 'subs is not a list of ids';
     case 'nosub':
@@ -292,22 +294,27 @@ export class DdpConnection {
   /** Handles one frame from the server: the socket's path, also fed directly by benchmarks. */
   receiveFrame(text: string): void {
     this.lastHeard = Date.now();
-    let message: unknown;
+    let m: Message;
+    let kind: DataKind | undefined;
     try {
-      message = parse(text);
+      const parsed: unknown = JSON.parse(text);
+      if (parsed === null || typeof parsed !== 'object') return;
+      m = parsed as Message;
+      // Of a data message only the fields carry EJSON; any other message is EJSON throughout.
+      kind = dataKind(m.msg);
+      if (!kind) m = reviveParsed(m) as Message;
+      else if (m.fields !== undefined) m.fields = reviveParsed(m.fields);
     } catch (e) {
       console.error('DDP: dropped a frame that is not EJSON:', e);
       return;
     }
-    if (message === null || typeof message !== 'object') return;
-    const m = message as Message;
-    const fault = malformation(m);
+    const fault = kind ? dataFault(m, kind) : malformation(m);
     if (fault) {
       console.error(`DDP: dropped a malformed "${String(m.msg)}" message: ${fault}`);
       return;
     }
-    if (isDataMessage(m)) {
-      this.applyData(m);
+    if (kind) {
+      this.applyData(m, kind);
       return;
     }
     // Whatever comes next (a subscription ready, a method's data written, a pong) speaks of
@@ -348,7 +355,7 @@ export class DdpConnection {
   }
 
   /** Applies a data message now and lets the queries it touches re-run when its burst ends. */
-  private applyData(m: Message): void {
+  private applyData(m: Message, kind: DataKind): void {
     const { dataBatchInterval: interval, dataBatchMaxAge: maxAge } = this.options;
     if (interval > 0) {
       const now = this.lastHeard;
@@ -359,11 +366,11 @@ export class DdpConnection {
       }
       this.lastDataAt = now;
       this.batchTimer ??= setTimeout(this.batchTimerFired, interval);
-      this.storeData(m);
+      this.storeData(m, kind);
       if (now - this.batchStartedAt >= maxAge) this.endBatch();
       return;
     }
-    this.storeData(m);
+    this.storeData(m, kind);
   }
 
   /** One timer for the whole burst: each message only moves the time it ends. */
@@ -385,10 +392,9 @@ export class DdpConnection {
     this.store.releaseInvalidations();
   }
 
-  private storeData(m: Message): void {
-    switch (m.msg) {
+  private storeData(m: Message, kind: DataKind): void {
+    switch (kind) {
       case 'added':
-      case 'addedBefore':
         this.store.added(m.collection as string, m.id as string, m.fields as Record<string, unknown> | undefined);
         break;
       case 'changed':

@@ -147,7 +147,8 @@ function keyCount(obj: Record<string, unknown>): number {
  * Only an object whose first key starts with "$" can be a typed value (it has one key, or the
  * two `$type` and `$value`), so one pass over the keys serves every other object.
  */
-function reviveParsed(value: unknown): unknown {
+export function reviveParsed(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
       const v = value[i];
@@ -173,8 +174,7 @@ function reviveParsed(value: unknown): unknown {
 }
 
 export function parse(text: string): unknown {
-  const value: unknown = JSON.parse(text);
-  return value !== null && typeof value === 'object' ? reviveParsed(value) : value;
+  return reviveParsed(JSON.parse(text));
 }
 
 export function clone<T>(value: T): T {
