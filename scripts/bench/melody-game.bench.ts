@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { readFixturesSettings } from '../../server/fixtures/accounts';
-import type { MelodyGameView } from '../../imports/ui/components/melody-game-view';
+import type { MelodyGameView } from '../../imports/ui/components/melody-game/test-view';
 import { projectRoot, standInServer } from './support/stand-in';
 import { machineLoad, median, percentile, verdict } from './support/stats';
 const DRAG_SECONDS = 8;

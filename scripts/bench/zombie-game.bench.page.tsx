@@ -1,10 +1,10 @@
 // The zombie game's engine alone, with a frame clock: the time the engine spends on each frame
 // (the play's update and the drawing), and a way to put dancers into the conga line at once.
 
-import { CanvasGameSession } from 'imports/ui/components/canvas-game-host';
-import type { ZombieGameProps } from 'imports/ui/components/zombie-game-context';
-import { startZombieGame, type ZombieEngine } from 'imports/ui/components/zombie-game-engine';
-import { zombieGameSnapshot } from 'imports/ui/components/zombie-game-test-view';
+import { CanvasGameSession } from 'imports/ui/components/games/canvas-game-host';
+import type { ZombieGameProps } from 'imports/ui/components/zombie-game/context';
+import { startZombieGame, type ZombieEngine } from 'imports/ui/components/zombie-game/engine';
+import { zombieGameSnapshot } from 'imports/ui/components/zombie-game/test-view';
 import { zombieWordsBySection } from 'server/fixtures/content/games';
 
 /** The play's own steps that a catch takes, reached past their privacy for the benchmark only. */

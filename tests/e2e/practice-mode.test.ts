@@ -8,7 +8,7 @@ import { hold } from './support/pointer-hold';
 import { sampleAccount } from './support/sample-accounts';
 import { signInOnSignInPage, type Credentials } from './support/sign-in';
 import { wordAt } from './support/text-view';
-import { getRecordingByVoice } from '../../imports/ui/components/recording-controls-logic';
+import { getRecordingByVoice } from '../../imports/ui/components/recording-controls/logic';
 import type { Recording } from '../../imports/api/practice-mode/recordings';
 import type { LineToken, WordToken } from '../../imports/api/shared-types';
 

@@ -5,7 +5,7 @@ import { expectAccessible, phoneSize, saveScreenshots, sidewaysPhoneSize, smallS
 import { PHONES } from './support/phones';
 import { sampleAccount } from './support/sample-accounts';
 import { signInOnSignInPage } from './support/sign-in';
-import type { Box } from '../../imports/ui/components/zombie-game-geometry';
+import type { Box } from '../../imports/ui/components/zombie-game/geometry';
 import { advance, advanceUntil, catchHebrew, gameState, pageBox, prepareGamePage, tapGame, tapScreen, waitForGameState } from './support/zombie-game';
 
 const eli = sampleAccount('studentEli');

@@ -9,7 +9,7 @@ import type { DifficultyLevel } from 'imports/api/shared-types';
 import type { AppUser } from 'imports/api/users/users';
 import { PracticeImage } from './practice-image';
 import { pressable } from './pressable';
-import { sameVoice } from './recording-controls-logic';
+import { sameVoice } from './recording-controls/logic';
 import './practice-settings.css';
 
 export type SettingsMode = 'student' | 'teacherMasterRecording' | 'studentFeedback';

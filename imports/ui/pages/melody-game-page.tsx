@@ -10,11 +10,11 @@ import { subscribeTo } from 'imports/helpers/subscribeTo';
 import { MelodyGameLevels, type MelodyGameLevel } from 'imports/api/melody-game-levels/melody-game-levels';
 import { levelsForAffiliation } from 'imports/api/melody-game-levels/melody-game-play';
 import type { AppUser } from 'imports/api/users/users';
-import { overTheGame } from 'imports/ui/components/canvas-game-host';
+import { overTheGame } from 'imports/ui/components/games/canvas-game-host';
 import { HelpSystem } from 'imports/ui/components/help-system';
 import { MelodyGame } from 'imports/ui/components/melody-game';
-import { MuteButton } from 'imports/ui/components/mute-button';
-import { RotateDevicePrompt } from 'imports/ui/components/rotate-device-prompt';
+import { MuteButton } from 'imports/ui/components/games/mute-button';
+import { RotateDevicePrompt } from 'imports/ui/components/games/rotate-device-prompt';
 import { isAndroid } from 'imports/helpers/isAndroid';
 import './melody-game-page.css';
 

@@ -22,7 +22,7 @@ import { PracticeImage } from 'imports/ui/components/practice-image';
 import { PracticeSettings } from 'imports/ui/components/practice-settings';
 import { pressable } from 'imports/ui/components/pressable';
 import { RecordingControls } from 'imports/ui/components/recording-controls';
-import { sameVoice } from 'imports/ui/components/recording-controls-logic';
+import { sameVoice } from 'imports/ui/components/recording-controls/logic';
 import { SelectableHebrewTextView } from 'imports/ui/components/selectable-hebrew-text-view';
 import {
   advanceSelection,

@@ -2,7 +2,7 @@
 // screen must be turned, and the help.
 
 import type { ZombieGame, ZombieGameWord } from 'imports/api/zombie-games/zombie-games';
-import { PHONE_MAX_WIDTH } from 'imports/ui/components/zombie-game-sizing';
+import { PHONE_MAX_WIDTH } from 'imports/ui/components/zombie-game/sizing';
 
 const nonEmptyText = (value: unknown) => typeof value === 'string' && value.trim() !== '';
 

@@ -2,7 +2,7 @@
 // a child's finger done with the mouse: taps and drags at the places the view names.
 
 import type { Page } from '@playwright/test';
-import type { MelodyGameView, PieceView } from '../../../imports/ui/components/melody-game-view';
+import type { MelodyGameView, PieceView } from '../../../imports/ui/components/melody-game/test-view';
 import { expect } from './server';
 import { withGameTestView } from './game-test-view';
 

@@ -5,8 +5,8 @@
 // draws the same words and places.
 
 import type { Page } from '@playwright/test';
-import type { PlayingSnapshot, ZombieGameSnapshot } from '../../../imports/ui/components/zombie-game-test-view';
-import type { Box, Point } from '../../../imports/ui/components/zombie-game-geometry';
+import type { PlayingSnapshot, ZombieGameSnapshot } from '../../../imports/ui/components/zombie-game/test-view';
+import type { Box, Point } from '../../../imports/ui/components/zombie-game/geometry';
 import { expect } from './server';
 import { withGameTestView } from './game-test-view';
 
