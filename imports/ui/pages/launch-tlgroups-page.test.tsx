@@ -48,6 +48,7 @@ vi.mock('platform/router', () => ({
 }));
 
 const { Session } = await import('platform/data');
+const { setRuntimeConfig } = await import('platform/data/settings');
 const { GroupsLaunchPage } = await import('./launch-tlgroups-page');
 
 let alerts: string[];
@@ -74,6 +75,28 @@ afterEach(() => {
 });
 
 describe('the relay and the screen in the address', () => {
+  it("hands the manager the app's settings and the device's orientation lock, none in a plain browser", () => {
+    setRuntimeConfig({
+      ROOT_URL: '',
+      DDP_DEFAULT_CONNECTION_URL: '',
+      PUBLIC_SETTINGS: { productNids: ['1'], requestSupportEmail: 'requests@example.org', serviceSupportEmail: 'help@example.org' },
+    });
+    const screenOrientation = { lock: vi.fn(), unlock: vi.fn() };
+    window.deviceBridge = { platform: 'ios', screenOrientation };
+    const { view } = draw();
+    expect(seen.manager).toMatchObject({
+      productNids: ['1'],
+      supportsSignInViaKTP: true,
+      requestSupportEmail: 'requests@example.org',
+      serviceSupportEmail: 'help@example.org',
+      orientationLock: screenOrientation,
+    });
+    view.unmount();
+    delete window.deviceBridge;
+    draw();
+    expect(seen.manager?.orientationLock).toBeUndefined();
+  });
+
   it('sends false for a missing flag and hands the answer back unchanged', () => {
     draw();
     seen.answers.ktpRequest = [null, { status: 'success' }];
