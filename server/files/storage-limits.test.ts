@@ -6,6 +6,7 @@ import { getRecordingsPath } from 'imports/helpers/getRecordingsPath';
 import { createTestUsers, passwordLogin } from 'server/accounts/test-accounts';
 import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
 import { RECORDINGS_PER_POSITION } from 'server/practice-mode/recordings-per-position';
+import { transaction } from 'server/store/store';
 import { DOCUMENT_BYTES, defaultStorageQuotas, setStorageQuotas } from './storage-quota';
 import { defaultUploadLimits, setUploadLimits } from './upload-limits';
 
@@ -107,6 +108,24 @@ describe('stored bytes per user', () => {
     expect(await slowA).toMatchObject({ status: 200 });
     expect(UserRecordings.findOne(b.doc._id)?.complete).toBe(false);
     expect(leftovers()).toEqual([]);
+  });
+});
+
+describe('stored bytes as they change', () => {
+  it('frees the room of a removed recording at once, and counts nothing of a write that was undone', async () => {
+    setStorageQuotas({ guest: 1_000_000, student: 1_000_000, teacher: 100_000 });
+    const first = await inserted('cohen', 60_000);
+    expect(await upload('cohen', first.doc._id, wav(60_000))).toMatchObject({ status: 200 });
+    expect((await inserted('cohen', 40_000)).error).toMatchObject({ error: 413 });
+    expect(() =>
+      transaction(() => {
+        UserRecordings.remove(first.doc._id);
+        throw new Error('undone');
+      }),
+    ).toThrow('undone');
+    expect((await inserted('cohen', 40_000)).error).toMatchObject({ error: 413 });
+    expect((await who.cohen.c.call('/userrecordings/remove', first.doc._id)).error).toBeUndefined();
+    expect((await inserted('cohen', 40_000)).error).toBeUndefined();
   });
 });
 

@@ -9,7 +9,9 @@ import { allCollections, type BaseDoc } from 'platform/data/collection';
 import { DataError } from 'platform/data/errors';
 import { userIsInRole } from 'platform/data/users';
 import { Tally } from 'server/ddp/tally';
-import { fileCollectionNamed } from './file-target';
+import { onDatabaseOpen } from 'server/store/db';
+import { onWrite } from 'server/store/store';
+import { fileCollectionNamed, type AnyFilesCollection } from './file-target';
 
 export interface StorageQuotas {
   guest: number;
@@ -47,16 +49,57 @@ export function countStoredBytes(counter: StoredBytesCounter): void {
   counters.push(counter);
 }
 
-function fileDocumentBytes(userId: string): number {
+/** What a file document counts: its row, and its file once stored whole. */
+function documentBytes(doc: { complete?: boolean; original?: { size?: unknown } }): number {
+  const size = doc.original?.size;
+  return DOCUMENT_BYTES + (doc.complete && typeof size === 'number' ? size : 0);
+}
+
+function countFileDocumentBytes(userId: string): number {
   let bytes = 0;
   for (const c of allCollections()) {
     const collection = fileCollectionNamed(c.name);
     if (!collection) continue;
     const docs = collection.find({ [collection.files.ownerField]: userId } as Record<string, unknown>, { fields: { original: 1, complete: 1 } });
-    for (const doc of docs.fetch()) bytes += DOCUMENT_BYTES + (doc.complete ? doc.original.size : 0);
+    for (const doc of docs.fetch()) bytes += documentBytes(doc);
   }
   return bytes;
 }
+
+// Each user's file bytes, counted once and then kept up to date by the writes of file
+// documents (the store announces an undone write again, reversed), so that a check costs the
+// same however many files the user keeps.
+const fileBytes = new Map<string, number>();
+onDatabaseOpen(() => fileBytes.clear());
+
+function fileDocumentBytes(userId: string): number {
+  let bytes = fileBytes.get(userId);
+  if (bytes === undefined) fileBytes.set(userId, (bytes = countFileDocumentBytes(userId)));
+  return bytes;
+}
+
+/** The users a file document counts for: its owner field's text, or each text of a list there. */
+function ownersOf(collection: AnyFilesCollection, doc: Record<string, unknown>): string[] {
+  let value: unknown = doc;
+  for (const part of collection.files.ownerField.split('.')) value = value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[part] : undefined;
+  return (Array.isArray(value) ? value : [value]).filter((owner): owner is string => typeof owner === 'string');
+}
+
+/** Adds (sign 1) or takes away (-1) a document's bytes from its owners' counts, where counted. */
+function tally(collection: AnyFilesCollection, doc: Record<string, unknown> | undefined, sign: 1 | -1): void {
+  if (!doc) return;
+  for (const owner of ownersOf(collection, doc)) {
+    const bytes = fileBytes.get(owner);
+    if (bytes !== undefined) fileBytes.set(owner, bytes + sign * documentBytes(doc as Parameters<typeof documentBytes>[0]));
+  }
+}
+
+onWrite((name, before, after) => {
+  const collection = fileCollectionNamed(name);
+  if (!collection) return;
+  tally(collection, before, -1);
+  tally(collection, after, 1);
+});
 
 const reserved = new Tally();
 

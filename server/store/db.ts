@@ -6,14 +6,22 @@
 // so a second server on the same folder refuses to start. Should another program still hold
 // the database's write lock, a write fails at once with an error that names the database,
 // rather than every write of every connection waiting for it.
+//
+// The server's own thread never copies the write-ahead log back into the database (a checkpoint,
+// which SQLite otherwise makes inside a commit now and then, taking milliseconds as the
+// database grows): a worker thread does, with a connection of its own, without holding up
+// writers or readers.
 
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { DataError } from 'platform/data/errors';
 
 let db: Database.Database | null = null;
 let folderLock: Database.Database | null = null;
+let checkpointer: Worker | null = null;
 const openHooks: Array<(db: Database.Database) => void> = [];
 /** Statements of the open database, each prepared on its first use and reused after. */
 let statements = new Map<string, Database.Statement>();
@@ -45,14 +53,41 @@ export function openDatabase(dataDir: string): Database.Database {
     // Pages read lately stay in memory (16 MB at most), so that a school's indexes are read from
     // memory rather than from the system.
     opened.pragma('cache_size = -16384');
+    opened.pragma('wal_autocheckpoint = 0');
     db = opened;
   } catch (e) {
     lock.close();
     throw lockedDatabaseError(e) ?? e;
   }
   folderLock = lock;
+  checkpointer = startCheckpoints(db);
   for (const hook of openHooks) hook(db);
   return db;
+}
+
+/** How often the worker copies what the log holds back into the database. */
+const CHECKPOINT_EVERY_MS = 1000;
+
+const CHECKPOINTS = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file, { timeout: 0 });
+const timer = setInterval(() => db.pragma('wal_checkpoint(PASSIVE)'), workerData.everyMs);
+parentPort.once('message', () => { clearInterval(timer); db.close(); parentPort.close(); });
+`;
+
+function startCheckpoints(opened: Database.Database): Worker {
+  const worker = new Worker(CHECKPOINTS, {
+    eval: true,
+    workerData: { driver: createRequire(import.meta.url).resolve('better-sqlite3'), file: opened.name, everyMs: CHECKPOINT_EVERY_MS },
+  });
+  worker.unref();
+  // Without the worker, the server's own commits make the checkpoints again.
+  worker.on('error', (e) => {
+    console.error('The checkpoints of the database stopped; commits make them from now on', e);
+    if (db === opened) opened.pragma('wal_autocheckpoint = 1000');
+  });
+  return worker;
 }
 
 /** The open database; throws before the server has opened it. */
@@ -62,6 +97,8 @@ export function database(): Database.Database {
 }
 
 export function closeDatabase(): void {
+  checkpointer?.postMessage('stop');
+  checkpointer = null;
   db?.close();
   db = null;
   folderLock?.close();

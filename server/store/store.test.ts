@@ -99,6 +99,25 @@ describe('store', () => {
     expect(written).toEqual([['storetest.books', 4, 5]]);
   });
 
+  it('announces a write that a transaction around it undoes once more, reversed', () => {
+    const written: unknown[] = [];
+    const stop = onWrite((_collection, before, after) => written.push([before?.page ?? null, after?.page ?? null]));
+    expect(() =>
+      transaction(() => {
+        Books.update('b1', { $set: { page: 6 } });
+        Books.insert({ _id: 'b9', title: 'Undone', page: 9 });
+        throw new Error('undone');
+      }),
+    ).toThrow('undone');
+    stop();
+    expect(written).toEqual([
+      [5, 6],
+      [null, 9],
+      [9, null],
+      [6, 5],
+    ]);
+  });
+
   it('hands errors to a write callback instead of throwing', () => {
     const seen: unknown[] = [];
     Books.insert({ _id: 'b1', title: 'Dup' }, (error, id) => seen.push(error?.error, id));

@@ -112,7 +112,11 @@ function noteRead(collection: string, selector: Selector, options: FindOptions |
   }
 }
 
-/** A write of one document: its version before (none for an insert) and after (none for a removal). */
+/**
+ * A write of one document: its version before (none for an insert) and after (none for a
+ * removal). A write that a transaction around it then undoes is announced again, reversed, so
+ * that what listeners count from the writes stays as the database is.
+ */
 type WriteListener = (collection: string, before: Doc | undefined, after: Doc | undefined) => void;
 const writeListeners: WriteListener[] = [];
 
@@ -124,11 +128,17 @@ export function onWrite(listener: WriteListener): () => void {
   };
 }
 
-function announce(collection: string, before: Doc | undefined, after: Doc | undefined): void {
+function notify(collection: string, before: Doc | undefined, after: Doc | undefined): void {
   for (const l of writeListeners) l(collection, before, after);
 }
 
-// Undo log of the memory copies, so a rolled-back transaction leaves them as the database is.
+function announce(collection: string, before: Doc | undefined, after: Doc | undefined): void {
+  notify(collection, before, after);
+  undo?.push(() => notify(collection, after, before));
+}
+
+// Undo log of the memory copies and the announcements, so a rolled-back transaction leaves them
+// as the database is.
 let undo: Array<() => void> | null = null;
 
 /** Sets what memory holds of a document (undefined: nothing), undoably. */
