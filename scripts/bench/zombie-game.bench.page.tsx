@@ -30,7 +30,7 @@ let frameStart = 0;
 
 function start(): void {
   // Quiet: the trace lines would be part of every frame's cost.
-  engine = startZombieGame({ props: () => props, debug: false }, { gameWidth: 1024, gameHeight: 768 }, 'game-container', new CanvasGameSession());
+  engine = startZombieGame(new CanvasGameSession(props), { gameWidth: 1024, gameHeight: 768 }, 'game-container', false);
   engine.game.events.on('prestep', () => {
     frameStart = performance.now();
   });

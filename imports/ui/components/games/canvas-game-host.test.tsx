@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen, fireEvent } from '@testing-library/react';
-import { CanvasGameSession, EXIT_QUESTION, GameContainer, displayedArea, useCanvasGameSession } from './canvas-game-host';
+import { Suspense, startTransition, use } from 'react';
+import { act, cleanup, render, screen, fireEvent } from '@testing-library/react';
+import { CanvasGameHost, CanvasGameSession, EXIT_QUESTION, displayedArea, type CanvasGame, type CanvasGameProps, type GameHost } from './canvas-game-host';
 
 function fakeGame() {
-  return { destroy: vi.fn(), sound: { stopAll: vi.fn() } } as unknown as Phaser.Game & {
+  return { destroy: vi.fn(), sound: { stopAll: vi.fn() }, isPaused: false, pause: vi.fn(), resume: vi.fn() } as unknown as Phaser.Game & {
     destroy: ReturnType<typeof vi.fn>;
     sound: { stopAll: ReturnType<typeof vi.fn> };
+    pause: ReturnType<typeof vi.fn>;
   };
 }
 
@@ -23,9 +25,9 @@ afterEach(() => {
 describe('CanvasGameSession', () => {
   it('ends the game and goes back one step, once however often it is asked', () => {
     const onEnd = vi.fn();
-    const session = new CanvasGameSession(onEnd);
+    const session = new CanvasGameSession({});
     const game = fakeGame();
-    session.start(game);
+    session.start({ game, end: onEnd });
     session.exitGame();
     session.exitGame();
     session.leave();
@@ -40,9 +42,9 @@ describe('CanvasGameSession', () => {
     ['the page is replaced on its own address', '/games/melodygame', 1],
     ['the browser has gone back already', '/games', 0],
   ])('leaving the screen when %s ends the game and goes back %i steps', (_case, pathAtLeave, steps) => {
-    const session = new CanvasGameSession();
+    const session = new CanvasGameSession({});
     const game = fakeGame();
-    session.start(game);
+    session.start({ game });
     window.history.replaceState(null, '', pathAtLeave);
     session.leave();
     expect(game.destroy).toHaveBeenCalledOnce();
@@ -51,9 +53,9 @@ describe('CanvasGameSession', () => {
 
   it('asks before leaving: Cancel keeps the game, OK ends it', () => {
     const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
-    const session = new CanvasGameSession();
+    const session = new CanvasGameSession({});
     const game = fakeGame();
-    session.start(game);
+    session.start({ game });
     session.showExitConfirmation();
     expect(confirm).toHaveBeenCalledWith(EXIT_QUESTION);
     expect(game.destroy).not.toHaveBeenCalled();
@@ -79,25 +81,101 @@ describe('displayedArea', () => {
   });
 });
 
-function Host({ create }: { create: (s: CanvasGameSession) => Phaser.Game }) {
-  const session = useCanvasGameSession(create);
-  return <GameContainer area={{ gameWidth: 300, gameHeight: 400 }} onBack={session.showExitConfirmation} />;
+interface TestProps extends CanvasGameProps {
+  wish: string;
 }
+
+/** A game whose host is drawn in a 300 by 400 window and whose area is the window's size. */
+function testGame(game: Phaser.Game) {
+  const seen: string[] = [];
+  let host: GameHost<TestProps> | undefined;
+  const definition: CanvasGame<TestProps, { madeFor: number }> = {
+    layout: vi.fn((size) => ({ madeFor: size.width })),
+    shownArea: (_layout, size) => ({ gameWidth: size.width, gameHeight: size.height }),
+    start: vi.fn((own: GameHost<TestProps>, _layout, parent: string) => {
+      // The engine's element is on the screen, and empty: the engine owns what it holds.
+      expect(document.getElementById(parent)?.childNodes.length).toBe(0);
+      host = own;
+      own.onPropsChange((props) => seen.push(props.wish));
+      return { game };
+    }),
+  };
+  return { definition, seen, host: () => host! };
+}
+
+const props = (wish: string, paused = false): TestProps => ({ width: 300, height: 400, paused, wish });
 
 it('creates the game once the container is on the screen, asks on Back and ends the game when the host leaves', () => {
   const game = fakeGame();
-  const create = vi.fn(() => {
-    expect(document.getElementById('game-container')).not.toBeNull();
-    return game;
-  });
+  const { definition } = testGame(game);
   const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
-  const view = render(<Host create={create} />);
-  view.rerender(<Host create={create} />);
-  expect(create).toHaveBeenCalledOnce();
+  const view = render(<CanvasGameHost game={definition} props={props('a')} />);
+  view.rerender(<CanvasGameHost game={definition} props={props('a')} />);
+  expect(definition.start).toHaveBeenCalledOnce();
   expect(document.getElementById('game-container')!.style.width).toBe('300px');
   fireEvent.click(screen.getByRole('button', { name: 'Back' }));
   expect(confirm).toHaveBeenCalledOnce();
   view.unmount();
   expect(game.destroy).toHaveBeenCalledOnce();
+  expect(back).toHaveBeenCalledOnce();
+});
+
+it('draws Back beside the engine’s element, never inside it', () => {
+  const { definition } = testGame(fakeGame());
+  render(<CanvasGameHost game={definition} props={props('a')} />);
+  const container = document.getElementById('game-container')!;
+  expect(container.childNodes.length).toBe(0);
+  expect(container.parentElement!.className).toBe('game-container-outer');
+  expect(container.contains(screen.getByRole('button', { name: 'Back' }))).toBe(false);
+});
+
+it('hands the running game each drawing’s properties through its host, and holds it while paused', () => {
+  const game = fakeGame();
+  const { definition, seen, host } = testGame(game);
+  const view = render(<CanvasGameHost game={definition} props={props('a')} />);
+  expect(host().props().wish).toBe('a');
+  view.rerender(<CanvasGameHost game={definition} props={{ ...props('b', true), width: 600 }} />);
+  expect(host().props().wish).toBe('b');
+  expect(seen).toEqual(['b']);
+  expect(game.pause).toHaveBeenCalledOnce();
+  // Laid out once, for the window the game was made in; the element follows the window.
+  expect(definition.layout).toHaveBeenCalledOnce();
+  expect(document.getElementById('game-container')!.style.width).toBe('600px');
+  // Once the game has ended, later drawings reach it no more.
+  host().exitGame();
+  view.rerender(<CanvasGameHost game={definition} props={props('c')} />);
+  expect(seen).toEqual(['b']);
+});
+
+it('a drawing that never reaches the screen does not reach the game either', async () => {
+  const { definition, seen, host } = testGame(fakeGame());
+  const pending = new Promise<never>(() => {});
+  function Waits({ wait }: { wait: boolean }) {
+    if (wait) use(pending);
+    return null;
+  }
+  const page = (wish: string, wait: boolean) => (
+    <Suspense fallback={null}>
+      <CanvasGameHost game={definition} props={props(wish)} />
+      <Waits wait={wait} />
+    </Suspense>
+  );
+  const view = render(page('a', false));
+  // A transition that waits keeps the page as it was: the drawing with 'b' is never shown.
+  await act(async () => startTransition(() => view.rerender(page('b', true))));
+  expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  expect(host().props().wish).toBe('a');
+  expect(seen).toEqual([]);
+});
+
+it('ends the game once when it is left by Back and then its host leaves the screen', () => {
+  const game = fakeGame();
+  const { definition } = testGame(game);
+  vi.spyOn(window, 'confirm').mockReturnValue(true);
+  const view = render(<CanvasGameHost game={definition} props={props('a')} />);
+  fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+  view.unmount();
+  expect(game.destroy).toHaveBeenCalledOnce();
+  expect(game.sound.stopAll).toHaveBeenCalledOnce();
   expect(back).toHaveBeenCalledOnce();
 });

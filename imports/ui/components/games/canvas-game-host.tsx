@@ -1,9 +1,10 @@
-// What the two canvas games share: the element the engine draws into, sized to the game area and
-// holding the back button that asks before leaving, and the one way out of a game.
+// The one host of the canvas games: the element the engine draws into, sized to the game area,
+// the back button that asks before leaving, the one channel by which the host's properties reach
+// the running game, and the one way out of a game.
 
 /// <reference types="phaser" />
 
-import { useEffect, useRef, type MouseEvent, type SyntheticEvent } from 'react';
+import { useEffect, useLayoutEffect, useState, type MouseEvent, type SyntheticEvent } from 'react';
 import { densitySrcSet } from 'imports/ui/components/practice-image';
 
 export interface GameArea {
@@ -28,10 +29,37 @@ export function displayedArea(area: GameArea, madeFor: WindowSize, current: Wind
   return { gameWidth: area.gameWidth * scale, gameHeight: area.gameHeight * scale };
 }
 
-/** The id of the element that the engine puts its canvas into. */
-export const GAME_CONTAINER_ID = 'game-container';
+/** The id of the element that the engine puts its canvas into; React draws nothing inside it. */
+const GAME_CONTAINER_ID = 'game-container';
 
 export const EXIT_QUESTION = 'Do you want to exit?';
+
+/** What every canvas game's host is given, besides the game's own wishes. */
+export interface CanvasGameProps extends WindowSize {
+  /** The play waits, as while the help is open. */
+  paused: boolean;
+}
+
+/**
+ * What a running game sees of its host: the properties the host was last drawn with, and the
+ * ways out. The host's properties reach the game through it alone.
+ */
+export interface GameHost<P> {
+  props(): P;
+  /** Calls `listener` each time the host has been drawn again, with its properties. */
+  onPropsChange(listener: (props: P) => void): void;
+  /** Ends the game and goes one step back in the browser history. */
+  exitGame(): void;
+  /** Asks before leaving; on OK, `exitGame`. */
+  showExitConfirmation(): void;
+}
+
+/** A game the engine runs. */
+export interface GameRun {
+  readonly game: Phaser.Game;
+  /** Called once when the game ends, just before it is destroyed. */
+  end?(): void;
+}
 
 /**
  * One game's life on the screen. Every way out passes through `exitGame`, which ends the game and
@@ -39,18 +67,31 @@ export const EXIT_QUESTION = 'Do you want to exit?';
  * only when the page left while its address was still shown (not when the browser's own back
  * button or another route took it away, which has moved the history already).
  */
-export class CanvasGameSession {
-  private game: Phaser.Game | null = null;
+export class CanvasGameSession<P = unknown> implements GameHost<P> {
+  private run: GameRun | null = null;
+  private listeners: ((props: P) => void)[] = [];
   private readonly path = window.location.pathname;
 
-  constructor(private readonly onEnd: () => void = () => {}) {}
+  constructor(private latest: P) {}
 
   get current(): Phaser.Game | null {
-    return this.game;
+    return this.run?.game ?? null;
   }
 
-  start(game: Phaser.Game): void {
-    this.game = game;
+  start(run: GameRun): void {
+    this.run = run;
+  }
+
+  readonly props = (): P => this.latest;
+
+  onPropsChange(listener: (props: P) => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** The host has been drawn again with these properties. */
+  update(props: P): void {
+    this.latest = props;
+    for (const listener of this.listeners) listener(props);
   }
 
   readonly exitGame = (): void => {
@@ -59,12 +100,12 @@ export class CanvasGameSession {
   };
 
   readonly showExitConfirmation = (): void => {
-    if (this.game && window.confirm(EXIT_QUESTION)) this.exitGame();
+    if (this.run && window.confirm(EXIT_QUESTION)) this.exitGame();
   };
 
   /** Holds the game still, or lets it go on: its frames, tweens and the states' own timers. */
   setPaused(paused: boolean): void {
-    const game = this.game;
+    const game = this.current;
     if (!game || game.isPaused === paused) return;
     if (paused) game.pause();
     else game.resume();
@@ -79,35 +120,29 @@ export class CanvasGameSession {
   // The engine destroys a game on its next frame, which a hidden page may never draw; its sounds
   // are stopped at once.
   private end(): boolean {
-    const game = this.game;
-    if (!game) return false;
-    this.game = null;
-    this.onEnd();
-    game.sound.stopAll();
-    game.destroy(true);
+    const run = this.run;
+    if (!run) return false;
+    this.run = null;
+    this.listeners = [];
+    run.end?.();
+    run.game.sound.stopAll();
+    run.game.destroy(true);
     return true;
   }
 }
 
-/**
- * Creates the game once, after the host's element is on the screen, and ends it when the host
- * leaves. The session lives as long as the host.
- */
-export function useCanvasGameSession(create: (session: CanvasGameSession) => Phaser.Game, onEnd?: () => void): CanvasGameSession {
-  const session = useRef<CanvasGameSession | null>(null);
-  session.current ??= new CanvasGameSession(onEnd);
-  useEffect(() => {
-    const own = session.current!;
-    own.start(create(own));
-    return () => own.leave();
-    // The game is made once per host; later properties reach it through the host's reference.
-  }, []);
-  return session.current;
-}
-
-/** Keeps the game paused while `paused` holds, such as while its help is open. */
-export function usePausedWhile(session: CanvasGameSession, paused: boolean): void {
-  useEffect(() => session.setPaused(paused), [session, paused]);
+/** What a game tells the one host that shows it. */
+export interface CanvasGame<P extends CanvasGameProps, Layout> {
+  /** The game's layout, worked out once, for the window the game is made in. */
+  layout(size: WindowSize): Layout;
+  /** The size of the engine's element in the window as it is now. */
+  shownArea(layout: Layout, size: WindowSize): GameArea;
+  /** Makes the game in the element with the id `parent`, once that element is on the screen. */
+  start(host: GameHost<P>, layout: Layout, parent: string): GameRun & { testView?(): unknown };
+  /** The window property through which the browser tests' build shows `testView`. */
+  testHook?: string;
+  /** The host leaves the screen; its game, if still running, ends right after. */
+  leaving?(): void;
 }
 
 /**
@@ -120,34 +155,63 @@ export const overTheGame = { onMouseDown: stopPress, onTouchStart: stopPress } a
 
 const BACK_IMAGE = '/Back-Button.png';
 
-export function GameContainer({ area, onBack }: { area: GameArea; onBack: () => void }) {
-  const back = (event: MouseEvent) => {
-    event.preventDefault();
-    onBack();
-  };
-  return (
-    <div className="game-container-outer">
-      <div id={GAME_CONTAINER_ID} style={{ width: area.gameWidth, height: area.gameHeight }}>
-        <button type="button" className="back-button" onClick={back} {...overTheGame}>
-          <img src={BACK_IMAGE} srcSet={`${BACK_IMAGE} 1x, ${densitySrcSet(BACK_IMAGE, 3)}`} alt="Back" />
-        </button>
-      </div>
-    </div>
-  );
-}
-
 /** The browser tests' build (`vite build --mode e2e`) offers the games' read-only views; no other has them. */
-export const GAME_TEST_VIEWS = import.meta.env.MODE === 'e2e';
+const GAME_TEST_VIEWS = import.meta.env.MODE === 'e2e';
 
 /**
  * Offers a read-only view of a game's state as a window property, for browser tests; users are
  * not affected by it. Answers the function that takes it away again.
  */
-export function exposeGameState(name: string, read: () => unknown): () => void {
+function exposeGameState(name: string, read: () => unknown): () => void {
   const get = () => read();
   Object.defineProperty(window, name, { get, configurable: true, enumerable: false });
   return () => {
     // A later game may have put its own view there.
     if (Object.getOwnPropertyDescriptor(window, name)?.get === get) delete (window as unknown as Record<string, unknown>)[name];
   };
+}
+
+/**
+ * Shows a canvas game: makes it once, when its element is on the screen, hands it the host's
+ * properties after each drawing, holds it while `paused`, offers Back, which asks first, and
+ * ends the game when the host leaves the screen.
+ */
+export function CanvasGameHost<P extends CanvasGameProps, Layout>({ game, props }: { game: CanvasGame<P, Layout>; props: P }) {
+  const [layout] = useState(() => game.layout(props));
+  const [session] = useState(() => new CanvasGameSession(props));
+
+  useLayoutEffect(() => session.update(props));
+
+  useEffect(() => {
+    const run = game.start(session, layout, GAME_CONTAINER_ID);
+    const removeView = GAME_TEST_VIEWS && game.testHook && run.testView ? exposeGameState(game.testHook, run.testView) : undefined;
+    session.start({
+      game: run.game,
+      end: () => {
+        run.end?.();
+        removeView?.();
+      },
+    });
+    return () => {
+      game.leaving?.();
+      session.leave();
+    };
+    // The game is made once per host; later properties reach it through the session.
+  }, []);
+
+  useEffect(() => session.setPaused(props.paused), [session, props.paused]);
+
+  const back = (event: MouseEvent) => {
+    event.preventDefault();
+    session.showExitConfirmation();
+  };
+  const area = game.shownArea(layout, props);
+  return (
+    <div className="game-container-outer">
+      <button type="button" className="back-button" onClick={back} {...overTheGame}>
+        <img src={BACK_IMAGE} srcSet={`${BACK_IMAGE} 1x, ${densitySrcSet(BACK_IMAGE, 3)}`} alt="Back" />
+      </button>
+      <div id={GAME_CONTAINER_ID} style={{ width: area.gameWidth, height: area.gameHeight }} />
+    </div>
+  );
 }

@@ -1,23 +1,20 @@
-// What the melody game's states share: the host's current properties and sizes, the level
-// objects and sounds made while loading, the playback flags and the ways out of the game.
+// What the melody game's states share: the host (its current properties and the ways out of the
+// game), the sizes, the level objects and sounds made while loading and the playback flags.
 
 /// <reference types="phaser" />
 
 import type { MelodyGameLevel } from 'imports/api/melody-game-levels/melody-game-levels';
 import type { StateTransitionExtension } from 'platform/game/state-transition';
+import type { CanvasGameProps, GameHost } from 'imports/ui/components/games/canvas-game-host';
 import type { GameArea } from './layout';
 import type { MGLevel, MGPlayback } from './model';
 
-export interface MelodyGameProps {
-  /** The window's inner size in CSS pixels. */
-  width: number;
-  height: number;
+/** The window's inner size in CSS pixels, and whether the play waits, as while the help is open. */
+export interface MelodyGameProps extends CanvasGameProps {
   /** The levels in play order. */
   melodyGameLevels: MelodyGameLevel[];
   /** Background music off. */
   muted: boolean;
-  /** The play waits, as while the help is open. */
-  paused: boolean;
   /** The page asks for a hint. */
   playHint: boolean;
   setRemainingTokensHandler: (count: number) => void;
@@ -40,14 +37,13 @@ export interface MelodyGameContext {
   /** The world's centre; a camera's centre moves while a state slides in. */
   centre(): { x: number; y: number };
   readonly shared: MelodyGameShared;
-  props(): MelodyGameProps;
+  /** The host's current properties, and the ways out of the game. */
+  readonly host: GameHost<MelodyGameProps>;
   /** The window counts as a phone. */
   phone(): boolean;
   ratio(): number;
   /** The factor every picture is drawn at. */
   scale(): number;
-  exitGame(): void;
-  showExitConfirmation(): void;
 }
 
 export const STATE_KEYS = { loading: 'Loading', mainMenu: 'MainMenu', openingSequence: 'OpeningSequence', playing: 'Playing' } as const;

@@ -95,7 +95,7 @@ export function definePlayingState(context: MelodyGameContext): PlayingStateApi 
     }
 
     private updateLabels(): void {
-      if (this.level) context.props().setRemainingTokensHandler(this.level.remainingCount());
+      if (this.level) context.host.props().setRemainingTokensHandler(this.level.remainingCount());
     }
 
     private shuffle(level: MGLevel): void {
@@ -276,7 +276,7 @@ export function definePlayingState(context: MelodyGameContext): PlayingStateApi 
     private playBackgroundMusicIfApplicable(): void {
       const music = shared.backgroundMusic;
       if (!music) return;
-      const muted = context.props().muted;
+      const muted = context.host.props().muted;
       // Played anew, not resumed: it starts again whenever it has ended or was unmuted.
       if (!muted && !music.isPlaying) music.play();
       else if (muted && music.isPlaying) music.pause();
@@ -291,7 +291,7 @@ export function definePlayingState(context: MelodyGameContext): PlayingStateApi 
 
     private showAccomplishmentAchieved(): void {
       console.log('showAccomplishmentAchieved()');
-      this.showBanner(() => context.exitGame());
+      this.showBanner(() => context.host.exitGame());
     }
 
     // Drawn at the game's scale, so that the "@2x" pictures are not shown at twice the size.
@@ -319,7 +319,7 @@ export function definePlayingState(context: MelodyGameContext): PlayingStateApi 
       const dx = pointer.worldX - centerX;
       const dy = pointer.worldY - centerY;
       console.log(`detected tap at (${dx}, ${dy})`);
-      if (isExitTap(dx, dy, { width: this.background.displayWidth, height: this.background.displayHeight })) context.showExitConfirmation();
+      if (isExitTap(dx, dy, { width: this.background.displayWidth, height: this.background.displayHeight })) context.host.showExitConfirmation();
     }
 
     playHint(): void {

@@ -76,7 +76,7 @@ export function defineStates(context: MelodyGameContext): Phaser.Scene[] {
       // The pieces' texts are drawn in the Hebrew face, which must be loaded before any is drawn.
       this.load.font('auras', '/fonts/AURASHebrew.otf', 'opentype');
       // Copies: the game adds its sounds and pieces to the entries.
-      const documents = context.props().melodyGameLevels.map((level) => structuredClone(level) as MGLevelDocument);
+      const documents = context.host.props().melodyGameLevels.map((level) => structuredClone(level) as MGLevelDocument);
       shared.allMelodyGameLevels = documents.map((document) => new MGLevel(document));
       for (const sound of levelSounds(shared.allMelodyGameLevels)) this.load.audio(sound.key, SOUND_FOLDER + sound.file);
       this.load.on(engine.Loader.Events.FILE_COMPLETE, () => this.text.setText(`Loading: ${Math.round(this.load.progress * 100)}%`));
@@ -136,7 +136,7 @@ export function defineStates(context: MelodyGameContext): Phaser.Scene[] {
       const level = shared.allMelodyGameLevels[this.currentLevel];
       level.reset();
       console.log(`Beginning ${level.description()}`);
-      context.props().setRemainingTokensHandler(level.remainingCount());
+      context.host.props().setRemainingTokensHandler(level.remainingCount());
       this.createSpritesForOpeningSequence(level, background);
     }
 

@@ -1,34 +1,23 @@
 /// <reference types="phaser" />
 // What the zombie game's states share: the host's current properties (read at every use, so a
 // change takes effect without rebuilding the game), the game's own size, its level sets and
-// sounds, and the trace lines written while the host's debug switch is on.
+// sounds, and the trace lines written while the game's debug switch is on.
 
 import type { ZombieGame as ZombieWordList } from 'imports/api/zombie-games/zombie-games';
+import type { CanvasGameProps, GameHost } from 'imports/ui/components/games/canvas-game-host';
 import type { ZombieLevels } from './levels';
 import { getGameScale, getImageUrlForResolution, getMainMenuSplashImage, getTextureAtlasForResolution, type GameDimensions } from './sizing';
 
-export interface ZombieGameProps {
-  /** The window's inner size. */
-  width: number;
-  height: number;
+/** The window's inner size, and whether the play waits, as while the help is open. */
+export interface ZombieGameProps extends CanvasGameProps {
   zombieGames: ZombieWordList[];
   /** Only the background music obeys it. */
   muted: boolean;
-  /** The play waits, as while the help is open. */
-  paused: boolean;
   /** Called each time a level begins. */
   onBeginGameHandler: () => void;
 }
 
-export interface ZombieHostAccess {
-  /** The host's properties as they are now. */
-  props(): ZombieGameProps;
-  readonly debug: boolean;
-}
-
 export class ZombieGameContext {
-  /** Ends the game and goes one step back in the browser history. */
-  exitGame: () => void = () => {};
   allZombieGames: ZombieLevels[] = [];
   backgroundMusic?: Phaser.Sound.BaseSound;
   hitCatSound?: Phaser.Sound.BaseSound;
@@ -37,13 +26,16 @@ export class ZombieGameContext {
   alive = true;
 
   constructor(
-    readonly host: ZombieHostAccess,
+    /** The host's properties as they are now, and the ways out of the game. */
+    readonly host: GameHost<ZombieGameProps>,
     /** The game's own size, fixed when it was created; play keeps to it whatever the window does. */
     readonly size: GameDimensions,
+    /** The trace lines go to the console. */
+    readonly debug: boolean,
   ) {}
 
   trace(line: string): void {
-    if (this.host.debug) console.log(line);
+    if (this.debug) console.log(line);
   }
 
   get pixelRatio(): number {

@@ -2,8 +2,8 @@
 // Creates the zombie game on the engine's canvas renderer with its four states.
 
 import { gameEngine } from 'platform/game/engine';
-import type { CanvasGameSession } from 'imports/ui/components/games/canvas-game-host';
-import { ZombieGameContext, type ZombieHostAccess } from './context';
+import type { GameHost } from 'imports/ui/components/games/canvas-game-host';
+import { ZombieGameContext, type ZombieGameProps } from './context';
 import { LoadingState } from './loading-state';
 import { MainMenuState } from './main-menu-state';
 import { GameOverState, type GameOverArguments } from './game-over-state';
@@ -15,14 +15,13 @@ export interface ZombieEngine {
   context: ZombieGameContext;
   playing: PlayingState;
   gameOver: GameOverState;
-  /** The session calls it when the game ends, just before the game is destroyed. */
+  /** Called when the game ends, just before it is destroyed. */
   end(): void;
 }
 
-export function startZombieGame(host: ZombieHostAccess, size: GameDimensions, parent: string, session: CanvasGameSession): ZombieEngine {
+export function startZombieGame(host: GameHost<ZombieGameProps>, size: GameDimensions, parent: string, debug: boolean): ZombieEngine {
   const Phaser = gameEngine();
-  const context = new ZombieGameContext(host, size);
-  context.exitGame = session.exitGame;
+  const context = new ZombieGameContext(host, size, debug);
   const loading = new LoadingState(context);
   const mainMenu = new MainMenuState(context);
   const gameOver = new GameOverState(context);

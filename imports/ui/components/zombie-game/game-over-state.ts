@@ -24,7 +24,7 @@ export class GameOverState {
     this.context.trace('GameOverState gameScale is ' + scale + ', with window.devicePixelRatio ' + this.context.pixelRatio);
     const { gameWidth, gameHeight } = this.context.size;
     const picture = scene.add.image(gameWidth / 2, gameHeight / 2, this.won ? 'youwin' : 'youlose').setScale(scale);
-    onTap(picture, () => (this.won ? this.context.exitGame() : this.playAgain()));
+    onTap(picture, () => (this.won ? this.context.host.exitGame() : this.playAgain()));
   }
 
   /** A new play from level 0, in place of this screen. */

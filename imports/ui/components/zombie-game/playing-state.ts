@@ -495,7 +495,7 @@ export class PlayingState {
 
   private confirmExitGame(): void {
     if (window.confirm('Tapping OK will end the game. Tap Cancel to play again from the beginning.')) {
-      this.context.exitGame();
+      this.context.host.exitGame();
     } else {
       this.playAgain();
     }
