@@ -1,9 +1,9 @@
 // Collections kept in SQLite, one table per collection with the EJSON text of each document.
 // A small collection is read into memory whole on first use, so queries never re-parse JSON; a
 // collection that grows with what users do stays on disk and is read through its indexes
-// (disk-collections.ts), keeping in memory only the documents that something holds. Every
-// write goes to the database (and the memory copy) and is announced to the listeners (the
-// publication engine).
+// (disk-collections.ts), keeping in memory only the documents that something holds and those
+// read last (doc-cache.ts). Every write goes to the database (and the memory copy) and is
+// announced to the listeners (the publication engine, the storage quota).
 
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { DataError } from 'platform/data/errors';
@@ -24,7 +24,7 @@ interface Table {
   ident: string;
   /** Every document, when the collection is held in memory whole. */
   resident: Map<string, Doc> | null;
-  /** When it is on disk: the documents still held elsewhere, and its indexes. */
+  /** When it is on disk: the documents held elsewhere or read last, and its indexes. */
   cache: DocCache;
   indexes: DiskIndexes | null;
 }
