@@ -149,15 +149,10 @@ export function afterTurnCommit(send: () => void): void {
   else send();
 }
 
+// A step starts a connection's async handling, which catches its own failures: it never throws.
 function runStep(step: Step, ran: Step[]): void {
   ran.push(step);
-  try {
-    step.run();
-  } catch (e) {
-    // A step's own failure must not undo what the others wrote.
-    console.error('Exception in a turn of a DDP connection', e);
-    step.abandon();
-  }
+  step.run();
 }
 
 function runTurn(): void {
