@@ -73,7 +73,8 @@ describe('a new student joining with a class code', () => {
 
     // The PIN is stored hashed only, and signs in with its leading zero.
     const row = ktpDatabase().prepare('SELECT * FROM ktp_accounts WHERE uid = ?').get(uid) as Record<string, unknown>;
-    expect(JSON.stringify(row)).not.toContain('0123');
+    expect(row.password_hash).toMatch(/^\$2[ab]\$\d\d\$.{53}$/);
+    expect(Object.values(row)).not.toContain('0123');
     expect(await ktp('/user/login', 'POST', { username: name, password: '123' }, false)).toEqual(['Wrong username or password.']);
     expect(await ktp('/user/login', 'POST', { username: name, password: '0123' }, false)).toEqual({ uid });
     // A second registration of the name is a form error, not an account.
