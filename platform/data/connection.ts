@@ -96,9 +96,8 @@ function dataFault(m: Message, kind: DataKind): string | null {
   return kind === 'changed' && m.cleared !== undefined && !isTextList(m.cleared) ? 'cleared is not a list of field names' : null;
 }
 
-/** What is wrong with a server message that the client must not act on, or null. */
-export function malformation(m: Message): string | null {
-  const kind = dataKind(m.msg);
+/** What is wrong with a server message that the client must not act on, or null; `kind` is its data kind. */
+function malformation(m: Message, kind: DataKind | undefined): string | null {
   if (kind) return dataFault(m, kind);
   switch (m.msg) {
     case 'ready':
@@ -308,7 +307,7 @@ export class DdpConnection {
       console.error('DDP: dropped a frame that is not EJSON:', e);
       return;
     }
-    const fault = kind ? dataFault(m, kind) : malformation(m);
+    const fault = malformation(m, kind);
     if (fault) {
       console.error(`DDP: dropped a malformed "${String(m.msg)}" message: ${fault}`);
       return;
