@@ -9,7 +9,8 @@ import { ANDROID_PHONE, IPHONE, PHONES } from './support/phones';
 import { sampleAccount } from './support/sample-accounts';
 import { signInOnSignInPage } from './support/sign-in';
 import { sampleUserId } from '../../server/fixtures/content/community';
-import { drag, dragToLeftOf, gameView, grip, playLevel, reachable, stateShown, tapAt, waitFrames, type MelodyGameView } from './support/melody-game';
+import { advance, prepareGamePage, resizeWindow, withClockRunning } from './support/game-page';
+import { drag, dragToLeftOf, gameShown, gameView, grip, playLevel, reachable, stateShown, tapAt, viewWhen, waitFrames, type MelodyGameView } from './support/melody-game';
 
 const screenshotDir = resolve(import.meta.dirname, '../../test-results/screenshots');
 
@@ -19,8 +20,10 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: resolve(screenshotDir, `${name}.png`) });
 }
 
-// A word flying down or a banner growing takes the game a second or two; a loaded machine longer.
-const ANIMATION = { timeout: 15_000 };
+// The banner of a finished level grows for two seconds.
+const BANNER_MS = 2000;
+
+test.beforeEach(({ page }) => prepareGamePage(page));
 
 const picture = (view: MelodyGameView, name: string) => view.pictures.find((p) => p.name === name);
 
@@ -42,7 +45,7 @@ async function tapThroughToBoard(page: Page): Promise<MelodyGameView> {
 }
 
 async function startGame(page: Page): Promise<MelodyGameView> {
-  await tapAt(page, picture(await stateShown(page, 'MainMenu'), 'background')!);
+  await tapAt(page, picture(await gameShown(page, 'MainMenu'), 'background')!);
   return tapThroughToBoard(page);
 }
 
@@ -85,7 +88,7 @@ test('the route loads the engine, then its transition script, and only then moun
   expect(loaded).toEqual(['/phaser.min.js', '/phaser-state-transition.js']);
 
   // The splash, without the control bar.
-  const splash = await stateShown(page, 'MainMenu');
+  const splash = await gameShown(page, 'MainMenu');
   expect(picture(splash, 'background')).toMatchObject({ width: expect.closeTo(576, 0), height: expect.any(Number) });
   await expect(page.locator('.controls')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
@@ -118,19 +121,19 @@ test('the route loads the engine, then its transition script, and only then moun
   const help = page.getByRole('dialog', { name: 'How to Play' });
   await expect(help).toContainText('Join all the words together to win.');
   await expect(help).toBeInViewport({ ratio: 1 });
-  await expectAccessible(page, { include: '.app.melody-game' });
+  await withClockRunning(page, () => expectAccessible(page, { include: '.app.melody-game' }));
   await page.getByRole('button', { name: 'Dismiss' }).click();
   await expect(help).toBeHidden();
   await expect(page.getByRole('button', { name: 'Help' })).toBeVisible();
 
-  await expectAccessible(page, { include: '.app.melody-game' });
+  await withClockRunning(page, () => expectAccessible(page, { include: '.app.melody-game' }));
   await saveScreenshots(
     page,
     'melody-game-opening',
     async () => {
       // The game keeps the layout it was made with: open it again at this size.
       await page.reload();
-      await tapAt(page, picture(await stateShown(page, 'MainMenu'), 'background')!);
+      await tapAt(page, picture(await gameShown(page, 'MainMenu'), 'background')!);
       await stateShown(page, 'OpeningSequence');
     },
     everySize,
@@ -197,22 +200,23 @@ test('a syllable dragged onto the left of the one before it joins it, the revers
   for (let attempt = 0; attempt < 5 && !(await firstWord()); attempt += 1) {
     await dragToLeftOf(page, (await syllable(2))!, (await syllable(1))!, board.bands.syllables);
   }
-  await expect.poll(async () => (await firstWord())?.text).toBe('שְׁמַע');
+  expect((await firstWord())?.text).toBe('שְׁמַע');
   const view = (await gameView(page))!;
   expect(view.score).toBeGreaterThanOrEqual(before.score + 20);
   await expect(page.locator('.controls .remaining .value')).toHaveText(String(view.remaining));
-  await expect
-    .poll(async () => (await gameView(page))!.pieces.find((p) => p.kind === 'word' && p.words[0] === 1)!, ANIMATION)
-    .toMatchObject({ draggable: true, y: expect.closeTo(384 + 200, 0) });
+  const landed = await viewWhen(page, (v) => !!v.pieces.find((p) => p.kind === 'word' && p.words[0] === 1)?.draggable);
+  expect(landed.pieces.find((p) => p.kind === 'word' && p.words[0] === 1)).toMatchObject({ draggable: true, y: expect.closeTo(384 + 200, 0) });
 
   // The music plays during play; the switch pauses it and starts it anew.
   expect((await gameView(page))!.music).toBe('playing');
   await page.getByRole('button', { name: 'Background Music' }).click();
-  await expect.poll(async () => (await gameView(page))!.music).toBe('paused');
+  await waitFrames(page, 2);
+  expect((await gameView(page))!.music).toBe('paused');
   await expect(page.getByRole('button', { name: 'Background Music' })).toHaveAttribute('aria-pressed', 'false');
   await expect(page.getByAltText('Background Music')).toHaveAttribute('src', '/SpeakerOff.png');
   await page.getByRole('button', { name: 'Background Music' }).click();
-  await expect.poll(async () => (await gameView(page))!.music).toBe('playing');
+  await waitFrames(page, 2);
+  expect((await gameView(page))!.music).toBe('playing');
 
   // The hint plays the first word with a syllable still loose: the second.
   if ((await gameView(page))!.pieces.some((p) => p.kind === 'syllable')) {
@@ -230,7 +234,8 @@ test('a syllable dragged onto the left of the one before it joins it, the revers
   expect(reports[0].params).toEqual([sampleUserId(noa.key), '7', 1, 85]);
   await expect.poll(() => reports[0].answered).toMatchObject({ msg: 'result' });
   expect(reports[0].answered).not.toHaveProperty('error');
-  await expect.poll(async () => picture((await gameView(page))!, 'gameOverBanner')!.width, ANIMATION).toBeGreaterThan(200);
+  await advance(page, BANNER_MS);
+  expect(picture((await gameView(page))!, 'gameOverBanner')!.width).toBeGreaterThan(200);
   await screenshot(page, 'melody-game-level-complete-tablet');
 
   // The banner's tap leads to the next level's rows.
@@ -266,7 +271,7 @@ for (const [phone, userAgent, android] of PHONES) {
       await page.setViewportSize(phoneSize);
       await signInOnSignInPage(page, sampleAccount('studentNoa'));
       await openFromGamesMenu(page, 'Shema and V’ahavta');
-      const splash = await stateShown(page, 'MainMenu');
+      const splash = await gameShown(page, 'MainMenu');
       await screenshot(page, `melody-game-splash-${slug}-phone`);
       await tapAt(page, picture(splash, 'background')!);
       const opening = await stateShown(page, 'OpeningSequence');
@@ -279,14 +284,15 @@ for (const [phone, userAgent, android] of PHONES) {
       expectPiecesToTake(board, phoneSize);
       await screenshot(page, `melody-game-board-${slug}-phone`);
       await playLevel(page);
-      await expect.poll(async () => picture((await gameView(page))!, 'gameOverBanner')!.width, ANIMATION).toBeGreaterThan(150);
+      await advance(page, BANNER_MS);
+      expect(picture((await gameView(page))!, 'gameOverBanner')!.width).toBeGreaterThan(150);
       await expect(page.locator('.controls .remaining .value')).toHaveText('0');
       await screenshot(page, `melody-game-level-complete-${slug}-phone`);
       await tapAt(page, picture((await gameView(page))!, 'tapToContinue')!);
       await stateShown(page, 'OpeningSequence');
       await expect(page.locator('.controls .remaining .value')).toHaveText('4');
 
-      await page.setViewportSize(sidewaysPhoneSize);
+      await resizeWindow(page, sidewaysPhoneSize);
       if (android) {
         // The prompt takes the game's place, which ends the game and goes one step back.
         await expect(page).toHaveURL(/\/games$/);
@@ -294,7 +300,7 @@ for (const [phone, userAgent, android] of PHONES) {
         return;
       }
       // The part of the game the upright phone showed now fills the window's height.
-      await expect.poll(async () => (await page.locator('#game-container canvas').boundingBox())!.height, ANIMATION).toBeCloseTo((390 / 844) * ((390 * 1334) / 375), 0);
+      expect((await page.locator('#game-container canvas').boundingBox())!.height).toBeCloseTo((390 / 844) * ((390 * 1334) / 375), 0);
       const turned = await stateShown(page, 'OpeningSequence');
       expectPiecesToTake(turned, sidewaysPhoneSize);
       await tapAt(page, picture(turned, 'tapToBegin')!);
@@ -322,11 +328,11 @@ test.describe('on an iPhone held sideways', () => {
     await page.setViewportSize(sidewaysPhoneSize);
     await signInOnSignInPage(page, sampleAccount('studentNoa'));
     await openFromGamesMenu(page, 'Shema and V’ahavta');
-    const splash = await stateShown(page, 'MainMenu');
+    const splash = await gameShown(page, 'MainMenu');
     await tapAt(page, picture(splash, 'background')!);
     const opening = await stateShown(page, 'OpeningSequence');
     expectPiecesToTake(opening, sidewaysPhoneSize);
-    await expectAccessible(page, { include: '.app.melody-game' });
+    await withClockRunning(page, () => expectAccessible(page, { include: '.app.melody-game' }));
     await tapAt(page, picture(opening, 'tapToBegin')!);
     const board = await stateShown(page, 'Playing');
     expectPiecesToTake(board, sidewaysPhoneSize);
@@ -340,11 +346,11 @@ test.describe('on an iPhone held sideways', () => {
       const [one, two] = [syllable(view, 1), syllable(view, 2)];
       if (one && two) await dragToLeftOf(page, two, one, view.bands.syllables);
     }
-    await expect.poll(async () => (await firstWord())?.text).toBe('שְׁמַע');
+    expect((await firstWord())?.text).toBe('שְׁמַע');
     await expect(page.locator('.controls .remaining .value')).toHaveText(String((await gameView(page))!.remaining));
 
-    await page.setViewportSize(phoneSize);
-    await expect.poll(async () => (await page.locator('#game-container canvas').boundingBox())!.width, ANIMATION).toBeCloseTo(390, 0);
+    await resizeWindow(page, phoneSize);
+    expect((await page.locator('#game-container canvas').boundingBox())!.width).toBeCloseTo(390, 0);
     expectPiecesToTake((await gameView(page))!, phoneSize);
     await screenshot(page, 'melody-game-board-iPhone-turned-upright');
   });
@@ -375,7 +381,7 @@ test('on a phone held sideways the controls stand beside the game, clear of the 
   const back = (await page.getByRole('button', { name: 'Back', exact: true }).boundingBox())!;
   const topmost = () => page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.help-dialog, .back-button')?.className, [back.x + back.width / 2, back.y + back.height / 2]);
   await expect.poll(topmost).toBe('help-dialog');
-  await expectAccessible(page, { include: '.app.melody-game' });
+  await withClockRunning(page, () => expectAccessible(page, { include: '.app.melody-game' }));
   await screenshot(page, 'melody-game-help-sideways');
   await help.getByRole('button', { name: 'Dismiss' }).click();
   await expect(help).toBeHidden();
@@ -390,11 +396,13 @@ test('the last level ends with the end picture, whose tap leaves the game for th
   await signInOnSignInPage(page, sampleAccount('studentEli'));
   await openFromGamesMenu(page, 'Avot v’Imahot');
   const texts: string[][] = [];
-  await tapAt(page, picture(await stateShown(page, 'MainMenu'), 'background')!);
+  await tapAt(page, picture(await gameShown(page, 'MainMenu'), 'background')!);
   for (let level = 1; level <= 3; level += 1) {
     texts.push((await stateShown(page, 'OpeningSequence')).pieces.map((p) => p.text));
     await tapThroughToBoard(page);
     await playLevel(page);
+    // The child watches the banner grow before tapping on.
+    await advance(page, BANNER_MS);
     if (level < 3) await tapAt(page, picture((await gameView(page))!, 'tapToContinue')!);
   }
   // The reform wording of level 2, between the levels that serve everyone, in level order.
@@ -421,7 +429,8 @@ test('Back asks first; the browser’s own back leaves for the games menu, one s
   await signInOnSignInPage(page, sampleAccount('studentNoa'));
   await openFromGamesMenu(page, 'Shema and V’ahavta');
   await startGame(page);
-  await expect.poll(async () => (await gameView(page))!.music).toBe('playing');
+  await waitFrames(page, 2);
+  expect((await gameView(page))!.music).toBe('playing');
 
   const questions: string[] = [];
   page.once('dialog', (dialog) => {
@@ -443,7 +452,7 @@ test('Back asks first; the browser’s own back leaves for the games menu, one s
   await expect(page).toHaveURL(/\/games$/);
 
   await page.locator('.game-button.melody').click();
-  await stateShown(page, 'MainMenu');
+  await gameShown(page, 'MainMenu');
   page.once('dialog', (dialog) => void dialog.accept());
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page).toHaveURL(/\/games$/);
@@ -472,7 +481,7 @@ test.describe('on an Android phone', () => {
     await page.setViewportSize(phoneSize);
     await signInOnSignInPage(page, sampleAccount('studentNoa'));
     await openFromGamesMenu(page, 'Shema and V’ahavta');
-    await stateShown(page, 'MainMenu');
+    await gameShown(page, 'MainMenu');
     expect(await deviceBridgeCalls(page)).toContainEqual({ plugin: 'screenOrientation', method: 'lock', argument: 'portrait' });
 
     // Turned sideways, the prompt takes the game's place, and the game goes one step back.
@@ -486,12 +495,12 @@ test.describe('on an Android phone', () => {
     await expect(page.getByRole('heading', { name: 'Please rotate your device' })).toBeVisible();
     await expect(page.getByAltText('rotate device icon')).toHaveAttribute('srcset', '/rotateDeviceToP.png 1x, /rotateDeviceToP@2x.png 2x, /rotateDeviceToP@3x.png 3x');
     await expect(page.locator('canvas')).toHaveCount(0);
-    await expectAccessible(page, { include: '.app.melody-game' });
+    await withClockRunning(page, () => expectAccessible(page, { include: '.app.melody-game' }));
     await screenshot(page, 'melody-game-rotate-phone');
     await page.setViewportSize({ width: tabletSize.width, height: tabletSize.height });
     await screenshot(page, 'melody-game-rotate-tablet');
     // Upright again, the game starts.
     await page.setViewportSize(phoneSize);
-    await stateShown(page, 'MainMenu');
+    await gameShown(page, 'MainMenu');
   });
 });

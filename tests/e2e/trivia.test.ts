@@ -2,8 +2,10 @@ import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './support/server';
 import { onDdpMessages, sentMethods, type DdpMessage } from './support/ddp-frames';
 import { expectAccessible, saveScreenshots } from './support/page-checks';
+import { advance } from './support/game-page';
 import { sampleAccount } from './support/sample-accounts';
 import { signInOnSignInPage } from './support/sign-in';
+import { FEEDBACK_MS } from '../../imports/ui/pages/trivia-game-page-logic';
 
 // Barchu (section 3) asks three questions; the right answers are the first, second and third rows.
 const BARCHU = [
@@ -12,8 +14,12 @@ const BARCHU = [
   { right: 'Pray together', wrong: 'Be quiet' },
 ];
 
-/** From the menu through learn mode and the games menu into the trivia game. */
+/**
+ * From the menu through learn mode and the games menu into the trivia game. The page's time is
+ * its fake clock, running in real time; a test moves it on over the pauses after an answer.
+ */
 async function openTrivia(page: Page, who: string, prayer: string): Promise<void> {
+  await page.clock.install();
   await signInOnSignInPage(page, sampleAccount(who));
   await page.locator('.section-table tr.module .english-title').filter({ hasText: prayer }).click();
   await page.locator('.menu-tab-bar').getByText('Games', { exact: true }).click();
@@ -23,10 +29,23 @@ async function openTrivia(page: Page, who: string, prayer: string): Promise<void
 }
 
 const choice = (page: Page, text: string) => page.getByRole('button', { name: text });
-// The page moves on 2 seconds after a right answer and fades the wrong picture after 1.5; a
-// loaded machine may take longer over both.
-const FEEDBACK = { timeout: 15_000 };
 const questionNumber = (page: Page) => page.locator('.trivia-question-number');
+const feedback = (page: Page) => page.locator('#feedback');
+
+/** The child sees the right answer's picture, watches it fade, and the page moves on. */
+async function waitOutRightAnswer(page: Page): Promise<void> {
+  await expect(feedback(page)).toHaveAttribute('src', '/triviagame/TriviaFeedbackCorrect.png');
+  await expect(feedback(page)).toHaveClass('visible');
+  await advance(page, FEEDBACK_MS.correct);
+  await expect(feedback(page)).toHaveClass('fade-out');
+  await advance(page, FEEDBACK_MS.correctFade);
+}
+
+/** The child sees the wrong answer's picture and watches it fade. */
+async function waitOutWrongAnswer(page: Page): Promise<void> {
+  await expect(feedback(page)).toHaveAttribute('src', '/triviagame/TriviaFeedbackWrong.png');
+  await advance(page, FEEDBACK_MS.wrong);
+}
 
 /** Every look of the feedback picture from now on, as "class picture", without repeats. */
 async function watchFeedback(page: Page): Promise<() => Promise<string[]>> {
@@ -55,26 +74,26 @@ function receivedResults(page: Page): Map<string, Record<string, unknown>> {
 }
 
 async function expectReport(page: Page, percent: number, right: number, wrong: number): Promise<void> {
-  await expect(page.locator('.trivia-results h1')).toHaveText(`You got ${percent}% right.`, FEEDBACK);
+  await expect(page.locator('.trivia-results h1')).toHaveText(`You got ${percent}% right.`);
   await expect(page.locator('.trivia-results .correct h2')).toHaveText(`${right} Correct`);
   await expect(page.locator('.trivia-results .wrong h2')).toHaveText(`${wrong} Wrong`);
 }
 
 async function answerWrong(page: Page, text: string): Promise<void> {
   await choice(page, text).click();
-  await expect(page.locator('#feedback')).toHaveAttribute('src', '/triviagame/TriviaFeedbackWrong.png', FEEDBACK);
+  await expect(feedback(page)).toHaveAttribute('src', '/triviagame/TriviaFeedbackWrong.png');
 }
 
 async function answerAllRight(page: Page): Promise<void> {
   for (const [i, q] of BARCHU.entries()) {
     await expect(questionNumber(page)).toHaveText(String(i + 1));
     await choice(page, q.right).click();
-    if (i < BARCHU.length - 1) await expect(questionNumber(page)).toHaveText(String(i + 2), FEEDBACK);
+    await waitOutRightAnswer(page);
+    if (i < BARCHU.length - 1) await expect(questionNumber(page)).toHaveText(String(i + 2));
   }
 }
 
 test('a child plays Zap-Quest: the first answer counts, quick taps skip nothing, and Try Again opens a new attempt', async ({ page }) => {
-  test.setTimeout(90_000);
   const methods = sentMethods(page);
   const results = receivedResults(page);
   await openTrivia(page, 'studentNoa', 'Barchu');
@@ -87,17 +106,21 @@ test('a child plays Zap-Quest: the first answer counts, quick taps skip nothing,
   // A double tap while the attempt opens counts once: one attempt, one wrong answer.
   await choice(page, BARCHU[0].wrong).dblclick();
   // The wrong picture shows, then fades (the watcher sees each look however briefly it lasts).
-  await expect.poll(feedbackLooks, FEEDBACK).toEqual(['hidden', 'visible TriviaFeedbackWrong.png', 'fade-out TriviaFeedbackWrong.png']);
+  await waitOutWrongAnswer(page);
+  await expect.poll(feedbackLooks).toEqual(['hidden', 'visible TriviaFeedbackWrong.png', 'fade-out TriviaFeedbackWrong.png']);
   await choice(page, BARCHU[0].right).click();
-  await expect(questionNumber(page)).toHaveText('2', FEEDBACK);
+  await waitOutRightAnswer(page);
+  await expect(questionNumber(page)).toHaveText('2');
   // A double tap on the right answer moves on once.
   await choice(page, BARCHU[1].right).dblclick();
-  await expect(questionNumber(page)).toHaveText('3', FEEDBACK);
+  await waitOutRightAnswer(page);
+  await expect(questionNumber(page)).toHaveText('3');
   await saveScreenshots(page, 'trivia-question');
   await choice(page, BARCHU[2].right).click();
+  await waitOutRightAnswer(page);
 
   await expectReport(page, 66, 2, 1);
-  await expect.poll(feedbackLooks, FEEDBACK).toEqual([
+  await expect.poll(feedbackLooks).toEqual([
     'hidden',
     'visible TriviaFeedbackWrong.png',
     'fade-out TriviaFeedbackWrong.png',
@@ -116,8 +139,8 @@ test('a child plays Zap-Quest: the first answer counts, quick taps skip nothing,
 
   await page.getByRole('button', { name: 'Try Again' }).click();
   await expect(questionNumber(page)).toHaveText('1');
-  await expect(page.locator('#feedback')).toHaveClass('hidden');
-  await expect(page.locator('#feedback')).toBeHidden();
+  await expect(feedback(page)).toHaveClass('hidden');
+  await expect(feedback(page)).toBeHidden();
   await answerAllRight(page);
   await expectReport(page, 100, 3, 0);
   expect(counted('beginNewTriviaAttempt')).toBe(2);
@@ -138,7 +161,6 @@ async function childPage(browser: Browser, baseURL: string): Promise<Page> {
 }
 
 test("a second child sees only his own results, numbered apart from the first one's", async ({ browser, baseURL }) => {
-  test.setTimeout(90_000);
   const first = await childPage(browser, baseURL!);
   await openTrivia(first, 'studentNoa', 'Barchu');
   await answerAllRight(first);
@@ -150,11 +172,14 @@ test("a second child sees only his own results, numbered apart from the first on
   // A tap while the first answer still opens the attempt is not taken: the child waits for the wrong picture.
   await answerWrong(second, BARCHU[0].wrong);
   await choice(second, BARCHU[0].right).click();
-  await expect(questionNumber(second)).toHaveText('2', FEEDBACK);
+  await waitOutRightAnswer(second);
+  await expect(questionNumber(second)).toHaveText('2');
   await answerWrong(second, BARCHU[1].wrong);
   await choice(second, BARCHU[1].right).click();
-  await expect(questionNumber(second)).toHaveText('3', FEEDBACK);
+  await waitOutRightAnswer(second);
+  await expect(questionNumber(second)).toHaveText('3');
   await choice(second, BARCHU[2].right).click();
+  await waitOutRightAnswer(second);
   await expectReport(second, 33, 1, 2);
   expect([...seen.values()].map((r) => [r.attempt, r.numberCorrect, r.numberWrong])).toEqual([[1, 1, 2]]);
   await first.context().close();
@@ -171,7 +196,7 @@ test('on a phone held sideways all four answers show without scrolling, and a ta
   await page.screenshot({ path: 'test-results/screenshots/trivia-question-sideways.png' });
   // The last row, the one a strip of rows would put below the window, takes the tap.
   await rows[3].locator('p').click();
-  await expect(page.locator('#feedback')).toHaveAttribute('src', /\/triviagame\/TriviaFeedback(Correct|Wrong)\.png$/);
+  await expect(feedback(page)).toHaveAttribute('src', /\/triviagame\/TriviaFeedback(Correct|Wrong)\.png$/);
 });
 
 test('the back button, even tapped twice, leads from the game to the games menu and from there to learn mode', async ({ page }) => {

@@ -6,7 +6,8 @@ import { PHONES } from './support/phones';
 import { sampleAccount } from './support/sample-accounts';
 import { signInOnSignInPage } from './support/sign-in';
 import type { Box } from '../../imports/ui/components/zombie-game/geometry';
-import { advance, advanceUntil, catchHebrew, gameState, pageBox, prepareGamePage, tapGame, tapScreen, waitForGameState } from './support/zombie-game';
+import { advanceUntil, catchHebrew, gameState, pageBox, tapGame, tapScreen, waitForGameState } from './support/zombie-game';
+import { advance, prepareGamePage } from './support/game-page';
 
 const eli = sampleAccount('studentEli');
 

@@ -4,7 +4,6 @@ import { expectAccessible, saveScreenshots, sidewaysPhoneSize, smallSidewaysSize
 import { sampleAccount } from './support/sample-accounts';
 import { signInOnSignInPage } from './support/sign-in';
 import {
-  advance,
   advanceUntil,
   catchFreeDancer,
   catchHebrew,
@@ -14,11 +13,10 @@ import {
   makeMatch,
   meetEnemy,
   park,
-  prepareGamePage,
   tapScreen,
   waitForGameState,
-  withClockRunning,
 } from './support/zombie-game';
+import { advance, prepareGamePage, withClockRunning } from './support/game-page';
 
 // Eli Rosen's book holds Mi Chamocha, whose word list has two words: a level of one match and a
 // level of two, the shortest whole game.

@@ -1,38 +1,69 @@
 // The melody game as a browser test sees it: the game's read-only view (window.melodyGame), and
-// a child's finger done with the mouse: taps and drags at the places the view names.
+// a child's finger done with the mouse: taps and drags at the places the view names, on a page
+// that game-page.ts prepares before the first `goto`. The page's fake clock runs until the game
+// shows (`gameShown`); from then on every wait moves it on.
 
 import type { Page } from '@playwright/test';
 import type { MelodyGameView, PieceView } from '../../../imports/ui/components/melody-game/test-view';
 import { expect } from './server';
+import { advance, advanceUntil, FRAME_MS, withClockRunning } from './game-page';
 import { withGameTestView } from './game-test-view';
 
 export type { MelodyGameView, PieceView };
 
 export const gameView = (page: Page) => page.evaluate(() => (window as unknown as { melodyGame?: MelodyGameView }).melodyGame ?? null);
 
-/** Waits until the given state runs alone (any slide into it is over). */
-export async function stateShown(page: Page, state: string, timeout = 15_000): Promise<MelodyGameView> {
-  await withGameTestView(page, 'melodyGame', () => expect.poll(async () => (await gameView(page))?.states.join(','), { timeout }).toBe(state));
+const statesOf = (view: MelodyGameView | null) => view?.states.join(',');
+
+/**
+ * Waits in real time until the game, loading, shows the given state alone, then stops the clock
+ * there: for a game opened, opened again, or brought back by a reload.
+ */
+export async function gameShown(page: Page, state: string): Promise<MelodyGameView> {
+  await withClockRunning(page, () => withGameTestView(page, 'melodyGame', () => expect.poll(async () => statesOf(await gameView(page)), { timeout: 15_000 }).toBe(state)));
   return (await gameView(page))!;
+}
+
+/** Moves the clock on until the given state runs alone (any slide into it is over). */
+export async function stateShown(page: Page, state: string, within = 10_000): Promise<MelodyGameView> {
+  return (await advanceUntil(page, () => gameView(page), (view) => statesOf(view) === state, within, 100))!;
+}
+
+/** Moves the clock on until the view passes `test`, and answers it. */
+export async function viewWhen(page: Page, test: (view: MelodyGameView) => boolean, within = 10_000): Promise<MelodyGameView> {
+  return (await advanceUntil(page, () => gameView(page), (view) => !!view && test(view), within, 100))!;
 }
 
 export async function tapAt(page: Page, point: { x: number; y: number }): Promise<void> {
   await page.mouse.move(point.x, point.y);
   await page.mouse.down();
+  await advance(page, FRAME_MS);
   await page.mouse.up();
+  await advance(page, FRAME_MS);
 }
 
-/** Presses on a point, moves the finger along the way points in small steps, and lifts it. */
+/** How many moves a finger makes from one way point to the next, a frame each. */
+const DRAG_STEPS = 12;
+
+/** Presses on a point, moves the finger along the way points in small steps, a frame each, and lifts it. */
 export async function drag(page: Page, from: { x: number; y: number }, ...path: { x: number; y: number }[]): Promise<void> {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
-  for (const point of path) await page.mouse.move(point.x, point.y, { steps: 12 });
+  await advance(page, FRAME_MS);
+  let at = from;
+  for (const point of path) {
+    for (let step = 1; step <= DRAG_STEPS; step += 1) {
+      await page.mouse.move(at.x + ((point.x - at.x) * step) / DRAG_STEPS, at.y + ((point.y - at.y) * step) / DRAG_STEPS);
+      await advance(page, FRAME_MS);
+    }
+    at = point;
+  }
   await page.mouse.up();
+  await advance(page, FRAME_MS);
 }
 
 export async function waitFrames(page: Page, frames: number): Promise<void> {
-  const start = (await gameView(page))!.frame;
-  await expect.poll(async () => (await gameView(page))!.frame).toBeGreaterThanOrEqual(start + frames);
+  await advance(page, frames * FRAME_MS);
 }
 
 type BandView = MelodyGameView['bands']['syllables'];
@@ -120,8 +151,9 @@ export async function playLevel(page: Page): Promise<void> {
     const view = (await gameView(page))!;
     if (view.pictures.some((p) => p.name === 'gameOverBanner')) return;
     const join = nextJoin(view);
+    // With no join to make, a word is still flying down: the child waits for it to land.
     if (join) await dragToLeftOf(page, ...join);
-    else await waitFrames(page, 10);
+    else await viewWhen(page, (v) => nextJoin(v) !== null || v.pictures.some((p) => p.name === 'gameOverBanner'));
   }
   throw new Error('The level did not end after 40 moves');
 }

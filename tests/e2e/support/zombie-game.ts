@@ -1,13 +1,12 @@
 // Playing the zombie game as a child does, with the pointer, while reading the game's state from
-// its read-only test view (window.zombieGameState). Time is the page's fake clock: the tests stop
-// it once the game is on the screen and move it on themselves, so a play of minutes takes
-// seconds and nothing waits on a real timer. The page's Math.random is seeded, so each run
-// draws the same words and places.
+// its read-only test view (window.zombieGameState), on a page that game-page.ts prepares: seeded
+// randomness, and time on the page's fake clock.
 
 import type { Page } from '@playwright/test';
 import type { PlayingSnapshot, ZombieGameSnapshot } from '../../../imports/ui/components/zombie-game/test-view';
 import type { Box, Point } from '../../../imports/ui/components/zombie-game/geometry';
 import { expect } from './server';
+import { advance, advanceUntil as advanceClockUntil, withClockRunning } from './game-page';
 import { withGameTestView } from './game-test-view';
 
 export type GameState = ZombieGameSnapshot;
@@ -18,24 +17,6 @@ declare global {
   interface Window {
     zombieGameState?: ZombieGameSnapshot | null;
   }
-}
-
-/** Replaces Math.random by a seeded generator (mulberry32); runs before the page's scripts. */
-function seedRandom(seed: number): void {
-  let a = seed >>> 0;
-  Math.random = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-/** Call before the first `goto`: seeds the page's randomness and puts in the fake clock. */
-export async function prepareGamePage(page: Page, seed = 17): Promise<void> {
-  await page.addInitScript(seedRandom, seed);
-  await page.clock.install();
 }
 
 export async function gameState(page: Page): Promise<GameState | null> {
@@ -50,37 +31,14 @@ async function play(page: Page): Promise<Play> {
 
 /** Waits in real time for the game to reach a state, then stops the clock there. */
 export async function waitForGameState(page: Page, state: GameState['state']): Promise<void> {
-  await withGameTestView(page, 'zombieGameState', () => page.waitForFunction((s) => window.zombieGameState?.state === s, state, { timeout: 20_000 }));
-  const now = await page.evaluate(() => Date.now());
-  // A moment ahead: the page's clock runs on while this call travels.
-  await page.clock.pauseAt(now + 1000);
-}
-
-/**
- * Lets the clock run in real time while `action` runs, for work that waits on the page's own
- * timers (the accessibility pass), then stops it again.
- */
-export async function withClockRunning(page: Page, action: () => Promise<void>): Promise<void> {
-  await page.clock.resume();
-  await action();
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1000);
-}
-
-/** Moves the fake clock on, firing timers and frames on the way. */
-export async function advance(page: Page, ms: number): Promise<void> {
-  await page.clock.runFor(ms);
+  await withClockRunning(page, () =>
+    withGameTestView(page, 'zombieGameState', () => page.waitForFunction((s) => window.zombieGameState?.state === s, state, { timeout: 20_000 })),
+  );
 }
 
 /** Moves the clock on in steps until the state passes the test, or fails with the last state. */
 export async function advanceUntil(page: Page, test: (state: GameState) => boolean, within = 60_000, step = 200): Promise<GameState> {
-  let state = await gameState(page);
-  for (let spent = 0; !(state && test(state)); spent += step) {
-    if (spent > within) throw new Error(`Not reached within ${within} ms of game time: ${JSON.stringify(state)}`);
-    await advance(page, step);
-    state = await gameState(page);
-  }
-  return state;
+  return (await advanceClockUntil(page, () => gameState(page), (state) => !!state && test(state), within, step))!;
 }
 
 /** Where a point of the game is on the page: the canvas keeps the game's size and is scaled to fit. */
