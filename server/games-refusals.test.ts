@@ -12,14 +12,14 @@ import { TriviaQuestions } from 'imports/api/trivia/trivia-questions';
 import { TriviaResults } from 'imports/api/trivia/trivia-results';
 import { ZombieGames } from 'imports/api/zombie-games/zombie-games';
 import { createTestUsers, signedInClient } from 'server/accounts/test-accounts';
-import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
+import { useTestServer, TestDdpClient } from 'server/ddp/test-client';
 import { testLevel } from 'server/melody-game/test-levels';
 
 type Who = 'nobody' | 'guest' | 'noa' | 'eli' | 'cohen' | 'levy';
 type MethodCase = [what: string, who: Who, method: string, args: unknown[], answer: 'nothing' | object];
 type PublicationCase = [what: string, who: Who, name: string, args: unknown[], collection: string, sees: string[] | 'refused'];
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const server = useTestServer();
 const clients = {} as Record<Who, TestDdpClient>;
 let ids: Record<string, string> = {};
 /** Noa's own trivia attempt, which the others aim at. */
@@ -33,7 +33,6 @@ const SELECTOR = { $ne: null };
 const EXTRA = HUGE.slice(0, 10_000);
 
 beforeAll(async () => {
-  server = await startTestServer();
   ids = createTestUsers({ noa: 'student', eli: 'student', cohen: 'teacher', levy: 'teacher' });
   Classrooms.insert({ _id: 'aleph', title: 'Aleph', teachers: [{ _id: ids.cohen }], students: [{ _id: ids.noa, fullname: 'noa' }] });
   Classrooms.insert({ _id: 'bet', title: 'Bet', teachers: [{ _id: ids.levy }], students: [{ _id: ids.eli, fullname: 'eli' }] });
@@ -51,9 +50,8 @@ beforeAll(async () => {
   attempt = opened.result as string;
   await clients.noa.call('gotTriviaQuestionCorrectFirstTry', attempt);
 });
-afterAll(async () => {
+afterAll(() => {
   for (const c of Object.values(clients)) c.close();
-  await server.stop();
 });
 
 /** What the stores hold that a refused or foreign call must leave as it was. */

@@ -6,7 +6,7 @@ import { UserRecordings, type UserRecording } from 'imports/api/practice-mode/us
 import { CustomSingAlongs, type CustomSingAlong } from 'imports/api/teacher-view/custom-sing-along';
 import { defaultCreationLimits, setCreationLimits } from 'server/accounts/creation-limits';
 import { passwordDigest } from 'server/accounts/test-accounts';
-import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
+import { useTestServer, TestDdpClient } from 'server/ddp/test-client';
 import { readFixturesSettings } from 'server/fixtures/accounts';
 import { sampleClassroomId, sampleUserId } from 'server/fixtures/content/community';
 import { loadFixtures } from 'server/fixtures/load';
@@ -17,7 +17,7 @@ const account = (key: string) => readFixturesSettings().accounts.find((a) => a.k
 const aleph = sampleClassroomId('aleph');
 const bet = sampleClassroomId('bet');
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const server = useTestServer();
 const clients = {} as Record<Who, TestDdpClient>;
 const userIds = {} as Record<Who, string>;
 let counter = 0;
@@ -36,7 +36,6 @@ async function signedIn(key: string): Promise<{ c: TestDdpClient; userId: string
 
 // Loading the sample accounts and signing each in hashes with bcrypt: slow on a loaded machine.
 beforeAll(async () => {
-  server = await startTestServer();
   loadFixtures();
   clients.nobody = await open();
   clients.guest = await open();
@@ -47,9 +46,8 @@ beforeAll(async () => {
     userIds[who] = userId;
   }
 }, 60_000);
-afterAll(async () => {
+afterAll(() => {
   for (const c of Object.values(clients)) c.close();
-  await server.stop();
 });
 
 type Case = [what: string, who: Who, call: () => [string, ...unknown[]], allowed: boolean];

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DataError } from 'platform/data/errors';
 import { registerMethod, type MethodContext } from 'platform/data/server-registry';
 import { Users } from 'platform/data/users';
-import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
+import { useTestServer, TestDdpClient } from 'server/ddp/test-client';
 import { database } from 'server/store/db';
 import { hashToken } from './credentials';
 import { passwordDigest } from './test-accounts';
@@ -21,11 +21,10 @@ registerMethod('test.verify', {
 /** Whether the store was in the turn's transaction when the last test login was handled. */
 let loginInTransaction: boolean | undefined;
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const server = useTestServer();
 const open = () => TestDdpClient.open(server.wsUrl);
 
-beforeAll(async () => {
-  server = await startTestServer();
+beforeAll(() => {
   // After the server's own handlers, the password login among them.
   registerLoginHandler('test', (request, ctx) => {
     if (!('testUid' in request)) return undefined;
@@ -34,7 +33,6 @@ beforeAll(async () => {
     return { userId: 'verified-user' };
   });
 });
-afterAll(() => server.stop());
 
 describe('password accounts', () => {
   let token: string;

@@ -1,20 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Assessments } from 'imports/api/assessments/assessments';
 import { Classrooms } from 'imports/api/classrooms/classrooms';
 import { Sections } from 'imports/api/sections/sections';
-import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
+import { useTestServer, TestDdpClient } from 'server/ddp/test-client';
 import { createTestUsers, signedInClient } from 'server/accounts/test-accounts';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const server = useTestServer();
 let ids: Record<string, string> = {};
 
-beforeAll(async () => {
-  server = await startTestServer();
+beforeAll(() => {
   ids = createTestUsers({ noa: 'student', eli: 'student', teacher: 'teacher', stranger: 'teacher' });
   Classrooms.insert({ _id: 'aleph', title: 'Aleph', teachers: [{ _id: ids.teacher }], students: [{ _id: ids.noa, fullname: 'Noa' }] });
   for (const id of ['7', '8']) Sections.insert({ _id: id, title: id, titleHebrew: id, book: 1, pages: '1', practiceTextNumber: 1, productNid: '1', texts: [] });
 });
-afterAll(() => server.stop());
 
 const signedIn = (key: string) => signedInClient(server.wsUrl, key);
 

@@ -1,26 +1,24 @@
 import { request } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Classrooms } from 'imports/api/classrooms/classrooms';
 import { Sections } from 'imports/api/sections/sections';
 import { CustomSingAlongs, type CustomSingAlong } from 'imports/api/teacher-view/custom-sing-along';
 import { createTestUsers, passwordLogin, signedInClient } from 'server/accounts/test-accounts';
-import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
+import { useTestServer, TestDdpClient } from 'server/ddp/test-client';
 
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypisom'), Buffer.alloc(400, 3)]);
 const MP3 = Buffer.concat([Buffer.from('ID3'), Buffer.alloc(400, 5)]);
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const server = useTestServer();
 const ids: Record<string, string> = {};
 let counter = 0;
 
-beforeAll(async () => {
-  server = await startTestServer();
+beforeAll(() => {
   Object.assign(ids, createTestUsers({ cohen: 'teacher', coteacher: 'teacher', levy: 'teacher', noa: 'student', sam: 'student', guest: 'guest' }));
   Classrooms.insert({ _id: 'aleph', title: 'Aleph', teachers: [{ _id: ids.cohen }, { _id: ids.coteacher }], students: [{ _id: ids.noa, fullname: 'Noa' }] });
   Classrooms.insert({ _id: 'bet', title: 'Bet', teachers: [{ _id: ids.levy }], students: [{ _id: ids.sam, fullname: 'Sam' }] });
   for (const id of ['7', '9']) Sections.insert({ _id: id, title: `Section ${id}`, titleHebrew: id, book: 1, pages: '4', practiceTextNumber: 1, productNid: '1', texts: [] });
 });
-afterAll(() => server.stop());
 
 const signedIn = (key: string) => signedInClient(server.wsUrl, key);
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Collection } from 'platform/data/collection';
 import { Match } from 'platform/data/check';
 import { registerMethod, type MethodContext } from 'platform/data/server-registry';
-import { startTestServer, TestDdpClient } from './test-client';
+import { useTestServer, TestDdpClient } from './test-client';
 
 interface Note {
   _id: string;
@@ -28,20 +28,18 @@ registerMethod('test.signIn', {
   },
 });
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const server = useTestServer();
 let c: TestDdpClient;
 
 beforeAll(async () => {
-  server = await startTestServer();
   c = await TestDdpClient.open(server.wsUrl);
   Notes.insert({ _id: 'n1', owner: 'ann', text: 'hello', tags: ['a'] });
   Notes.insert({ _id: 'n2', owner: 'bob', text: 'removable' });
   Notes.insert({ _id: 'n3', owner: 'ann', text: 'removable', locked: true });
   Closed.insert({ _id: 'c1', owner: 'ann' });
 });
-afterAll(async () => {
+afterAll(() => {
   c.close();
-  await server.stop();
 });
 
 const denied = { error: 403, reason: 'Access denied' };

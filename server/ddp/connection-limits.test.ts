@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Match } from 'platform/data/check';
 import { registerMethod, registerPublication, type MethodContext } from 'platform/data/server-registry';
-import { startTestServer, TestDdpClient } from './test-client';
+import { useTestServer, TestDdpClient } from './test-client';
 
 registerMethod('limits.become', {
   args: [Match.maybe(Match.string)],
@@ -11,14 +11,9 @@ registerMethod('limits.become', {
 });
 registerPublication('limits.nothing', { args: [], run: () => undefined });
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-
-beforeAll(async () => {
-  server = await startTestServer({
-    ddp: { maxConnectionsPerAddress: 6, maxConnectionsPerUser: 3, maxSubscriptions: 4, maxSubscriptionsPerUser: 5 },
-  });
+const server = useTestServer({
+  ddp: { maxConnectionsPerAddress: 6, maxConnectionsPerUser: 3, maxSubscriptions: 4, maxSubscriptionsPerUser: 5 },
 });
-afterAll(() => server.stop());
 
 const open = (localAddress?: string) => TestDdpClient.open(server.wsUrl, { localAddress });
 

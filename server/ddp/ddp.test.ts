@@ -5,7 +5,7 @@ import { Collection } from 'platform/data/collection';
 import { Match } from 'platform/data/check';
 import { DataError } from 'platform/data/errors';
 import { registerMethod, registerPublication, type MethodContext, type PublicationContext } from 'platform/data/server-registry';
-import { startTestServer, TestDdpClient, type Message } from './test-client';
+import { useTestServer, TestDdpClient, type Message } from './test-client';
 
 interface Item {
   _id: string;
@@ -80,15 +80,10 @@ registerPublication('test.fragile', {
   },
 });
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-const open = (options?: Parameters<typeof TestDdpClient.open>[1]) => TestDdpClient.open(server.wsUrl, options);
-
-beforeAll(async () => {
-  server = await startTestServer({
-    ddp: { heartbeatInterval: 300, heartbeatTimeout: 300, maxMessageBytes: 100_000, maxSubscriptions: 20, messageBurst: 300, messagesPerSecond: 100 },
-  });
+const server = useTestServer({
+  ddp: { heartbeatInterval: 300, heartbeatTimeout: 300, maxMessageBytes: 100_000, maxSubscriptions: 20, messageBurst: 300, messagesPerSecond: 100 },
 });
-afterAll(() => server.stop());
+const open = (options?: Parameters<typeof TestDdpClient.open>[1]) => TestDdpClient.open(server.wsUrl, options);
 
 describe('connection', () => {
   it('greets with server_id, then connects a client of version 1', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Match } from 'platform/data/check';
 import { database } from 'server/store/db';
 import { addTablesWhoseCommitCanFail } from 'server/store/test-commit-failure';
@@ -8,7 +8,7 @@ import { UserRecordings, type UserRecording } from 'imports/api/practice-mode/us
 import { TriviaQuestions } from 'imports/api/trivia/trivia-questions';
 import { TriviaResults } from 'imports/api/trivia/trivia-results';
 import { createTestUsers, passwordLogin } from 'server/accounts/test-accounts';
-import { startTestServer, TestDdpClient } from './test-client';
+import { useTestServer, TestDdpClient } from './test-client';
 
 let slowRuns = 0;
 registerMethod('test.slowCount', {
@@ -30,12 +30,11 @@ registerMethod('test.addChild', {
   },
 });
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const server = useTestServer();
 let ids: Record<string, string>;
 const tokens: Record<string, string> = {};
 
 beforeAll(async () => {
-  server = await startTestServer();
   ids = createTestUsers({ noa: 'student', eli: 'student' });
   addTablesWhoseCommitCanFail();
   Sections.insert({ _id: '7', title: 'Shema', titleHebrew: 'שמע', book: 1, pages: '4', productNid: '1', texts: [] });
@@ -47,7 +46,6 @@ beforeAll(async () => {
     c.close();
   }
 });
-afterAll(() => server.stop());
 
 /** A new connection of the user, as the client opens after losing its link. */
 async function reconnected(key: string): Promise<TestDdpClient> {

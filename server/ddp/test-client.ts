@@ -4,6 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { WebSocket } from 'ws';
 import { parse, stringify } from 'platform/data/ejson';
 import { startServer, type ServerOptions } from 'server/main';
@@ -174,18 +175,39 @@ export class TestDdpClient {
   }
 }
 
-/** Starts the server in this process on a free port with a fresh data folder (and no built client unless given). */
-export async function startTestServer(options: Omit<ServerOptions, 'dataDir' | 'port'> = {}) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'server-test-'));
-  const server = await startServer({ port: 0, dataDir, distDir: join(dataDir, 'no-client'), ...options });
-  return {
-    port: server.port,
-    dataDir,
-    wsUrl: `${server.scheme === 'https' ? 'wss' : 'ws'}://localhost:${server.port}/websocket`,
-    httpUrl: `${server.scheme}://localhost:${server.port}`,
-    async stop() {
-      await server.close();
+type TestServerOptions = Omit<ServerOptions, 'dataDir' | 'port'>;
+
+export interface TestServer {
+  port: number;
+  dataDir: string;
+  wsUrl: string;
+  httpUrl: string;
+}
+
+/**
+ * The test file's own server: started in this process before the file's first test, on a free
+ * port with a fresh data folder (and no built client unless given), and stopped, its folder
+ * removed, after the file's last test. Files run in parallel, each with a server of its own.
+ * `options` may be a function that makes the server's files first. The file's own `beforeAll`
+ * hooks run once the server is up, and its own `afterAll` hooks before it stops.
+ */
+export function useTestServer(options: TestServerOptions | (() => Promise<TestServerOptions> | TestServerOptions) = {}): TestServer {
+  const server = {} as TestServer;
+  let stop: (() => Promise<void>) | undefined;
+  beforeAll(async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'server-test-'));
+    const running = await startServer({ port: 0, dataDir, distDir: join(dataDir, 'no-client'), ...(typeof options === 'function' ? await options() : options) });
+    stop = async () => {
+      await running.close();
       rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+    };
+    Object.assign(server, {
+      port: running.port,
+      dataDir,
+      wsUrl: `${running.scheme === 'https' ? 'wss' : 'ws'}://localhost:${running.port}/websocket`,
+      httpUrl: `${running.scheme}://localhost:${running.port}`,
+    });
+  });
+  afterAll(() => stop?.());
+  return server;
 }

@@ -7,7 +7,7 @@ import { CustomSingAlongs, type CustomSingAlong } from 'imports/api/teacher-view
 import { getRecordingsPath } from 'imports/helpers/getRecordingsPath';
 import { createUserDocument } from 'server/accounts/users';
 import { passwordLogin } from 'server/accounts/test-accounts';
-import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
+import { useTestServer, TestDdpClient } from 'server/ddp/test-client';
 import type { AnyFilesCollection } from './file-target';
 import { transaction } from 'server/store/store';
 import { storedFilePath } from './stored-files';
@@ -16,7 +16,7 @@ const WAV = Buffer.concat([Buffer.from('RIFF'), Buffer.from([36, 0, 0, 0]), Buff
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypisom'), Buffer.alloc(40, 3)]);
 const HTML = Buffer.from('<html><script>alert(document.cookie)</script></html>'.padEnd(WAV.length, ' '));
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const server = useTestServer();
 const users = ['student', 'other', 'teacher', 'colleague'] as const;
 type Who = (typeof users)[number];
 const ids = {} as Record<Who, string>;
@@ -27,7 +27,6 @@ let anonymous: TestDdpClient;
 let counter = 0;
 
 beforeAll(async () => {
-  server = await startTestServer();
   for (const who of users) {
     ids[who] = createUserDocument({ email: `${who}@example.org`, password: `${who}-pw`, roles: [who === 'teacher' || who === 'colleague' ? 'teacher' : 'student'] } as never);
   }
@@ -40,9 +39,8 @@ beforeAll(async () => {
   }
   anonymous = await TestDdpClient.open(server.wsUrl);
 });
-afterAll(async () => {
+afterAll(() => {
   for (const c of [...Object.values(clients), anonymous]) c.close();
-  await server.stop();
 });
 
 const client = (who: Who | null) => (who ? clients[who] : anonymous);

@@ -5,27 +5,25 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UserRecordings, type UserRecording } from 'imports/api/practice-mode/user-recordings';
 import { getRecordingsPath } from 'imports/helpers/getRecordingsPath';
 import { createTestUsers, passwordLogin } from 'server/accounts/test-accounts';
-import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
+import { useTestServer, TestDdpClient } from 'server/ddp/test-client';
 import { removeLeftoverUploads } from './upload-route';
 
 const IDLE_MS = 300;
 const WAV = Buffer.concat([Buffer.from('RIFF'), Buffer.from([36, 0, 0, 0]), Buffer.from('WAVEfmt '), Buffer.alloc(188, 7)]);
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const server = useTestServer({ httpIdleTimeoutMs: IDLE_MS });
 let client: TestDdpClient;
 let token: string;
 let userId: string;
 let counter = 0;
 
 beforeAll(async () => {
-  server = await startTestServer({ httpIdleTimeoutMs: IDLE_MS });
   ({ noa: userId } = createTestUsers({ noa: 'student' }));
   client = await TestDdpClient.open(server.wsUrl);
   token = ((await passwordLogin(client, 'noa')).result as { token: string }).token;
 });
-afterAll(async () => {
+afterAll(() => {
   client.close();
-  await server.stop();
 });
 
 async function inserted(): Promise<UserRecording> {

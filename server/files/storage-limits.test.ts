@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { UserRecordings, type UserRecording, type UserRecordingMetadata } from 'imports/api/practice-mode/user-recordings';
 import { getRecordingsPath } from 'imports/helpers/getRecordingsPath';
 import { createTestUsers, passwordLogin } from 'server/accounts/test-accounts';
-import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
+import { useTestServer, TestDdpClient } from 'server/ddp/test-client';
 import { RECORDINGS_PER_POSITION } from 'server/practice-mode/recordings-per-position';
 import { transaction } from 'server/store/store';
 import { DOCUMENT_BYTES, defaultStorageQuotas, setStorageQuotas } from './storage-quota';
@@ -13,12 +13,11 @@ import { defaultUploadLimits, setUploadLimits } from './upload-limits';
 /** A WAV file of `size` bytes: its header, then silence. */
 const wav = (size: number) => Buffer.concat([Buffer.from('RIFF'), Buffer.from([36, 0, 0, 0]), Buffer.from('WAVEfmt '), Buffer.alloc(size - 16)]);
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const server = useTestServer();
 const who = {} as Record<'guest' | 'noa' | 'cohen', { c: TestDdpClient; id: string; token: string }>;
 let counter = 0;
 
 beforeAll(async () => {
-  server = await startTestServer();
   createTestUsers({ noa: 'student', cohen: 'teacher' });
   for (const key of ['noa', 'cohen'] as const) {
     const c = await TestDdpClient.open(server.wsUrl);
@@ -29,9 +28,8 @@ beforeAll(async () => {
   const { id, token } = (await c.call('login', { tlguest: true, source: 'Web or Android' })).result as { id: string; token: string };
   who.guest = { c, id, token };
 });
-afterAll(async () => {
+afterAll(() => {
   for (const { c } of Object.values(who)) c.close();
-  await server.stop();
 });
 afterEach(() => {
   setStorageQuotas(defaultStorageQuotas);

@@ -1,16 +1,15 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { Users } from 'platform/data';
 import { MelodyGameLevels } from 'imports/api/melody-game-levels/melody-game-levels';
 import { testLevel as level } from 'server/melody-game/test-levels';
 import { ZombieGames } from 'imports/api/zombie-games/zombie-games';
 import { createTestUsers, signedInClient } from 'server/accounts/test-accounts';
-import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
+import { useTestServer, TestDdpClient } from 'server/ddp/test-client';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const server = useTestServer();
 let ids: Record<string, string> = {};
 
-beforeAll(async () => {
-  server = await startTestServer();
+beforeAll(() => {
   ids = createTestUsers({ conservative: 'student', reform: 'student', none: 'teacher' });
   Users.update(ids.conservative, { $set: { 'profile.affiliation': 'conservative' } });
   Users.update(ids.reform, { $set: { 'profile.affiliation': 'reform' } });
@@ -20,7 +19,6 @@ beforeAll(async () => {
   MelodyGameLevels.insert(level('elsewhere', 'm3'));
   ZombieGames.insert({ _id: 'z1', sectionId: 'm1', words: [{ he: 'שָׁלוֹם', en: 'peace', difficulty: 1 }] });
 });
-afterAll(() => server.stop());
 
 it.each([
   ['conservative', 'm1', ['any', 'con']],

@@ -3,9 +3,9 @@ import { createServer, request as httpRequest, type IncomingHttpHeaders } from '
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { DataError } from 'platform/data/errors';
-import { startTestServer } from 'server/ddp/test-client';
+import { useTestServer } from 'server/ddp/test-client';
 import { createRequestHandler } from './handler';
 import { contentSecurityPolicy } from './host-page';
 import { registerHttpRoute } from './routes';
@@ -48,7 +48,14 @@ registerHttpRoute('POST', '/api/test/crash', () => {
   throw new Error('internal detail');
 });
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const server = useTestServer(async () => {
+  await writeCompressedCopies(dist);
+  // A file written again after its copies were made: the copies are out of date.
+  writeFileSync(join(dist, 'rebuilt.css'), 'body { color: navy; }\n'.repeat(100));
+  utimesSync(join(dist, 'rebuilt.css'), new Date(), new Date(Date.now() + 60_000));
+  return { distDir: dist, settingsFile: join(fixture, 'settings.json') };
+});
+afterAll(() => rmSync(fixture, { recursive: true, force: true }));
 
 function get(port: number, path: string, headers: Record<string, string> = {}, method = 'GET') {
   return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((done, fail) => {
@@ -62,18 +69,6 @@ function get(port: number, path: string, headers: Record<string, string> = {}, m
   });
 }
 const fetchPath = (path: string, headers?: Record<string, string>, method?: string) => get(server.port, path, headers, method);
-
-beforeAll(async () => {
-  await writeCompressedCopies(dist);
-  // A file written again after its copies were made: the copies are out of date.
-  writeFileSync(join(dist, 'rebuilt.css'), 'body { color: navy; }\n'.repeat(100));
-  utimesSync(join(dist, 'rebuilt.css'), new Date(), new Date(Date.now() + 60_000));
-  server = await startTestServer({ distDir: dist, settingsFile: join(fixture, 'settings.json') });
-});
-afterAll(async () => {
-  await server.stop();
-  rmSync(fixture, { recursive: true, force: true });
-});
 
 describe('files of the built client', () => {
   it.each([

@@ -3,16 +3,15 @@ import { get as httpGet } from 'node:http';
 import { get as httpsGet } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { startServer } from 'server/main';
-import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
+import { useTestServer, TestDdpClient } from 'server/ddp/test-client';
 import { writeTestCertificate } from './test-certificate';
 
 const fixture = mkdtempSync(join(tmpdir(), 'https-test-'));
 const dist = join(fixture, 'dist');
 mkdirSync(dist);
 writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head></head><body></body></html>');
-let server: Awaited<ReturnType<typeof startTestServer>>;
 let ca: Buffer;
 
 function settingsWith(name: string, https: unknown): string {
@@ -22,15 +21,12 @@ function settingsWith(name: string, https: unknown): string {
   return file;
 }
 
-beforeAll(async () => {
+const server = useTestServer(async () => {
   const files = await writeTestCertificate(fixture, ['localhost', '127.0.0.1']);
   ca = readFileSync(files.certificateFile);
-  server = await startTestServer({ distDir: dist, settingsFile: settingsWith('settings.json', files) });
+  return { distDir: dist, settingsFile: settingsWith('settings.json', files) };
 });
-afterAll(async () => {
-  await server.stop();
-  rmSync(fixture, { recursive: true, force: true });
-});
+afterAll(() => rmSync(fixture, { recursive: true, force: true }));
 
 describe('a server given a certificate and key', () => {
   it('serves the page over HTTPS, which gives the page its https address, and DDP over wss', async () => {

@@ -1,7 +1,7 @@
 import { writeFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { useTestServer, TestDdpClient } from 'server/ddp/test-client';
 import { readFixturesSettings } from 'server/fixtures/accounts';
 import { loadFixtures } from 'server/fixtures/load';
 import { defaultSignInGuardPolicy } from 'server/accounts/sign-in-guard';
@@ -13,7 +13,7 @@ import { sampleClassroomId } from 'server/fixtures/content/community';
 import { findKtpGroup, ktpGroupMembers, ktpMemberRole } from './groups';
 import { ktpDatabase } from './schema';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const server = useTestServer();
 const fixtures = readFixturesSettings();
 const account = (key: string) => fixtures.accounts.find((a) => a.key === key)!;
 const aleph = fixtures.classrooms.find((c) => c.key === 'aleph')!;
@@ -21,11 +21,9 @@ const bet = fixtures.classrooms.find((c) => c.key === 'bet')!;
 const [admin, cohen, levy, noa, lila] = ['admin', 'teacherCohen', 'teacherLevy', 'studentNoa', 'studentLila'].map(account);
 
 // Loaded once: the tests that change the sample school use new names or a child of their own.
-beforeAll(async () => {
-  server = await startTestServer();
+beforeAll(() => {
   loadFixtures();
 });
-afterAll(() => server.stop());
 
 type Reply = Record<string, unknown> & { status?: string; data?: Record<string, unknown> };
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Classrooms } from 'imports/api/classrooms/classrooms';
 import { Sections } from 'imports/api/sections/sections';
 import { SharedMedia, type SharedMediaItem } from 'imports/api/shared-media/shared-media';
@@ -6,10 +6,10 @@ import { FeelingQuestions } from 'imports/api/feeling-questions/feeling-question
 import { FeelingQuestionResponses } from 'imports/api/learn-mode/feeling-question-responses';
 import { CustomSingAlongs } from 'imports/api/teacher-view/custom-sing-along';
 import { createTestUsers, signedInClient } from 'server/accounts/test-accounts';
-import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
+import { useTestServer, TestDdpClient } from 'server/ddp/test-client';
 import { metricCount } from './metrics';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const server = useTestServer();
 const ids: Record<string, string> = {};
 
 const item = (id: string, more: Partial<SharedMediaItem>): SharedMediaItem => ({ _id: id, type: 'videoYouTube', title1: id, remoteId: id, ...more });
@@ -23,8 +23,7 @@ function singAlong(id: string, classrooms: string[], enabled: boolean, lastModif
   });
 }
 
-beforeAll(async () => {
-  server = await startTestServer();
+beforeAll(() => {
   Object.assign(ids, createTestUsers({ student: 'student', outsider: 'student', teacher: 'teacher', colleague: 'teacher' }));
   Classrooms.insert({ _id: 'aleph', title: 'Aleph', teachers: [{ _id: ids.teacher }, { _id: ids.colleague }], students: [{ _id: ids.student, fullname: 'student' }] });
   Classrooms.insert({ _id: 'beth', title: 'Beth', teachers: [], students: [{ _id: ids.outsider, fullname: 'outsider' }] });
@@ -66,7 +65,6 @@ beforeAll(async () => {
   singAlong('disabled', ['aleph'], false, '2024-05-01');
   singAlong('beths', ['beth'], true, '2024-05-01');
 });
-afterAll(() => server.stop());
 
 const signedIn = (key: string) => signedInClient(server.wsUrl, key);
 

@@ -1,17 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { MelodyGameLevels } from 'imports/api/melody-game-levels/melody-game-levels';
 import { TEST_LEVEL_POINTS, testLevel } from './test-levels';
 import { MelodyGameResults } from 'imports/api/melody-game-levels/melody-game-results';
 import { Users } from 'platform/data/shared';
 import { createTestUsers, signedInClient } from 'server/accounts/test-accounts';
-import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
+import { useTestServer, TestDdpClient } from 'server/ddp/test-client';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const server = useTestServer();
 let ids: Record<string, string> = {};
 
-
-beforeAll(async () => {
-  server = await startTestServer();
+beforeAll(() => {
   ids = createTestUsers({ noa: 'student', eli: 'student', rina: 'student', teacher: 'teacher', guest: 'guest' });
   Users.update(ids.rina, { $set: { 'profile.affiliation': 'reform' } });
   MelodyGameLevels.insert(testLevel('a1', '7'));
@@ -19,7 +17,6 @@ beforeAll(async () => {
   MelodyGameLevels.insert(testLevel('a2r', '7', 'reform', 2));
   MelodyGameLevels.insert(testLevel('b1', '12'));
 });
-afterAll(() => server.stop());
 
 const results = (userId: string) => MelodyGameResults.find({ userId }, { sort: { sectionId: -1, level: 1 } }).map(({ sectionId, level, score }) => ({ sectionId, level, score }));
 

@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Products, type Product } from 'imports/api/products/products';
 import { Sections } from 'imports/api/sections/sections';
 import { createUserDocument } from 'server/accounts/users';
 import { passwordLogin } from 'server/accounts/test-accounts';
-import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
+import { useTestServer, TestDdpClient } from 'server/ddp/test-client';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const server = useTestServer();
 
 const book = (_id: string): Product => ({
   _id,
@@ -15,8 +15,7 @@ const book = (_id: string): Product => ({
   backgroundColorTint: { rgba: [2, 2, 2, 1] },
 });
 
-beforeAll(async () => {
-  server = await startTestServer();
+beforeAll(() => {
   // The deployment's settings name the books "1" and "2"; "9" belongs to another app.
   for (const id of ['1', '2', '9']) Products.insert(book(id));
   for (const [_id, productNid] of [['3', '1'], ['12', '2'], ['90', '9']]) {
@@ -24,7 +23,6 @@ beforeAll(async () => {
   }
   createUserDocument({ email: 'student@example.org', password: 'student-pw', roles: ['student'], profile: {} });
 });
-afterAll(() => server.stop());
 
 describe('availableProductsAndSections', () => {
   it("sends a student this deployment's books and their sections, with the menu's fields only", async () => {

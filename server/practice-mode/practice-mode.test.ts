@@ -2,18 +2,25 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Classrooms } from 'imports/api/classrooms/classrooms';
 import { Recordings } from 'imports/api/practice-mode/recordings';
 import { UserRecordings, type UserRecordingMetadata } from 'imports/api/practice-mode/user-recordings';
 import { Sections } from 'imports/api/sections/sections';
 import { createTestUsers, signedInClient } from 'server/accounts/test-accounts';
-import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
+import { useTestServer, TestDdpClient } from 'server/ddp/test-client';
 import { setReferenceAudioFolder } from './reference-audio-route';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-const ids: Record<string, string> = {};
 const audio = Buffer.from('ID3 fake mp3 bytes for the test');
+// A built client whose copy of the app folder holds a reader's file.
+const server = useTestServer(() => {
+  const dist = mkdtempSync(join(tmpdir(), 'practice-dist-'));
+  mkdirSync(join(dist, 'recordings'));
+  writeFileSync(join(dist, 'index.html'), '<html><head></head><body></body></html>');
+  writeFileSync(join(dist, 'recordings', 'tl1_007_001_001_0001.mp3'), audio);
+  return { distDir: dist };
+});
+const ids: Record<string, string> = {};
 
 function reading(id: string, metadata: Partial<UserRecordingMetadata> & { recordedBy: string }) {
   UserRecordings.insert({
@@ -24,13 +31,7 @@ function reading(id: string, metadata: Partial<UserRecordingMetadata> & { record
   });
 }
 
-beforeAll(async () => {
-  // A built client whose copy of the app folder holds a reader's file.
-  const dist = mkdtempSync(join(tmpdir(), 'practice-dist-'));
-  mkdirSync(join(dist, 'recordings'));
-  writeFileSync(join(dist, 'index.html'), '<html><head></head><body></body></html>');
-  writeFileSync(join(dist, 'recordings', 'tl1_007_001_001_0001.mp3'), audio);
-  server = await startTestServer({ distDir: dist });
+beforeAll(() => {
   Object.assign(
     ids,
     createTestUsers({
@@ -70,7 +71,6 @@ beforeAll(async () => {
   writeFileSync(join(folder, 'tl1_007_001_001_0001.mp3'), audio);
   setReferenceAudioFolder(folder);
 });
-afterAll(() => server.stop());
 
 const signedIn = (key: string) => signedInClient(server.wsUrl, key);
 

@@ -6,14 +6,14 @@ import { Sections } from 'imports/api/sections/sections';
 import { SharedMedia, type SharedMediaItem } from 'imports/api/shared-media/shared-media';
 import { SHARED_MEDIA_VIDEO_MAX_BYTES, type SharedMediaUploadHeaders } from 'imports/api/shared-media/shared-media-upload';
 import { createTestUsers, passwordLogin } from 'server/accounts/test-accounts';
-import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
+import { useTestServer, TestDdpClient } from 'server/ddp/test-client';
 import { removeLeftoverVideoUploads, videosFolder } from './stored-videos';
 
 const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.from('webm-body-'.repeat(40))]);
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypisom'), Buffer.alloc(400, 3)]);
 const HTML = Buffer.from('<html><script>alert(1)</script></html>'.padEnd(200, ' '));
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const server = useTestServer();
 const who = ['teacher', 'student', 'levy', 'outsider', 'guest'] as const;
 type Who = (typeof who)[number];
 const ids = {} as Record<Who, string>;
@@ -22,7 +22,6 @@ const credentials = {} as Record<Who, string>;
 const clients = {} as Record<Who, TestDdpClient>;
 
 beforeAll(async () => {
-  server = await startTestServer();
   Object.assign(
     ids,
     createTestUsers({ teacher: { role: 'teacher', fullname: 'Rachel Cohen' }, student: 'student', levy: 'teacher', outsider: 'student', guest: 'guest' }),
@@ -36,9 +35,8 @@ beforeAll(async () => {
     credentials[w] = ((await c.call('getDownloadCredential')).result as { credential: string }).credential;
   }
 });
-afterAll(async () => {
+afterAll(() => {
   for (const c of Object.values(clients)) c.close();
-  await server.stop();
 });
 
 const recorded = () => SharedMedia.find({ type: { $in: ['videoTeacherPrompt', 'videoStudentReply'] } }).fetch();

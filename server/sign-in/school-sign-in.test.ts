@@ -2,11 +2,11 @@
 // and guessers from many addresses. Each connection comes from the address its trusted proxy
 // names in X-Forwarded-For.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WRONG_LOGIN_SENTENCE } from 'imports/api/ktp/ktp-service';
 import { defaultSignInGuardPolicy, setSignInGuardPolicy, TOO_MANY_SIGN_INS } from 'server/accounts/sign-in-guard';
 import { passwordDigest } from 'server/accounts/test-accounts';
-import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
+import { useTestServer, TestDdpClient } from 'server/ddp/test-client';
 import { setTrustedProxies } from 'server/http/client-address';
 import { seedKtp } from 'server/ktp/seed';
 import { ktpDatabase } from 'server/ktp/schema';
@@ -20,10 +20,9 @@ const children = Array.from({ length: CLASS_SIZE }, (_, i) => child(i));
 /** A PIN that is not the child's own. */
 const wrongPin = (i: number, n: number) => String(9000 + ((i * 7 + n) % 999)).padStart(4, '0');
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const server = useTestServer();
 
-beforeAll(async () => {
-  server = await startTestServer();
+beforeAll(() => {
   setTrustedProxies(['127.0.0.1', '::1']);
   seedKtp({
     accounts: [
@@ -42,7 +41,6 @@ beforeAll(async () => {
     ],
   });
 }, 30_000);
-afterAll(() => server.stop());
 afterEach(() => setSignInGuardPolicy(defaultSignInGuardPolicy));
 
 const from = (address: string) => TestDdpClient.open(server.wsUrl, { headers: { 'X-Forwarded-For': address } });

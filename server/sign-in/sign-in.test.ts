@@ -1,22 +1,20 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Users } from 'platform/data/users';
 import { Classrooms } from 'imports/api/classrooms/classrooms';
 import { passwordDigest } from 'server/accounts/test-accounts';
-import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
+import { useTestServer, TestDdpClient } from 'server/ddp/test-client';
 import { readFixturesSettings } from 'server/fixtures/accounts';
 import { findKtpGroup } from 'server/ktp/groups';
 import { seedKtp } from 'server/ktp/seed';
 import { FIRST_ADMIN_PASSWORD_FILE } from 'server/accounts/first-admin-password-file';
 import { serverSettings } from 'server/settings';
 
-
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const server = useTestServer();
 const open = () => TestDdpClient.open(server.wsUrl);
 
-beforeAll(async () => {
-  server = await startTestServer();
+beforeAll(() => {
   seedKtp({
     accounts: [
       { uid: '3001', email: 'noa@example.org', username: 'noa', firstName: 'Noa', lastName: 'Peretz', password: 'noa-pw', pin: '4321' },
@@ -36,7 +34,6 @@ beforeAll(async () => {
     ],
   });
 });
-afterAll(() => server.stop());
 
 /** A connection signed in to the account, the way the sign-in page does it. */
 async function signedIn(login: string, password: string) {

@@ -1,15 +1,14 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { Assessments } from 'imports/api/assessments/assessments';
 import { Classrooms } from 'imports/api/classrooms/classrooms';
 import { Sections } from 'imports/api/sections/sections';
-import { startTestServer } from 'server/ddp/test-client';
+import { useTestServer } from 'server/ddp/test-client';
 import { createTestUsers, signedInClient } from 'server/accounts/test-accounts';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const server = useTestServer();
 let ids: Record<string, string> = {};
 
-beforeAll(async () => {
-  server = await startTestServer();
+beforeAll(() => {
   ids = createTestUsers({ noa: 'student', maya: 'student', sam: 'student', cohen: 'teacher', levy: 'teacher' });
   Classrooms.insert({ _id: 'aleph', title: 'Aleph', teachers: [{ _id: ids.cohen }], students: [{ _id: ids.noa, fullname: 'Noa' }, { _id: ids.maya, fullname: 'Maya' }] });
   Classrooms.insert({ _id: 'bet', title: 'Bet', teachers: [{ _id: ids.levy }], students: [{ _id: ids.maya, fullname: 'Maya' }, { _id: ids.sam, fullname: 'Sam' }] });
@@ -20,7 +19,6 @@ beforeAll(async () => {
   Assessments.insert({ _id: 'sam-7', userId: ids.sam, sectionId: '7', mode: 'practice', progress: 'Student Corrected', subMode: 'beginner' });
   Assessments.insert({ _id: 'noa-7-game', userId: ids.noa, sectionId: '7', mode: 'melodygame', progress: 'Completed' });
 });
-afterAll(() => server.stop());
 
 const signedIn = (key: string) => signedInClient(server.wsUrl, key);
 

@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Sections } from 'imports/api/sections/sections';
 import { TriviaAssessments } from 'imports/api/trivia/trivia-assessments';
 import { TriviaQuestions, type TriviaQuestion } from 'imports/api/trivia/trivia-questions';
 import { TriviaResults } from 'imports/api/trivia/trivia-results';
 import { createTestUsers, signedInClient } from 'server/accounts/test-accounts';
-import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
+import { useTestServer, TestDdpClient } from 'server/ddp/test-client';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const server = useTestServer();
 let ids: Record<string, string> = {};
 
 const question = (_id: string, sectionId: string): TriviaQuestion => ({
@@ -20,14 +20,12 @@ const question = (_id: string, sectionId: string): TriviaQuestion => ({
   correctChoice: 2,
 });
 
-beforeAll(async () => {
-  server = await startTestServer();
+beforeAll(() => {
   ids = createTestUsers({ noa: 'student', maya: 'student', cohen: 'teacher' });
   Sections.insert({ _id: 'q1', title: 'Shema', titleHebrew: 'שמע', book: 1, pages: '4', productNid: '1', texts: [] });
   for (const id of ['t-03', 't-01', 't-02']) TriviaQuestions.insert(question(id, 'q1'));
   TriviaQuestions.insert(question('t-00', 'q2'));
 });
-afterAll(() => server.stop());
 
 const signedIn = (key: string) => signedInClient(server.wsUrl, key);
 

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Classrooms } from 'imports/api/classrooms/classrooms';
 import { Sections } from 'imports/api/sections/sections';
 import { SharedMedia } from 'imports/api/shared-media/shared-media';
 import { createTestUsers, signedInClient } from 'server/accounts/test-accounts';
-import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
+import { useTestServer, TestDdpClient } from 'server/ddp/test-client';
 import { searchCatalogue, youTubeIdOfLink, YOUTUBE_ID } from './search-catalogue';
 import { isImageAddress } from './saved-video';
 import { youTubeCatalogue } from './youtube-catalogue';
@@ -59,19 +59,17 @@ describe('the stand-in search', () => {
   });
 });
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const server = useTestServer();
 const ids: Record<string, string> = {};
 const result = { remoteId: 'ShabbatSong', title1: 'From YouTube', title2: '', coverArtUrl: { '1x': '/sharedmedia/youtube/a.png', '2x': '/sharedmedia/youtube/a@2x.png' } };
 
-beforeAll(async () => {
-  server = await startTestServer();
+beforeAll(() => {
   Object.assign(ids, createTestUsers({ cohen: 'teacher', levy: 'teacher', noa: 'student', guest: 'guest' }));
   Classrooms.insert({ _id: 'aleph', title: 'Aleph', teachers: [{ _id: ids.cohen }], students: [{ _id: ids.noa, fullname: 'Noa' }] });
   Classrooms.insert({ _id: 'bet', title: 'Bet', teachers: [{ _id: ids.levy }], students: [] });
   Sections.insert({ _id: '7', title: 'Shema', titleHebrew: 'שמע', book: 1, pages: '4', practiceTextNumber: 1, productNid: '1', texts: [] });
   SharedMedia.insert({ _id: 'builtin', type: 'videoTL', title1: 'Built in', order: 4, updatedBy: 'fixture' });
 });
-afterAll(() => server.stop());
 
 const signedIn = (key: string) => signedInClient(server.wsUrl, key);
 

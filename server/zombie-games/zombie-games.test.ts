@@ -1,20 +1,18 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { ZombieGames } from 'imports/api/zombie-games/zombie-games';
 import { createTestUsers, signedInClient } from 'server/accounts/test-accounts';
-import { startTestServer, TestDdpClient } from 'server/ddp/test-client';
+import { useTestServer, TestDdpClient } from 'server/ddp/test-client';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const server = useTestServer();
 
 const words = [{ he: 'שָׁלוֹם', en: 'peace', difficulty: 1 as const }];
 
-beforeAll(async () => {
-  server = await startTestServer();
+beforeAll(() => {
   createTestUsers({ student: 'student', teacher: 'teacher', director: 'admin' });
   ZombieGames.insert({ _id: 'z1', sectionId: '7', words });
   ZombieGames.insert({ _id: 'z2', sectionId: '7', words });
   ZombieGames.insert({ _id: 'z3', sectionId: '9', words });
 });
-afterAll(() => server.stop());
 
 async function guestClient(): Promise<TestDdpClient> {
   const c = await TestDdpClient.open(server.wsUrl);
