@@ -51,6 +51,7 @@ export default defineConfig({
   test: {
     include: ['{client,imports,platform,cohortix,server,scripts}/**/*.test.{ts,tsx}'],
     environment: 'node',
+    setupFiles: ['scripts/vitest-setup.ts'],
     testTimeout: 20000,
   },
 });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { KtpCallback } from './flow/groups-flow';
 import { emptyUserState, withFields } from './flow/user-state';
 import { GroupsManager } from './groups-manager';
@@ -27,10 +27,6 @@ beforeEach(() => {
   orientation = [];
   vi.spyOn(window, 'alert').mockImplementation((m) => void alerts.push(String(m)));
   vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
 });
 
 describe('GroupsManager', () => {

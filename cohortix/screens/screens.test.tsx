@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { emptyUserState, withFields, type UserState } from '../flow/user-state';
 import { GroupsPasswordField } from '../widgets/groups-password-field';
@@ -17,10 +17,6 @@ beforeEach(() => {
   logs = [];
   vi.spyOn(window, 'alert').mockImplementation((m) => void alerts.push(String(m)));
   vi.spyOn(console, 'log').mockImplementation((m) => void logs.push(String(m)));
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
 });
 
 function drawEnterCode(props: Partial<Parameters<typeof GroupsEnterCode>[0]> = {}) {

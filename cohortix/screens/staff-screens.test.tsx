@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { GroupMember, GroupRecord } from 'imports/api/ktp/ktp-service';
 import { isEmailValid } from 'imports/helpers/isEmailValid';
@@ -20,10 +20,6 @@ beforeEach(() => {
   logs = [];
   vi.spyOn(window, 'alert').mockImplementation((m) => void alerts.push(String(m)));
   vi.spyOn(console, 'log').mockImplementation((m) => void logs.push(String(m)));
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
 });
 
 const member = (uid: string, group_role: GroupMember['group_role'], first_name = 'A', last_name = 'B', email = ''): GroupMember => ({

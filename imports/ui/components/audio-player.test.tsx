@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { cleanup, render } from '@testing-library/react';
+import { beforeEach, expect, it, vi } from 'vitest';
+import { render } from '@testing-library/react';
 import { AudioPlayer } from './audio-player';
 
 const song = (mp3: string) => ({ coverArtUrlHD: { '1x': '/hd.jpg', '2x': '/hd@2x.jpg' }, title1: 'Shalom', title2: 'Song', url: { mp3 } });
@@ -12,11 +12,6 @@ beforeEach(() => {
     pause: vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {}),
     load: vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {}),
   } as never;
-});
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
 });
 
 it('plays the song looping with its cover and titles, without a download control', () => {

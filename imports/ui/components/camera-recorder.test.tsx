@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import CameraRecorder, { candidateTypes, type CameraControls, type CameraRecorderProps } from './camera-recorder';
 import { installStandInCamera, removeStandInCamera, StandInRecorder, type StandInCamera } from './camera-stand-in.test-support';
 
@@ -15,10 +15,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
   removeStandInCamera();
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 /** Lets the stream requests, device listings and recorder stops answer. */

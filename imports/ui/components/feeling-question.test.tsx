@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render } from '@testing-library/react';
 import { installMemoryDriver } from 'platform/data/memory-driver';
 import { router } from 'platform/router';
 import type { FeelingQuestion as Question } from 'imports/api/feeling-questions/feeling-questions';
@@ -17,11 +17,6 @@ function answer(view: ReturnType<typeof render>, text: string) {
 beforeEach(() => {
   installMemoryDriver();
   vi.spyOn(router, 'setQueryParams').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
 });
 
 describe('FeelingQuestion', () => {

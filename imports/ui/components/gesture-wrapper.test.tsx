@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { cleanup, render } from '@testing-library/react';
+import { beforeEach, expect, it, vi } from 'vitest';
+import { render } from '@testing-library/react';
 import HammerLibrary from '@egjs/hammerjs';
 import { GestureWrapper } from './gesture-wrapper';
 
@@ -44,7 +44,6 @@ beforeEach(() => {
     DIRECTION_HORIZONTAL: HammerLibrary.DIRECTION_HORIZONTAL,
   });
 });
-afterEach(cleanup);
 
 it('binds the recognizer to its child, keeps one handler per gesture and destroys it on unmount', () => {
   const first = vi.fn();

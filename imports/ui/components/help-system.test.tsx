@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { fireEvent, render } from '@testing-library/react';
 import { HelpSystem } from './help-system';
-
-afterEach(cleanup);
 
 describe('HelpSystem', () => {
   it('opens its instructions from the help button and closes them only with Dismiss, telling each change', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render } from '@testing-library/react';
 import { setRuntimeConfig, Users } from 'platform/data';
 import { installMemoryDriver } from 'platform/data/memory-driver';
 import { SharedMedia, type SharedMediaItem } from 'imports/api/shared-media/shared-media';
@@ -45,11 +45,6 @@ function draw(props: Partial<MediaPlaylistProps> = {}) {
 beforeEach(() => {
   setUp();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
 });
 
 describe('MediaPlaylist', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Users } from 'platform/data';
 import { installMemoryDriver } from 'platform/data/memory-driver';
 import type { PracticeVoiceShape } from 'imports/helpers/practice-voice-shape';
@@ -64,10 +64,6 @@ beforeEach(() => {
   server.calls = [];
   hidden.levels = [];
   setWidth(800);
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
 });
 
 describe('PracticeSettings', () => {

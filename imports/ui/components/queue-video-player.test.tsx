@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { router, type QueryParams } from 'platform/router';
 import type { SectionVideo, VideoOverlay } from 'imports/api/sections/section-video';
 import type { FeelingQuestion } from 'imports/api/feeling-questions/feeling-questions';
@@ -67,9 +67,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
   view = undefined;
-  vi.restoreAllMocks();
 });
 
 describe('QueueVideoPlayer', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render } from '@testing-library/react';
 import { Session } from 'platform/data';
 import type { SearchResult } from 'imports/api/shared-media/search-result';
 import { SearchView } from './search-view';
@@ -40,11 +40,6 @@ beforeEach(() => {
   Session.set('classroomId', undefined);
   dismiss = vi.fn();
   view = render(<SearchView dismissHandler={dismiss} />);
-});
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
 });
 
 describe('SearchView', () => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import type { SectionText } from 'imports/api/sections/section-text';
 import { SelectableHebrewTextView, type SelectableHebrewTextViewProps } from './selectable-hebrew-text-view';
@@ -30,11 +30,6 @@ function draw(props: Partial<SelectableHebrewTextViewProps> = {}) {
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
 });
 
 describe('SelectableHebrewTextView drawing', () => {

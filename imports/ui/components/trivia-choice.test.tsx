@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render } from '@testing-library/react';
+import { expect, it, vi } from 'vitest';
+import { fireEvent, render } from '@testing-library/react';
 import { TriviaChoice } from './trivia-choice';
-
-afterEach(cleanup);
 
 it('lights up under the pointer and answers with its letter from its picture, its text or the keyboard', () => {
   const checkAnswerHandler = vi.fn();

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render } from '@testing-library/react';
 import { DataError, Users } from 'platform/data';
 import { installMemoryDriver } from 'platform/data/memory-driver';
 import type { AffiliationChoice } from 'imports/api/shared-types';
@@ -28,11 +28,6 @@ beforeEach(() => {
   installMemoryDriver();
   Users.insert({ _id: 'noa', roles: ['student'], profile: { lastSectionId: '7' } });
   vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
 });
 
 describe('VariationSwitcher', () => {

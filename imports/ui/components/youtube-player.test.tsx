@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import type { MediaSegment, SharedMediaItem } from 'imports/api/shared-media/shared-media';
 import { installYouTubeStandIn, type YouTubeStandIn } from '../../../tests/e2e/learn-mode-youtube-stand-in';
 import { YouTubePlayer } from './youtube-player';
@@ -17,9 +17,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 const item = (segments?: MediaSegment[], remoteId = 'vid1'): SharedMediaItem => ({ _id: remoteId, type: 'videoYouTube', title1: 't', remoteId, segments });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataError } from 'platform/data/errors';
 
 type Callback = (error: DataError | null, result?: unknown) => void;
@@ -27,10 +27,6 @@ beforeEach(() => {
   server.calls = [];
   server.pending = null;
   server.admin = true;
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
 });
 
 function updateFixtures(answer: [DataError | null, unknown]) {

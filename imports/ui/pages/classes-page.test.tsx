@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { beforeEach, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { router } from 'platform/router';
 import { ClassesPage } from './classes-page';
 import { classroomsWithProgress } from './classes-page-logic';
@@ -8,10 +8,6 @@ import { classroomsWithProgress } from './classes-page-logic';
 beforeEach(() => {
   vi.spyOn(router, 'go').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
 });
 
 const classrooms = classroomsWithProgress(

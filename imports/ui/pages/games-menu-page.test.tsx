@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, expect, it } from 'vitest';
-import { act, cleanup, render } from '@testing-library/react';
+import { expect, it } from 'vitest';
+import { act, render } from '@testing-library/react';
 import { GamesMenuPage } from './games-menu-page';
-
-afterEach(cleanup);
 
 it('shows only the back button and "Loading..." until its data is ready', () => {
   const view = render(<GamesMenuPage loading hasMelodyGame hasZombieGame />);

@@ -110,9 +110,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
   view = undefined;
-  vi.restoreAllMocks();
 });
 
 describe('LearnModePage', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { Session, Users, setRuntimeConfig } from 'platform/data';
 import { installMemoryDriver } from 'platform/data/memory-driver';
 import { router } from 'platform/router';
@@ -70,11 +70,6 @@ beforeEach(() => {
   for (const key of ['sectionId', 'lastPageWasMenu']) Session.clear(key);
   vi.spyOn(router, 'go').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
 });
 
 describe('MenuPage', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import HammerLibrary from '@egjs/hammerjs';
 import { Session, Users, setRuntimeConfig } from 'platform/data';
 import { installMemoryDriver } from 'platform/data/memory-driver';
@@ -98,10 +98,6 @@ beforeEach(() => {
   Object.defineProperty(navigator, 'permissions', { value: { query: async () => ({ state: 'granted' }) }, configurable: true });
   Object.defineProperty(window, 'innerWidth', { value: 1024, configurable: true });
   vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
 });
 
 describe('PracticeModePage', () => {

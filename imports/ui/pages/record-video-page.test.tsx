@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { router } from 'platform/router';
 import { installStandInBridge, type StandInBridgeOptions } from 'platform/device/stand-in-bridge';
 import { installStandInCamera, removeStandInCamera } from 'imports/ui/components/camera-stand-in.test-support';
@@ -43,10 +43,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
   removeStandInCamera();
   Reflect.deleteProperty(window, 'deviceBridge');
-  vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
 

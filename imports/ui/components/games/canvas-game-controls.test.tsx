@@ -1,11 +1,9 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { isAndroid } from 'imports/helpers/isAndroid';
 import { MuteButton } from './mute-button';
 import { RotateDevicePrompt } from './rotate-device-prompt';
-
-afterEach(cleanup);
 
 it.each([
   ['Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36', true],

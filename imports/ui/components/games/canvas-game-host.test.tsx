@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Suspense, startTransition, use } from 'react';
-import { act, cleanup, render, screen, fireEvent } from '@testing-library/react';
+import { act, render, screen, fireEvent } from '@testing-library/react';
 import { CanvasGameHost, CanvasGameSession, EXIT_QUESTION, displayedArea, type CanvasGame, type CanvasGameProps, type GameHost } from './canvas-game-host';
 
 function fakeGame() {
@@ -16,10 +16,6 @@ let back: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   window.history.replaceState(null, '', '/games/melodygame');
   back = vi.spyOn(window.history, 'back').mockImplementation(() => {});
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
 });
 
 describe('CanvasGameSession', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import HammerLibrary from '@egjs/hammerjs';
 import { Users } from 'platform/data';
 import { installMemoryDriver } from 'platform/data/memory-driver';
@@ -125,9 +125,7 @@ beforeEach(() => {
   vi.spyOn(window, 'alert').mockImplementation(() => {});
 });
 afterEach(() => {
-  cleanup();
   vi.unstubAllGlobals();
-  vi.restoreAllMocks();
 });
 
 describe('preloading', () => {
