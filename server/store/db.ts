@@ -68,12 +68,17 @@ export function openDatabase(dataDir: string): Database.Database {
 /** How often the worker copies what the log holds back into the database. */
 const CHECKPOINT_EVERY_MS = 1000;
 
+// The worker opens its connection at its first checkpoint, so a database closed (and its folder
+// removed) before then is never opened again behind the server's back.
 const CHECKPOINTS = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
-const db = new Database(workerData.file, { timeout: 0 });
-const timer = setInterval(() => db.pragma('wal_checkpoint(PASSIVE)'), workerData.everyMs);
-parentPort.once('message', () => { clearInterval(timer); db.close(); parentPort.close(); });
+let db = null;
+const timer = setInterval(() => {
+  db ??= new Database(workerData.file, { timeout: 0, fileMustExist: true });
+  db.pragma('wal_checkpoint(PASSIVE)');
+}, workerData.everyMs);
+parentPort.once('message', () => { clearInterval(timer); db?.close(); parentPort.close(); });
 `;
 
 function startCheckpoints(opened: Database.Database): Worker {
