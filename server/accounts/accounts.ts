@@ -18,6 +18,8 @@ import { findUserByEmail, insertUser, OWN_USER_FIELDS } from './users';
 
 /** Longest e-mail address an account has or a login names. */
 const MAX_EMAIL_LENGTH = 254;
+/** A new account's profile, as JSON: the app sends none; anything larger is stored bytes nobody asked for. */
+const MAX_PROFILE_LENGTH = 4096;
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -105,6 +107,9 @@ registerMethod('createUser', {
     if (email.length > MAX_EMAIL_LENGTH) throw new DataError(400, `An e-mail address has at most ${MAX_EMAIL_LENGTH} characters`);
     const digest = passwordDigestOf(options.password);
     if (options.profile !== undefined && !isRecord(options.profile)) throw new DataError(400, 'The profile must be a record');
+    if (options.profile !== undefined && JSON.stringify(options.profile).length > MAX_PROFILE_LENGTH) {
+      throw new DataError(400, `A profile has at most ${MAX_PROFILE_LENGTH} characters of JSON`);
+    }
     spendCreation('account', this.connection);
     if (findUserByEmail(email)) throw new DataError(403, 'Email already exists.');
     const hash = await hashSecret(digest);

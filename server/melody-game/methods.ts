@@ -8,11 +8,12 @@ import { levelsForAffiliation, possibleScore } from 'imports/api/melody-game-lev
 import { MelodyGameResults } from 'imports/api/melody-game-levels/melody-game-results';
 import type { AppUser } from 'imports/api/users/users';
 import { signedInUserId } from 'server/accounts/signed-in-user';
+import { loggedValue } from 'server/logged-value';
 
 defineMethod('postMelodyGameAssessment', function (userId, sectionId, level, score) {
   const caller = signedInUserId(this.userId, 'to report a melody game');
   if (userId !== caller) {
-    console.log(`SECURITY: user ${caller} reported a melody game for ${JSON.stringify(userId)}`);
+    console.log(`SECURITY: user ${caller} reported a melody game for ${loggedValue(userId)}`);
     throw new DataError(403, 'A melody game can be reported only by its player');
   }
   // The levels as the player's page plays them; a user without an affiliation plays them all.

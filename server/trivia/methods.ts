@@ -7,11 +7,12 @@ import { defineMethod } from 'imports/api/server-interface';
 import { TriviaAssessments } from 'imports/api/trivia/trivia-assessments';
 import { TriviaResults, percentCorrect } from 'imports/api/trivia/trivia-results';
 import { signedInUserId } from 'server/accounts/signed-in-user';
+import { loggedValue } from 'server/logged-value';
 
 defineMethod('postTriviaAssessment', function (userId, result) {
   const caller = signedInUserId(this.userId, 'to post a trivia result');
   if (userId !== caller) {
-    console.log(`SECURITY: user ${caller} posted a trivia result for ${JSON.stringify(userId)}`);
+    console.log(`SECURITY: user ${caller} posted a trivia result for ${loggedValue(userId)}`);
     throw new DataError(403, 'A trivia result can only be posted by the user who played it');
   }
   const attempt = TriviaResults.findOne({ _id: result._id, userId: caller });
