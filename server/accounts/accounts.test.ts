@@ -63,7 +63,7 @@ describe('password accounts', () => {
     ['no password', { email: 'new@example.org' }, { error: 400, reason: 'Password is required' }],
     ['a plain-text password', { email: 'new@example.org', password: 'secret' }, { error: 400, reason: expect.stringMatching(/digest/) }],
     ['a profile that is not a record', { email: 'new@example.org', password: passwordDigest('x'), profile: 'p' }, { error: 400 }],
-    ['a profile of a megabyte', { email: 'new@example.org', password: passwordDigest('x'), profile: { note: 'x'.repeat(1 << 20) } }, { error: 400, reason: expect.stringMatching(/profile has at most/) }],
+    ['a profile of 5,000 characters', { email: 'new@example.org', password: passwordDigest('x'), profile: { note: 'x'.repeat(5000) } }, { error: 400, reason: expect.stringMatching(/profile has at most/) }],
   ])('refuses to create an account with %s', async (_case, options, error) => {
     const c = await open();
     expect((await c.call('createUser', options)).error).toMatchObject(error);
