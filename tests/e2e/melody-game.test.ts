@@ -25,6 +25,9 @@ const BANNER_MS = 2000;
 
 test.beforeEach(({ page }) => prepareGamePage(page));
 
+// Each test plays a game of its own: they share out the workers.
+test.describe.configure({ mode: 'parallel' });
+
 const picture = (view: MelodyGameView, name: string) => view.pictures.find((p) => p.name === name);
 
 /** Picks a prayer in the menu, opens the games menu from learn mode's tab bar and taps the melody game. */

@@ -11,6 +11,9 @@ import { advance, prepareGamePage } from './support/game-page';
 
 const eli = sampleAccount('studentEli');
 
+// Each test plays a game of its own: they share out the workers.
+test.describe.configure({ mode: 'parallel' });
+
 /** Signs in as Eli and opens a prayer's learn page from the menu. */
 async function openPrayer(page: Page, prayer: string): Promise<void> {
   await signInOnSignInPage(page, eli);

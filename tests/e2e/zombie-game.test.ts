@@ -23,6 +23,9 @@ import { advance, prepareGamePage, withClockRunning } from './support/game-page'
 const eli = sampleAccount('studentEli');
 const TWO_WORDS = 'Mi Chamocha';
 
+// Each test plays a game of its own, the longest for two minutes of game time: they share out the workers.
+test.describe.configure({ mode: 'parallel' });
+
 /** From the menu through learn mode and the games menu to the zombie game's splash. */
 async function openZombieGame(page: Page, prayer = TWO_WORDS): Promise<void> {
   await prepareGamePage(page);
