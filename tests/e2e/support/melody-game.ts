@@ -24,15 +24,13 @@ export async function gameShown(page: Page, state: string): Promise<MelodyGameVi
   return (await gameView(page))!;
 }
 
-/** Moves the clock on until the given state runs alone (any slide into it is over). */
-export async function stateShown(page: Page, state: string, within = 10_000): Promise<MelodyGameView> {
-  return (await advanceUntil(page, () => gameView(page), (view) => statesOf(view) === state, within, 100))!;
-}
-
 /** Moves the clock on until the view passes `test`, and answers it. */
 export async function viewWhen(page: Page, test: (view: MelodyGameView) => boolean, within = 10_000): Promise<MelodyGameView> {
   return (await advanceUntil(page, () => gameView(page), (view) => !!view && test(view), within, 100))!;
 }
+
+/** Moves the clock on until the given state runs alone (any slide into it is over). */
+export const stateShown = (page: Page, state: string) => viewWhen(page, (view) => statesOf(view) === state);
 
 export async function tapAt(page: Page, point: { x: number; y: number }): Promise<void> {
   await page.mouse.move(point.x, point.y);
