@@ -26,7 +26,7 @@ export function parseRuntimeConfig(text: string, bridge?: DeviceBridge): Runtime
   try {
     raw = JSON.parse(text);
   } catch (error) {
-    throw new Error(`The runtime configuration is not JSON: ${(error as Error).message}`);
+    throw new Error(`The runtime configuration is not JSON: ${(error as Error).message}`, { cause: error });
   }
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
     throw new Error('The runtime configuration is not an object');

@@ -54,12 +54,12 @@ export function loadServerSettings(file: string, dataDir: string): ServerSetting
   try {
     parsed = JSON.parse(readFileSync(file, 'utf8'));
   } catch (e) {
-    throw new Error(`Cannot read the settings file ${file}: ${(e as Error).message}`);
+    throw new Error(`Cannot read the settings file ${file}: ${(e as Error).message}`, { cause: e });
   }
   try {
     check(parsed, settingsPattern);
   } catch (e) {
-    throw new Error(`The settings file ${file} is not valid: ${(e as Error).message}`);
+    throw new Error(`The settings file ${file} is not valid: ${(e as Error).message}`, { cause: e });
   }
   const candidates = [join(dataDir, 'files'), ...parsed.private.recordingsPathCandidates].map((p) => resolve(p));
   current = { ...parsed, private: { ...parsed.private, recordingsPathCandidates: [...new Set(candidates)] } };

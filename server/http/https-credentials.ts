@@ -17,7 +17,7 @@ function readPem(file: string, what: string): Buffer {
   try {
     return readFileSync(file);
   } catch (e) {
-    throw new Error(`Cannot read the HTTPS ${what} file ${file}: ${(e as Error).message}`);
+    throw new Error(`Cannot read the HTTPS ${what} file ${file}: ${(e as Error).message}`, { cause: e });
   }
 }
 

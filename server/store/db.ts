@@ -37,7 +37,7 @@ function lockDataFolder(dataDir: string): Database.Database {
     return lock;
   } catch (e) {
     lock.close();
-    if (isBusy(e)) throw new Error(`The data folder ${dataDir} is in use by another server: one server per data folder (DATA_DIR)`);
+    if (isBusy(e)) throw new Error(`The data folder ${dataDir} is in use by another server: one server per data folder (DATA_DIR)`, { cause: e });
     throw e;
   }
 }

@@ -109,7 +109,7 @@ class RunningServer implements StandInServer {
     } catch (error) {
       child.kill('SIGKILL');
       rmSync(dataDir, { recursive: true, force: true });
-      throw new Error(`${(error as Error).message}\n--- server output ---\n${chunks.join('')}`);
+      throw new Error(`${(error as Error).message}\n--- server output ---\n${chunks.join('')}`, { cause: error });
     }
   }
 
