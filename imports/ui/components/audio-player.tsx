@@ -1,7 +1,7 @@
 // Plays a shared song with its large cover. The song starts when it is mounted and again only
 // when another song is handed to it; the host remounts it for a song played once more.
 
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import { isDevice } from 'platform/device';
 import type { ImageSet } from 'imports/api/shared-types';
 import { getUrlForAudio } from 'imports/helpers/getUrlForAudio';
@@ -21,10 +21,11 @@ export function AudioPlayer({ coverArtUrlHD, title1, title2, url }: AudioPlayerP
   const mp3 = url?.mp3 ?? '';
   const src = isDevice() && mp3 ? getUrlForAudio(mp3) : mp3;
 
-  useEffect(() => {
+  const mountPlayer = useEffectEvent(() => {
     console.log('AudioPlayer mounted with url ' + url?.mp3);
     audio.current?.setAttribute('controlsList', 'nodownload');
-  }, []);
+  });
+  useEffect(() => mountPlayer(), []);
 
   useEffect(() => {
     if (!mounted.current) {

@@ -1,7 +1,7 @@
 // A question about the child's feelings, asked after some section videos; the typed reply is
 // stored as the user's one answer to it, and the learn page then goes on with its videos.
 
-import { useEffect, useRef, type FormEvent } from 'react';
+import { useEffect, useEffectEvent, useRef, type FormEvent } from 'react';
 import type { DataError } from 'platform/data';
 import { router } from 'platform/router';
 import type { FeelingQuestion as FeelingQuestionDoc } from 'imports/api/feeling-questions/feeling-questions';
@@ -25,9 +25,8 @@ function logWriteError(error: DataError | null): void {
 export function FeelingQuestion({ question, userId, previousResponse, titleChangeHandler }: FeelingQuestionProps) {
   const replyRef = useRef<HTMLTextAreaElement>(null);
 
-  useEffect(() => {
-    titleChangeHandler?.(FEELING_QUESTION_TITLE);
-  }, []);
+  const showTitle = useEffectEvent(() => titleChangeHandler?.(FEELING_QUESTION_TITLE));
+  useEffect(() => showTitle(), []);
 
   // Nobody waits for the write: the learn page goes on at once.
   const submit = (event: FormEvent) => {

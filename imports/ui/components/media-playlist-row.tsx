@@ -1,7 +1,7 @@
 // One row of the learn page's playlist (and of the video search's results): cover, titles, the
 // kind of media, and for those who may, a delete icon.
 
-import { useEffect, type MouseEvent } from 'react';
+import { useEffect, useEffectEvent, type MouseEvent } from 'react';
 import type { ImageSet } from 'imports/api/shared-types';
 import { densitySrcSet } from './practice-image';
 import { imageSetSrcSet } from './image-set-src-set';
@@ -45,9 +45,10 @@ export function MediaPlaylistRow<D, I extends number | string = number>(props: M
   };
 
   // The first row of the playlist plays itself once, when it is created.
-  useEffect(() => {
+  const playIfFirst = useEffectEvent(() => {
     if (id === 0) selectRow();
-  }, []);
+  });
+  useEffect(() => playIfFirst(), []);
 
   const deleteRow = (event: MouseEvent) => {
     event.stopPropagation();

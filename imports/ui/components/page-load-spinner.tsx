@@ -1,7 +1,7 @@
 // A loading indicator that shows itself only when loading outlasts `showAfter` milliseconds, so a
 // quick load never flashes it. Hidden, it still keeps its place in the layout.
 
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { Spinner } from './spinner';
 
 export interface PageLoadSpinnerProps {
@@ -13,11 +13,12 @@ export function PageLoadSpinner({ showAfter = 1000, message = 'Loading' }: PageL
   const [visible, setVisible] = useState(false);
 
   // The delay is read once, when the indicator is built.
-  useEffect(() => {
+  const startDelay = useEffectEvent(() => {
     if (typeof showAfter !== 'number' || Number.isNaN(showAfter) || showAfter === 0) return;
     const timer = setTimeout(() => setVisible(true), showAfter);
     return () => clearTimeout(timer);
-  }, []);
+  });
+  useEffect(() => startDelay(), []);
 
   return (
     <div className="page-load-spinner" style={{ visibility: visible ? 'visible' : 'hidden' }}>

@@ -1,7 +1,7 @@
 // The trivia game's results: the share of first-try answers that were right, the counts, and
 // the ways on. Each change of the attempt's document posts it to the server again.
 
-import { useEffect } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { userId as currentUserId, withTracker } from 'platform/data';
 import { callServer } from 'imports/helpers/callServer';
 import { subscribeTo } from 'imports/helpers/subscribeTo';
@@ -33,9 +33,10 @@ export function TriviaResultsReport({ params, loading, triviaResult }: TriviaRes
   // Posted once per change of the document, not per redraw of an unchanged one.
   const posted = loading || !triviaResult ? null : triviaResult;
   const postedKey = posted && [posted._id, posted.numberCorrect, posted.numberWrong, posted.finished].join(' ');
-  useEffect(() => {
+  const post = useEffectEvent(() => {
     if (posted) postAssessment(posted);
-  }, [postedKey]);
+  });
+  useEffect(() => post(), [postedKey]);
 
   if (loading) return <div />;
   const buttons = (

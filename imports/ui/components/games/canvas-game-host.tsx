@@ -4,7 +4,7 @@
 
 /// <reference types="phaser" />
 
-import { useEffect, useLayoutEffect, useState, type MouseEvent, type SyntheticEvent } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useState, type MouseEvent, type SyntheticEvent } from 'react';
 import { densitySrcSet } from 'imports/ui/components/practice-image';
 
 export interface GameArea {
@@ -182,7 +182,8 @@ export function CanvasGameHost<P extends CanvasGameProps, Layout>({ game, props 
 
   useLayoutEffect(() => session.update(props));
 
-  useEffect(() => {
+  // The game is made once per host; later properties reach it through the session.
+  const startGame = useEffectEvent(() => {
     const run = game.start(session, layout, GAME_CONTAINER_ID);
     const removeView = GAME_TEST_VIEWS && game.testHook && run.testView ? exposeGameState(game.testHook, run.testView) : undefined;
     session.start({
@@ -196,8 +197,8 @@ export function CanvasGameHost<P extends CanvasGameProps, Layout>({ game, props 
       game.leaving?.();
       session.leave();
     };
-    // The game is made once per host; later properties reach it through the session.
-  }, []);
+  });
+  useEffect(() => startGame(), []);
 
   useEffect(() => session.setPaused(props.paused), [session, props.paused]);
 
