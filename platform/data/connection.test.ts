@@ -8,7 +8,7 @@ import { DataError } from './errors';
 import type { KeyValueStorage } from './session';
 import { autorun, flush, ReactiveVar } from './tracker';
 
-type Message = Record<string, any>;
+type Message = Record<string, unknown>;
 
 /** A scripted DDP server: the test reads what the client sent and answers by hand. */
 class FakePeer {
@@ -74,7 +74,7 @@ class FakePeer {
     flush();
   }
 
-  answer(id: string, outcome: { result?: unknown; error?: unknown }): void {
+  answer(id: unknown, outcome: { result?: unknown; error?: unknown }): void {
     this.send({ msg: 'result', id, ...outcome });
   }
 

@@ -16,7 +16,7 @@ import type { VoiceClass } from './logic';
 export const WAITING_TO_SEND_MESSAGE = 'The server cannot be reached. Your recording is kept and will be sent as soon as it is back.';
 
 /** A gesture's or a click's event; both can have their default action prevented. */
-export type PreventableEvent = { preventDefault: Function };
+export type PreventableEvent = Pick<HammerInput, 'preventDefault'>;
 
 export interface RecordingControlsViewProps {
   preloading: { done: boolean; percent: number };
