@@ -1,7 +1,7 @@
-// `npm test`: the type check, the import check, the unit tests and the browser tests, one after
-// the other. Every step runs even when an earlier one failed, so one run shows every failure; the
-// exit code is non-zero when any step failed. The last lines list the browser tests that passed
-// only on their retry and add up the tests that the two runners ran.
+// `npm test`: the type check, the import check, the lint, the format check, the unit tests and the
+// browser tests, one after the other. Every step runs even when an earlier one failed, so one run
+// shows every failure; the exit code is non-zero when any step failed. The last lines list the
+// browser tests that passed only on their retry and add up the tests that the two runners ran.
 
 import { spawnSync } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -35,6 +35,8 @@ function readJson(file) {
 const steps = [
   { name: 'typecheck', args: ['run', 'typecheck'] },
   { name: 'import check', args: ['run', 'check:imports'] },
+  { name: 'lint', args: ['run', 'lint'] },
+  { name: 'format check', args: ['run', 'format:check'] },
   {
     name: 'unit tests',
     args: ['run', 'test:unit', '--', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`],
