@@ -15,7 +15,8 @@ const earlySocket = /[\\/]platform[\\/](data[\\/](early-socket|websocket-url)|de
 const sharedLibraries = /[\\/]node_modules[\\/](react|react-dom|scheduler|mingo)[\\/]|[\\/]platform[\\/]data[\\/]/;
 // The app's own code that pages share (platform layers, collections, helpers, settings).
 const commonCode = /[\\/](platform|imports[\\/](api|helpers|lib))[\\/]/;
-const controlKit = /[\\/]node_modules[\\/](@mui|@emotion|@babel[\\/]runtime|@popperjs|react-transition-group|react-is|prop-types|clsx|stylis|hoist-non-react-statics)[\\/]/;
+const controlKit =
+  /[\\/]node_modules[\\/](@mui|@emotion|@babel[\\/]runtime|@popperjs|react-transition-group|react-is|prop-types|clsx|stylis|hoist-non-react-statics)[\\/]/;
 
 export default defineConfig({
   plugins: [react(), routeScriptsPlugin(here('.')), routePreloadsPlugin(here('.')), compressPlugin()],

@@ -47,9 +47,7 @@ describe('GroupsManager', () => {
     const view = render(<GroupsManager {...props} />);
     act(() => sent[0].answer(new Error('unreachable')));
     view.rerender(<GroupsManager {...props} screen="GroupsEnterCode" />);
-    expect(alerts).toEqual([
-      'Service Unavailable: This service is temporarily unavailable. Please contact help@example.org for further assistance.',
-    ]);
+    expect(alerts).toEqual(['Service Unavailable: This service is temporarily unavailable. Please contact help@example.org for further assistance.']);
     expect(saved).toEqual([[false]]);
     expect(view.container.querySelector('.cohortix-groupsManager')?.childElementCount).toBe(0);
   });

@@ -116,7 +116,13 @@ export class GroupsManager extends Component<GroupsManagerProps, ManagerState> {
         );
       case 'GroupsStudentEnterName':
         return (
-          <GroupsStudentEnterName key={screen} didSucceed={didSucceed} userState={userState} saveStudentNames={flow.saveStudentNames} performSegue={flow.performSegue} />
+          <GroupsStudentEnterName
+            key={screen}
+            didSucceed={didSucceed}
+            userState={userState}
+            saveStudentNames={flow.saveStudentNames}
+            performSegue={flow.performSegue}
+          />
         );
       case 'GroupsStudentVerifyName':
         return <GroupsStudentVerifyName key={screen} {...feedback} studentExists={flow.studentExists} performSegue={flow.performSegue} />;
@@ -125,9 +131,7 @@ export class GroupsManager extends Component<GroupsManagerProps, ManagerState> {
       case 'GroupsStudentPinConfirmation':
         return <GroupsStudentPinConfirmation key={screen} didSucceed={didSucceed} userState={userState} finishGroups={flow.finishGroups} />;
       case 'GroupsStudentSignIn':
-        return (
-          <GroupsStudentSignIn key={screen} {...feedback} loginUser={flow.loginUser} performSegue={flow.performSegue} finishGroups={flow.finishGroups} />
-        );
+        return <GroupsStudentSignIn key={screen} {...feedback} loginUser={flow.loginUser} performSegue={flow.performSegue} finishGroups={flow.finishGroups} />;
       case 'GroupsTeacherEnterEmail':
         return <GroupsTeacherEnterEmail key={screen} {...feedback} userExists={flow.userExists} performSegue={flow.performSegue} />;
       case 'GroupsTeacherSignIn':
@@ -144,7 +148,13 @@ export class GroupsManager extends Component<GroupsManagerProps, ManagerState> {
         );
       case 'GroupsTeacherCreateAccount':
         return (
-          <GroupsTeacherCreateAccount key={screen} {...feedback} registerUser={flow.registerUser} performSegue={flow.performSegue} finishGroups={flow.finishGroups} />
+          <GroupsTeacherCreateAccount
+            key={screen}
+            {...feedback}
+            registerUser={flow.registerUser}
+            performSegue={flow.performSegue}
+            finishGroups={flow.finishGroups}
+          />
         );
       case 'GroupsSignIn':
         return (
@@ -214,4 +224,3 @@ export class GroupsManager extends Component<GroupsManagerProps, ManagerState> {
     );
   }
 }
-

@@ -61,7 +61,8 @@ const SHARED_PLATFORM = new Set(
   ].map((m) => `platform/${m}.ts`),
 );
 
-const BROWSER_PACKAGES = /^(react|react-dom|react-dropzone|react-spinners|react-youtube|phaser|video\.js|@mui\/.*|@emotion\/.*|@videojs\/.*|@egjs\/hammerjs)(\/|$)/;
+const BROWSER_PACKAGES =
+  /^(react|react-dom|react-dropzone|react-spinners|react-youtube|phaser|video\.js|@mui\/.*|@emotion\/.*|@videojs\/.*|@egjs\/hammerjs)(\/|$)/;
 
 const CHECKED = /^(client|imports|cohortix|platform|server)\//;
 const TEST_FILE = /\.test\.tsx?$/;
@@ -87,12 +88,16 @@ export function isBrowserModule(to: string): boolean {
 }
 
 function readEdges(root: string): { files: string[]; edges: Edge[] } {
-  const config = ts.getParsedCommandLineOfConfigFile(resolve(root, 'tsconfig.json'), {}, {
-    ...ts.sys,
-    onUnRecoverableConfigFileDiagnostic: (d) => {
-      throw new Error(ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+  const config = ts.getParsedCommandLineOfConfigFile(
+    resolve(root, 'tsconfig.json'),
+    {},
+    {
+      ...ts.sys,
+      onUnRecoverableConfigFileDiagnostic: (d) => {
+        throw new Error(ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+      },
     },
-  })!;
+  )!;
   const host = ts.createCompilerHost(config.options);
   const files = config.fileNames.map((f) => relative(root, f)).filter((f) => CHECKED.test(f) && !TEST_FILE.test(f));
   const edges: Edge[] = [];
@@ -283,7 +288,9 @@ function browserLoads(files: string[], edges: Edge[], reported: Set<string>): st
         if (!reported.has(`${crossing} ${v}`)) {
           reported.add(`${crossing} ${v}`);
           const who = start.startsWith('server/') ? 'the server' : 'imports/api, which the server shares,';
-          problems.add(`${chain.join(' → ')}: ${who} loads the browser's ${v}; ${crossing} must ${SHARED_HINT}, or the server take what it needs from imports/api`);
+          problems.add(
+            `${chain.join(' → ')}: ${who} loads the browser's ${v}; ${crossing} must ${SHARED_HINT}, or the server take what it needs from imports/api`,
+          );
         }
         break;
       }

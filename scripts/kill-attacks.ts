@@ -196,7 +196,10 @@ export async function killsUnderWriteLoad(): Promise<KillReport> {
     (text) => parse(text) as { _id: string; userId: string; numberCorrect: number },
   );
   const views = new Map(
-    (db.prepare(`SELECT item_id, count FROM media_metrics WHERE metric = 'views'`).all() as { item_id: string; count: number }[]).map((r) => [r.item_id, r.count]),
+    (db.prepare(`SELECT item_id, count FROM media_metrics WHERE metric = 'views'`).all() as { item_id: string; count: number }[]).map((r) => [
+      r.item_id,
+      r.count,
+    ]),
   );
   db.close();
   rmSync(dataDir, { recursive: true, force: true });
@@ -213,7 +216,11 @@ export async function killsUnderWriteLoad(): Promise<KillReport> {
     // An attempt that no answer names was opened by a call that ran twice.
     for (const [id, a] of mine) if (!w.attempts.has(id)) appliedTwice += 1 + a.numberCorrect;
   }
-  for (const item of items) compare(writers.filter((w) => w.item === item).reduce((n, w) => n + w.views, 0), views.get(item) ?? 0);
+  for (const item of items)
+    compare(
+      writers.filter((w) => w.item === item).reduce((n, w) => n + w.views, 0),
+      views.get(item) ?? 0,
+    );
 
   const attempts = writers.reduce((n, w) => n + w.attempts.size, 0);
   const answersCounted = writers.reduce((n, w) => n + [...w.attempts.values()].reduce((a, b) => a + b, 0), 0);

@@ -123,7 +123,13 @@ export async function oneUsersManyConnections(server: StandInProcess, connection
   return report;
 }
 
-function upload(server: StandInProcess, path: string, token: string, body: Buffer, headers: Record<string, string> = {}): Promise<{ status: number; body: string }> {
+function upload(
+  server: StandInProcess,
+  path: string,
+  token: string,
+  body: Buffer,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string }> {
   return new Promise((done, fail) => {
     const req = request(
       `${server.url}${path}`,

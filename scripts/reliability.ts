@@ -330,24 +330,38 @@ async function main(): Promise<void> {
   const kills = await killsUnderWriteLoad();
 
   console.log(`malformed frames sent:             ${malformed.sent} (connections closed by the server: ${malformed.closedByServer})`);
-  console.log(`burst of ${SUBSCRIPTIONS} subscriptions:       ${burst.ready} ready, ${burst.nosub} refused, connection closed with ${burst.subsClose || 'nothing'}`);
+  console.log(
+    `burst of ${SUBSCRIPTIONS} subscriptions:       ${burst.ready} ready, ${burst.nosub} refused, connection closed with ${burst.subsClose || 'nothing'}`,
+  );
   console.log(`burst of ${PINGS} pings:              ${burst.pong} answered before the connection was closed`);
   console.log(`  the server's reasons:            ${burst.reasons.join(' / ')}`);
-  console.log(`quiet client during the bursts:    ${waits.answered} of ${waits.sent} pings answered; longest wait ${waits.longest.toFixed(1)} ms (target < 100 ms)`);
+  console.log(
+    `quiet client during the bursts:    ${waits.answered} of ${waits.sent} pings answered; longest wait ${waits.longest.toFixed(1)} ms (target < 100 ms)`,
+  );
   console.log(`${SUBSCRIPTIONS} subscriptions of 20 guests:  ${spread.ready} ready in ${spread.ms} ms`);
-  console.log(`quiet client meanwhile:            ${spreadWaits.answered} of ${spreadWaits.sent} pings answered; longest wait ${spreadWaits.longest.toFixed(1)} ms (target < 100 ms)`);
+  console.log(
+    `quiet client meanwhile:            ${spreadWaits.answered} of ${spreadWaits.sent} pings answered; longest wait ${spreadWaits.longest.toFixed(1)} ms (target < 100 ms)`,
+  );
   const crowdGrowth = crowd.memoryPeakMb - crowd.memoryBeforeMb;
   console.log(`one guest on ${crowd.connections} connections:      ${crowd.signedIn} signed in, ${crowd.subscriptionsReady} subscriptions live`);
   console.log(`  the server's refusals:           ${crowd.refusals}`);
-  console.log(`  server memory:                   ${crowd.memoryBeforeMb} MB before, at most ${crowd.memoryPeakMb} MB during (+${crowdGrowth.toFixed(1)} MB; bound +300 MB: ${crowdGrowth < 300 ? 'met' : 'NOT met'})`);
+  console.log(
+    `  server memory:                   ${crowd.memoryBeforeMb} MB before, at most ${crowd.memoryPeakMb} MB during (+${crowdGrowth.toFixed(1)} MB; bound +300 MB: ${crowdGrowth < 300 ? 'met' : 'NOT met'})`,
+  );
   console.log(`the same without subscriptions:    ${bareCrowd.signedIn} signed in; refusals: ${bareCrowd.refusals}`);
   console.log(`one guest's recordings of 5 MB:    ${storage.stored} stored (${storage.storedMb} MB), all still whole: ${storage.keptWhole ? 'yes' : 'NO'}`);
   console.log(`  then refused with:               ${storage.refusal || 'NOTHING (no quota)'}`);
-  console.log(`one guest's trivia attempts:       ${storage.attemptsOpened} of ${storage.attemptsTried} opened at once; the rest: ${storage.attemptRefusal || 'NOT refused'}`);
+  console.log(
+    `one guest's trivia attempts:       ${storage.attemptsOpened} of ${storage.attemptsTried} opened at once; the rest: ${storage.attemptRefusal || 'NOT refused'}`,
+  );
   console.log(`${trickle.uploads} trickling camera uploads:    answered within 2 s: ${trickle.refusedAtOnce}`);
   console.log(`  the others, within ${trickle.seconds.toFixed(0)} s:         ${trickle.cut}`);
-  console.log(`  still open: ${trickle.stillOpen} (target 0); temporary files left: ${trickle.tempFilesLeft} (target 0); the server's descriptors ${trickle.descriptorsBefore} before, ${trickle.descriptorsAfter} after`);
-  console.log(`${kills.kills} SIGKILLs under a write load:    ${kills.writers} writers, ${kills.calls} calls answered (${kills.attempts} trivia attempts, ${kills.answersCounted} answers counted, ${kills.views} views), ${kills.resent} sent again after a kill`);
+  console.log(
+    `  still open: ${trickle.stillOpen} (target 0); temporary files left: ${trickle.tempFilesLeft} (target 0); the server's descriptors ${trickle.descriptorsBefore} before, ${trickle.descriptorsAfter} after`,
+  );
+  console.log(
+    `${kills.kills} SIGKILLs under a write load:    ${kills.writers} writers, ${kills.calls} calls answered (${kills.attempts} trivia attempts, ${kills.answersCounted} answers counted, ${kills.views} views), ${kills.resent} sent again after a kill`,
+  );
   console.log(`  refused on the way:              ${kills.refusals.join(' / ') || 'none'}`);
   console.log(`  acknowledged but lost:           ${kills.lost} (target 0); applied more than once: ${kills.appliedTwice} (target 0)`);
   console.log(`process deaths:                    ${deaths} (target 0)`);
@@ -357,7 +371,16 @@ async function main(): Promise<void> {
   server.child.kill('SIGTERM');
   await server.exited;
   rmSync(dataDir, { recursive: true, force: true });
-  const failed = deaths > 0 || !alive || kills.lost > 0 || kills.appliedTwice > 0 || crowdGrowth >= 300 || !storage.refusal || !storage.keptWhole || trickle.stillOpen > 0 || trickle.tempFilesLeft > 0;
+  const failed =
+    deaths > 0 ||
+    !alive ||
+    kills.lost > 0 ||
+    kills.appliedTwice > 0 ||
+    crowdGrowth >= 300 ||
+    !storage.refusal ||
+    !storage.keptWhole ||
+    trickle.stillOpen > 0 ||
+    trickle.tempFilesLeft > 0;
   if (failed) process.exitCode = 1;
 }
 

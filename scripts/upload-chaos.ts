@@ -87,7 +87,13 @@ class Ddp {
 function put(port: number, id: string, token: string, bytes: Buffer, cutAfter?: number): Promise<number | 'cut'> {
   return new Promise((done) => {
     const req = request(
-      { host: 'localhost', port, method: 'PUT', path: `/api/files/userrecordings/${id}`, headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'audio/wav', 'Content-Length': bytes.length } },
+      {
+        host: 'localhost',
+        port,
+        method: 'PUT',
+        path: `/api/files/userrecordings/${id}`,
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'audio/wav', 'Content-Length': bytes.length },
+      },
       (res) => {
         res.resume();
         res.on('end', () => done(res.statusCode!));
@@ -133,7 +139,10 @@ async function main(): Promise<void> {
   const wsUrl = `ws://localhost:${port}/websocket`;
 
   const setup = await Ddp.open(wsUrl);
-  const { token, id: userId } = (await setup.call('createUser', { email: 'chaos@example.org', password: { digest: sha(Buffer.from('chaos-pw')), algorithm: 'sha-256' } })) as {
+  const { token, id: userId } = (await setup.call('createUser', {
+    email: 'chaos@example.org',
+    password: { digest: sha(Buffer.from('chaos-pw')), algorithm: 'sha-256' },
+  })) as {
     token: string;
     id: string;
   };
@@ -170,7 +179,15 @@ async function main(): Promise<void> {
         _id: `chaos${n}`,
         original: { name: '', type: 'audio/wav', size: bytes.length },
         complete: false,
-        metadata: { difficultyLevelRaw: 0, sectionId: 7, textIndex: 1, paragraphIndex: 1, wordIndex: n + 1, recordedBy: userId, updatedAt: { $date: 1_000_000 + n } },
+        metadata: {
+          difficultyLevelRaw: 0,
+          sectionId: 7,
+          textIndex: 1,
+          paragraphIndex: 1,
+          wordIndex: n + 1,
+          recordedBy: userId,
+          updatedAt: { $date: 1_000_000 + n },
+        },
       };
       const clientCuts = n % 7 === 5;
       for (let attempt = 0; ; attempt++) {

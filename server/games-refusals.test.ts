@@ -37,7 +37,8 @@ beforeAll(async () => {
   Classrooms.insert({ _id: 'aleph', title: 'Aleph', teachers: [{ _id: ids.cohen }], students: [{ _id: ids.noa, fullname: 'noa' }] });
   Classrooms.insert({ _id: 'bet', title: 'Bet', teachers: [{ _id: ids.levy }], students: [{ _id: ids.eli, fullname: 'eli' }] });
   Sections.insert({ _id: 'g1', title: 'Shema', titleHebrew: 'שמע', book: 1, pages: '4', productNid: '1', texts: [] });
-  for (const _id of ['q1', 'q2']) TriviaQuestions.insert({ _id, sectionId: 'g1', question: 'Who?', choice1: 'a', choice2: 'b', choice3: 'c', choice4: 'd', correctChoice: 1 });
+  for (const _id of ['q1', 'q2'])
+    TriviaQuestions.insert({ _id, sectionId: 'g1', question: 'Who?', choice1: 'a', choice2: 'b', choice3: 'c', choice4: 'd', correctChoice: 1 });
   MelodyGameLevels.insert(testLevel('m1', 'g1'));
   ZombieGames.insert({ _id: 'z1', sectionId: 'g1', words: [{ he: 'שָׁלוֹם', en: 'peace', difficulty: 1 }] });
 
@@ -133,7 +134,14 @@ describe('publications', () => {
       ] as const
     ).flatMap(([name, collection]): PublicationCase[] => [
       [`${name} while not signed in`, 'nobody', name, ['g1'], collection, []],
-      [`${name} as a guest, who plays too`, 'guest', name, ['g1'], collection, collection === 'triviaquestions' ? ['q1', 'q2'] : [collection === 'zombiegames' ? 'z1' : 'm1']],
+      [
+        `${name} as a guest, who plays too`,
+        'guest',
+        name,
+        ['g1'],
+        collection,
+        collection === 'triviaquestions' ? ['q1', 'q2'] : [collection === 'zombiegames' ? 'z1' : 'm1'],
+      ],
       [`${name} for a selector of sections`, 'noa', name, [SELECTOR], collection, 'refused'],
       [`${name} for a list of sections`, 'noa', name, [['g1', 'g2']], collection, 'refused'],
       [`${name} with a deep object`, 'noa', name, [DEEP], collection, 'refused'],

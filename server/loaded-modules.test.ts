@@ -67,7 +67,9 @@ afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 describe('the server process', () => {
   it('loads its modules, the collections and the shared part of the data layer', () => {
-    expect(loaded).toEqual(expect.arrayContaining(['server/api.ts', 'imports/api/collections.ts', 'platform/data/shared.ts', 'platform/files/files-collection.ts', 'ws']));
+    expect(loaded).toEqual(
+      expect.arrayContaining(['server/api.ts', 'imports/api/collections.ts', 'platform/data/shared.ts', 'platform/files/files-collection.ts', 'ws']),
+    );
   });
 
   it('loads neither React nor the browser data client', () => {

@@ -12,7 +12,13 @@ import { sampleClassroomId, sampleUserId } from 'server/fixtures/content/communi
 import { loadFixtures } from 'server/fixtures/load';
 
 type Who = 'nobody' | 'guest' | 'noa' | 'eli' | 'cohen' | 'levy' | 'admin';
-const keys: Record<Exclude<Who, 'nobody' | 'guest'>, string> = { noa: 'studentNoa', eli: 'studentEli', cohen: 'teacherCohen', levy: 'teacherLevy', admin: 'admin' };
+const keys: Record<Exclude<Who, 'nobody' | 'guest'>, string> = {
+  noa: 'studentNoa',
+  eli: 'studentEli',
+  cohen: 'teacherCohen',
+  levy: 'teacherLevy',
+  admin: 'admin',
+};
 const account = (key: string) => readFixturesSettings().accounts.find((a) => a.key === key)!;
 const aleph = sampleClassroomId('aleph');
 const bet = sampleClassroomId('bet');
@@ -119,7 +125,12 @@ describe('writes beyond one’s rights', () => {
     ['a guest removes it', 'guest', () => ['/userrecordings/remove', stored(recording('noa'))], false],
     ['nobody signed in removes it', 'nobody', () => ['/userrecordings/remove', stored(recording('noa'))], false],
     ['another teacher removes a teacher’s own reading', 'levy', () => ['/userrecordings/remove', stored(recording('cohen'))], false],
-    ['a teacher of the student removes a colleague’s feedback for her', 'cohen', () => ['/userrecordings/remove', stored(recording('levy', { recordedFor: userIds.noa }))], true],
+    [
+      'a teacher of the student removes a colleague’s feedback for her',
+      'cohen',
+      () => ['/userrecordings/remove', stored(recording('levy', { recordedFor: userIds.noa }))],
+      true,
+    ],
   ])('user recordings: %s (allowed: %s)', attempt);
 
   it('keeps the file of a recording that another teacher may not remove', async () => {

@@ -4,9 +4,7 @@ import type { GroupMember, GroupRecord } from 'imports/api/ktp/ktp-service';
 
 /** The groups in which the account has exactly one member entry, as a teacher or admin; in their order. */
 export function filterAdminOrTeacherGroups(uid: string, groups: readonly GroupRecord[]): GroupRecord[] {
-  return groups.filter(
-    (group) => (group.members ?? []).filter((m) => m.uid === uid && (m.group_role === 'teacher' || m.group_role === 'admin')).length === 1,
-  );
+  return groups.filter((group) => (group.members ?? []).filter((m) => m.uid === uid && (m.group_role === 'teacher' || m.group_role === 'admin')).length === 1);
 }
 
 // Character codes, so capitals come before small letters whatever the letters.

@@ -46,7 +46,12 @@ function makeFlow(more: Partial<FlowHost> = {}, initial?: ManagerState): GroupsF
     onSaveToDatabase: (...args) => saved.push(args),
     ...more,
   };
-  return new GroupsFlow(() => host, { alert: (m) => alerts.push(m), serviceSupportEmail: () => 'help@example.org' }, () => {}, initial);
+  return new GroupsFlow(
+    () => host,
+    { alert: (m) => alerts.push(m), serviceSupportEmail: () => 'help@example.org' },
+    () => {},
+    initial,
+  );
 }
 
 /** The one request sent to the path since the last call, answered. */
@@ -116,7 +121,13 @@ describe('validateCode', () => {
   });
 
   it.each([
-    ['a code of another product', success({ is_valid: true, code_type: 'student', group: { id: '9', product_nids: ['9'] } }), false, { isValid: true, error: 'codeFromAnotherApp' }, 'This code is for a different app'],
+    [
+      'a code of another product',
+      success({ is_valid: true, code_type: 'student', group: { id: '9', product_nids: ['9'] } }),
+      false,
+      { isValid: true, error: 'codeFromAnotherApp' },
+      'This code is for a different app',
+    ],
     ['an invalid code', success({ is_valid: false }), true, { isValid: false }, undefined],
     ['an answer without is_valid', success({}), false, { isValid: undefined }, 'Missing required parameter in JSON: is_valid'],
     ['an error envelope', { status: 'error' }, false, { isValid: undefined }, undefined],
@@ -143,7 +154,7 @@ describe('validateCode', () => {
 });
 
 describe('a new student', () => {
-  it('asks for the name, registers the service\'s user name with the PIN and reaches the confirmation after the assignment', () => {
+  it("asks for the name, registers the service's user name with the PIN and reaches the confirmation after the assignment", () => {
     const flow = makeFlow();
     flow.validateCode('ALPH234');
     answer('/groups/validate-code', success({ is_valid: true, code_type: 'student', group: { id: '501', product_nids: ['1'] } }));
@@ -202,7 +213,7 @@ describe('loginUser', () => {
     expect(flow.state.userState.error).toBe(error);
   });
 
-  it('assigns the account to the code\'s group with the code\'s role, and only after a code', () => {
+  it("assigns the account to the code's group with the code's role, and only after a code", () => {
     const flow = makeFlow();
     flow.loginUser('noa', '1234');
     answer('/user/login', { uid: '5' });
@@ -264,7 +275,7 @@ describe('userExists and resetPassword', () => {
 });
 
 describe('groups', () => {
-  it('keeps only live groups of this app\'s products', () => {
+  it("keeps only live groups of this app's products", () => {
     const flow = makeFlow();
     flow.getUserGroups('1');
     const groups = [
@@ -324,7 +335,7 @@ describe('segues and the end of the flow', () => {
     expect(logs).toContain('Invalid segue name nowhere');
   });
 
-  it('finishes with the picked group, else the code\'s group; cancels with the support address', () => {
+  it("finishes with the picked group, else the code's group; cancels with the support address", () => {
     const flow = makeFlow();
     flow.validateCode('ALPH234');
     answer('/groups/validate-code', success({ is_valid: true, code_type: 'student', group: { id: '501', product_nids: ['1'] } }));

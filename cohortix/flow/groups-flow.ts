@@ -9,12 +9,7 @@ import { emptyUserState, holdsValue, withFields, type ManagerState, type UserSta
 export type KtpCallback = (error: unknown, reply?: unknown) => void;
 export type KtpRequest = (path: string, method: KtpMethod, body: Record<string, unknown>, flag: boolean, callback: KtpCallback) => void;
 
-export type SaveToDatabase = (
-  success: boolean,
-  username?: string | null,
-  passwordOrPin?: string | null,
-  groupId?: string | null,
-) => void;
+export type SaveToDatabase = (success: boolean, username?: string | null, passwordOrPin?: string | null, groupId?: string | null) => void;
 
 export type ChangeScreen = (screen: string, state: ManagerState, options?: ScreenOptions) => void;
 
@@ -107,9 +102,7 @@ export class GroupsFlow {
 
   cancelGroups = (): void => {
     this.services.alert(
-      'Service Unavailable: This service is temporarily unavailable. Please contact ' +
-        this.services.serviceSupportEmail() +
-        ' for further assistance.',
+      'Service Unavailable: This service is temporarily unavailable. Please contact ' + this.services.serviceSupportEmail() + ' for further assistance.',
     );
     const { onSaveToDatabase } = this.host();
     if (onSaveToDatabase) onSaveToDatabase(false);

@@ -134,7 +134,12 @@ export function GroupsAdminClassSettings(props: GroupsAdminClassSettingsProps) {
             {/* The field's label lies over the field, so the two keep a span of their own; the
                 spinner and the buttons keep together, below the field where the row is narrow. */}
             <span>
-              <GroupsTextField name="classroomName" placeholder="Edit Your Class Name" value={classroomName} onChange={(e) => setClassroomName(e.target.value)} />
+              <GroupsTextField
+                name="classroomName"
+                placeholder="Edit Your Class Name"
+                value={classroomName}
+                onChange={(e) => setClassroomName(e.target.value)}
+              />
             </span>
             <span>
               <GroupsSpinner color="#1d2b45" waiting={waiting} />

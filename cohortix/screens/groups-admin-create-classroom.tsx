@@ -28,7 +28,14 @@ export interface GroupsAdminCreateClassroomProps extends FeedbackProps {
   className?: ClassKey;
 }
 
-export function GroupsAdminCreateClassroom({ didSucceed, userState, registerGroup, performSegue, dismissFeedback, className }: GroupsAdminCreateClassroomProps) {
+export function GroupsAdminCreateClassroom({
+  didSucceed,
+  userState,
+  registerGroup,
+  performSegue,
+  dismissFeedback,
+  className,
+}: GroupsAdminCreateClassroomProps) {
   const [classroomName, setClassroomName] = useState('');
   const { waiting, begin, end } = useWaiting();
   const sent = useRef<UserState | null>(null);

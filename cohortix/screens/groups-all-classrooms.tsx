@@ -11,14 +11,7 @@ import { prevented, useWaiting, type PerformSegue } from './screen-kit';
 const SEPARATOR = '/cohortix/GroupsAllClassroomsSeparator.png';
 
 export function Separator() {
-  return (
-    <img
-      className={cx('separator')}
-      src={SEPARATOR}
-      srcSet={`${densityVariant(SEPARATOR, 2)} 2x, ${densityVariant(SEPARATOR, 3)} 3x`}
-      alt=""
-    />
-  );
+  return <img className={cx('separator')} src={SEPARATOR} srcSet={`${densityVariant(SEPARATOR, 2)} 2x, ${densityVariant(SEPARATOR, 3)} 3x`} alt="" />;
 }
 
 /** By name in capitals; equal names keep their order. */

@@ -16,7 +16,14 @@ export interface GroupsClassroomMembershipProps {
   className?: ClassKey;
 }
 
-export function GroupsClassroomMembership({ groupId, groupRole = 'student', userState, performSegue, filterMembersByRole, className }: GroupsClassroomMembershipProps) {
+export function GroupsClassroomMembership({
+  groupId,
+  groupRole = 'student',
+  userState,
+  performSegue,
+  filterMembersByRole,
+  className,
+}: GroupsClassroomMembershipProps) {
   const group = groupOf(userState, groupId);
   const back = () => performSegue('parentGroupsClassroomMembership', { openSettingsForGroupId: groupId });
   return (

@@ -62,11 +62,11 @@ describe('the code screen', () => {
   });
 
   it.each<[string, boolean, Partial<UserState>, string | undefined]>([
-    ['the probe\'s success', true, {}, undefined],
+    ["the probe's success", true, {}, undefined],
     ['an invalid code', true, { isValid: false }, 'Invalid code. Try again.'],
     ['an answer without is_valid', true, { isValid: undefined }, 'Invalid code. Try again.'],
     ['a valid code without a type', true, { isValid: true, codeType: undefined }, 'Unrecognized code. Try again.'],
-    ['another product\'s code', false, { error: 'codeFromAnotherApp' }, 'This code is for a different Tellamor app. Please try a new code.'],
+    ["another product's code", false, { error: 'codeFromAnotherApp' }, 'This code is for a different Tellamor app. Please try a new code.'],
     ['a failed request', false, {}, "We're sorry, we could not validate your code."],
   ])('reports %s once', (_case, didSucceed, fields, alert) => {
     const { redraw, dismissFeedback } = drawEnterCode();
@@ -125,7 +125,7 @@ describe('the student sign-in screen', () => {
 });
 
 describe('widgets', () => {
-  it('raises a filled field\'s label above its text', () => {
+  it("raises a filled field's label above its text", () => {
     const view = render(<GroupsTextField name="firstName" placeholder="First Name" value="" onChange={() => {}} />);
     const label = screen.getByText('First Name');
     expect(label.className).not.toContain('cohortix-notEmpty');
@@ -134,7 +134,7 @@ describe('widgets', () => {
     expect(screen.getByLabelText('First Name').className).toContain('cohortix-notEmpty');
   });
 
-  it('keeps a password field\'s autocompletion on whatever it is asked', () => {
+  it("keeps a password field's autocompletion on whatever it is asked", () => {
     render(<GroupsPasswordField name="password" placeholder="Password" value="" onChange={() => {}} autoComplete="off" />);
     expect(screen.getByLabelText('Password').getAttribute('autocomplete')).toBe('on');
     expect(screen.getByLabelText('Password').getAttribute('type')).toBe('password');
@@ -156,7 +156,13 @@ describe('widgets', () => {
 describe('the PIN confirmation', () => {
   it('ends the flow once even when its button is pressed twice', () => {
     const finishGroups = vi.fn();
-    render(<GroupsStudentPinConfirmation didSucceed={true} userState={withFields(emptyUserState(), { firstName: 'Ari', passwordOrPin: '0123' })} finishGroups={finishGroups} />);
+    render(
+      <GroupsStudentPinConfirmation
+        didSucceed={true}
+        userState={withFields(emptyUserState(), { firstName: 'Ari', passwordOrPin: '0123' })}
+        finishGroups={finishGroups}
+      />,
+    );
     expect(screen.getByRole('textbox', { name: 'Hey Ari, Save This Number!' })).toHaveProperty('value', '0123');
     const button = screen.getByRole('button', { name: "Ok, I've Got It" });
     act(() => {

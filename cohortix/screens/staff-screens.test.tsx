@@ -149,13 +149,9 @@ describe('the e-mail sign-in', () => {
 });
 
 describe('the list of classrooms', () => {
-  it('sorts by name in capitals, hides a student\'s teacher code and settings, and launches once', () => {
+  it("sorts by name in capitals, hides a student's teacher code and settings, and launches once", () => {
     const finishGroups = vi.fn();
-    const groups = [
-      group('1', 'beta', [member('7', 'teacher')]),
-      group('2', 'Alpha', [member('7', 'admin')]),
-      group('3', 'alpha', [member('7', 'student')]),
-    ];
+    const groups = [group('1', 'beta', [member('7', 'teacher')]), group('2', 'Alpha', [member('7', 'admin')]), group('3', 'alpha', [member('7', 'student')])];
     render(
       <GroupsAllClassrooms
         userState={state({ uid: '7', allGroups: groups, createGroupButtonState: 'hidden' })}
@@ -192,7 +188,7 @@ describe('the settings of a classroom', () => {
   }
   const row = (prompt: string) => screen.getByText(prompt, { selector: '.cohortix-settingsPrompt' }).parentElement!;
 
-  it('lists the admins\' addresses in lower case and counts teachers and students only', () => {
+  it("lists the admins' addresses in lower case and counts teachers and students only", () => {
     draw('1', [group('5', 'Aleph', members)]);
     expect(row('Admin').textContent).toBe('Adminprincipal@example.org, dov@example.org');
     expect(row('Teachers').textContent).toMatch(/^Teachers1Manage$/);
@@ -217,9 +213,7 @@ describe('the settings of a classroom', () => {
     const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
     const { deleteGroup, performSegue } = draw('1', [group('5', 'Aleph', members)]);
     fireEvent.click(button('Delete Class'));
-    expect(alerts).toEqual([
-      'Cannot Delete This Class: Contact tech support for help deleting a class that already has students or teachers signed-up.',
-    ]);
+    expect(alerts).toEqual(['Cannot Delete This Class: Contact tech support for help deleting a class that already has students or teachers signed-up.']);
     cleanup();
     const empty = draw('1', [group('5', 'Gimel', [members[0]])]);
     fireEvent.click(button('Delete Class'));
@@ -247,7 +241,13 @@ describe('the membership of a classroom', () => {
     const performSegue = vi.fn();
     const g = group('5', 'Aleph', [member('1', 'student', 'noa', 'Z'), member('2', 'student', 'Eli', 'R'), member('3', 'teacher', 'Amy', 'T')]);
     render(
-      <GroupsClassroomMembership groupId="5" groupRole="student" userState={state({ allGroups: [g] })} performSegue={performSegue} filterMembersByRole={filterMembersByRole} />,
+      <GroupsClassroomMembership
+        groupId="5"
+        groupRole="student"
+        userState={state({ allGroups: [g] })}
+        performSegue={performSegue}
+        filterMembersByRole={filterMembersByRole}
+      />,
     );
     expect(screen.getByRole('heading').textContent).toBe('students');
     expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Eli R', 'noa Z']);
@@ -267,7 +267,9 @@ describe('creating a classroom', () => {
     type('Enter Your Class Name', ' Gimel ');
     fireEvent.click(button('Create Class'));
     expect(calls.registerGroup).toHaveBeenCalledWith('1', ' Gimel ');
-    view.rerender(<GroupsAdminCreateClassroom didSucceed={true} userState={withFields(before, { tlGroupsId: '9', groupInfo: group('9', ' Gimel ', []) })} {...calls} />);
+    view.rerender(
+      <GroupsAdminCreateClassroom didSucceed={true} userState={withFields(before, { tlGroupsId: '9', groupInfo: group('9', ' Gimel ', []) })} {...calls} />,
+    );
     expect(calls.performSegue.mock.calls).toEqual([['confirmClassroomCreated']]);
   });
 });

@@ -18,15 +18,7 @@ export interface GroupsEasyPinPadProps {
  * input itself takes a little more, so that a code pasted with a blank or a second "T" reaches
  * the rule whole instead of cut short.
  */
-export function GroupsEasyPinPad({
-  name,
-  placeholder,
-  value,
-  onChange,
-  maxLength,
-  fixedStart = 0,
-  'aria-labelledby': labelledBy,
-}: GroupsEasyPinPadProps) {
+export function GroupsEasyPinPad({ name, placeholder, value, onChange, maxLength, fixedStart = 0, 'aria-labelledby': labelledBy }: GroupsEasyPinPadProps) {
   const keepCaretAfterFixedStart = (event: SyntheticEvent<HTMLInputElement>) => {
     const input = event.currentTarget;
     const { selectionStart, selectionEnd } = input;

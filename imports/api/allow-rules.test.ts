@@ -72,7 +72,14 @@ describe('feeling-question responses: own answers', () => {
 });
 
 describe('shared media: own items in one’s classrooms, and a teacher’s deletion mark', () => {
-  const item = (fields: Partial<SharedMediaItem>): SharedMediaItem => ({ _id: 'm', type: 'videoYouTube', title1: 'Song', createdBy: 'teacher2', classroomId: 'c1', ...fields });
+  const item = (fields: Partial<SharedMediaItem>): SharedMediaItem => ({
+    _id: 'm',
+    type: 'videoYouTube',
+    title1: 'Song',
+    createdBy: 'teacher2',
+    classroomId: 'c1',
+    ...fields,
+  });
   const tombstone = { $set: { tombstoned: true } };
 
   beforeEach(() => {
@@ -89,7 +96,14 @@ describe('shared media: own items in one’s classrooms, and a teacher’s delet
     ['somebody inserts in another’s name', 'insert', 'teacher', item({}), undefined, false],
     ['a teacher inserts into a classroom he does not teach', 'insert', 'outsider', item({ createdBy: 'outsider' }), undefined, false],
     ['a student inserts a teacher’s kind of item', 'insert', 'student', item({ createdBy: 'student' }), undefined, false],
-    ['a student inserts a reply in a classroom not his', 'insert', 'student', item({ type: 'videoStudentReply', createdBy: 'student', classroomId: 'c2' }), undefined, false],
+    [
+      'a student inserts a reply in a classroom not his',
+      'insert',
+      'student',
+      item({ type: 'videoStudentReply', createdBy: 'student', classroomId: 'c2' }),
+      undefined,
+      false,
+    ],
     ['a guest inserts into a classroom', 'insert', 'guest', item({ createdBy: 'guest' }), undefined, false],
     ['an item of no classroom', 'insert', 'teacher2', item({ classroomId: null }), undefined, false],
     ['the maker’s kind of item', 'insert', 'teacher2', item({ type: 'videoTL' }), undefined, false],
@@ -99,14 +113,28 @@ describe('shared media: own items in one’s classrooms, and a teacher’s delet
     ['the creator hands the item over', 'update', 'teacher2', item({}), { $set: { createdBy: 'student' } }, false],
     ['the creator marks his item built-in', 'update', 'teacher2', item({}), { $set: { updatedBy: 'fixture' } }, false],
     ['the creator moves his item to another classroom', 'update', 'teacher2', item({}), { $set: { classroomId: 'c2' } }, false],
-    ['the creator changes his item’s type', 'update', 'student', item({ type: 'videoStudentReply', createdBy: 'student' }), { $set: { type: 'videoYouTube' } }, false],
+    [
+      'the creator changes his item’s type',
+      'update',
+      'student',
+      item({ type: 'videoStudentReply', createdBy: 'student' }),
+      { $set: { type: 'videoYouTube' } },
+      false,
+    ],
     ['a teacher deletes a colleague’s YouTube item', 'update', 'teacher', item({}), tombstone, true],
     ['a teacher deletes a student’s reply in his classroom', 'update', 'teacher', item({ type: 'videoStudentReply', createdBy: 'student' }), tombstone, true],
     ['a teacher deletes an item of another classroom', 'update', 'outsider', item({}), tombstone, false],
     ['a teacher deletes a colleague’s item shown to every classroom', 'update', 'outsider', item({ classroomId: null }), tombstone, true],
     ['a teacher renames a colleague’s item', 'update', 'teacher', item({}), { $set: { title1: 'Mine' } }, false],
     ['a teacher deletes a built-in item', 'update', 'teacher', item({ updatedBy: 'fixture', classroomId: null }), tombstone, false],
-    ['the admin who seeded it deletes a built-in item', 'update', 'admin', item({ updatedBy: 'fixture', createdBy: 'admin', classroomId: null }), tombstone, false],
+    [
+      'the admin who seeded it deletes a built-in item',
+      'update',
+      'admin',
+      item({ updatedBy: 'fixture', createdBy: 'admin', classroomId: null }),
+      tombstone,
+      false,
+    ],
     ['a teacher deletes the maker’s video', 'update', 'teacher', item({ type: 'videoTL' }), tombstone, false],
     ['a student deletes a teacher’s item', 'update', 'student', item({}), tombstone, false],
     ['the creator removes', 'remove', 'teacher2', item({}), undefined, false],
@@ -143,7 +171,8 @@ describe('user recordings', () => {
   });
 
   it('takes feedback only from a teacher of the student it is for', () => {
-    const feedback = (recordedBy: string, recordedFor: unknown) => ({ ...rec(recordedBy), metadata: { ...rec(recordedBy).metadata, recordedFor } }) as UserRecording;
+    const feedback = (recordedBy: string, recordedFor: unknown) =>
+      ({ ...rec(recordedBy), metadata: { ...rec(recordedBy).metadata, recordedFor } }) as UserRecording;
     expect(allows(UserRecordings, 'insert', 'teacher', feedback('teacher', 'student'))).toBe(true);
     expect(allows(UserRecordings, 'insert', 'teacher2', feedback('teacher2', 'student'))).toBe(false);
     expect(allows(UserRecordings, 'insert', 'student', feedback('student', 'student'))).toBe(false);

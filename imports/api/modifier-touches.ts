@@ -4,8 +4,6 @@ import type { Modifier } from 'platform/data/shared';
 export function modifierTouches(modifier: Modifier, path: string): boolean {
   return Object.values(modifier).some(
     (fields) =>
-      fields !== null &&
-      typeof fields === 'object' &&
-      Object.keys(fields).some((k) => k === path || k.startsWith(`${path}.`) || path.startsWith(`${k}.`)),
+      fields !== null && typeof fields === 'object' && Object.keys(fields).some((k) => k === path || k.startsWith(`${path}.`) || path.startsWith(`${k}.`)),
   );
 }

@@ -116,15 +116,9 @@ export type MethodArgs<K extends MethodName> = InferArgs<(typeof methodShapes)[K
 export type PublicationArgs<K extends PublicationName> = InferArgs<(typeof publicationShapes)[K]['args']>;
 export type MethodResult<K extends MethodName> = MethodResults[K];
 
-export type MethodImplementation<K extends MethodName> = (
-  this: MethodContext,
-  ...args: MethodArgs<K>
-) => MethodResult<K> | Promise<MethodResult<K>>;
+export type MethodImplementation<K extends MethodName> = (this: MethodContext, ...args: MethodArgs<K>) => MethodResult<K> | Promise<MethodResult<K>>;
 
-export type PublicationImplementation<K extends PublicationName> = (
-  this: PublicationContext,
-  ...args: PublicationArgs<K>
-) => PublicationResult;
+export type PublicationImplementation<K extends PublicationName> = (this: PublicationContext, ...args: PublicationArgs<K>) => PublicationResult;
 
 /** Registers a server method under its catalogue shape (server side). */
 export function defineMethod<K extends MethodName>(name: K, run: MethodImplementation<K>): void {

@@ -10,8 +10,24 @@ import { teacherHasSharedTheseUserRecordings } from './teacherHasSharedTheseUser
 
 beforeEach(() => {
   installMemoryDriver();
-  Classrooms.insert({ _id: 'c1', title: 'Aleph', teachers: [{ _id: 't1' }, { _id: 't2' }], students: [{ _id: 's2', fullname: 'B' }, { _id: 's1', fullname: 'A' }] });
-  Classrooms.insert({ _id: 'c2', title: 'Bet', teachers: [{ _id: 't1' }], students: [{ _id: 's1', fullname: 'A' }, { _id: 's3', fullname: 'C' }] });
+  Classrooms.insert({
+    _id: 'c1',
+    title: 'Aleph',
+    teachers: [{ _id: 't1' }, { _id: 't2' }],
+    students: [
+      { _id: 's2', fullname: 'B' },
+      { _id: 's1', fullname: 'A' },
+    ],
+  });
+  Classrooms.insert({
+    _id: 'c2',
+    title: 'Bet',
+    teachers: [{ _id: 't1' }],
+    students: [
+      { _id: 's1', fullname: 'A' },
+      { _id: 's3', fullname: 'C' },
+    ],
+  });
   Classrooms.insert({ _id: 'c3', title: 'No teachers', students: [{ _id: 's1', fullname: 'A' }] });
   Users.insert({ _id: 't1', roles: ['teacher'] });
 });

@@ -64,7 +64,11 @@ describe('findVideoWithChoices and findIndexOfVideoWithChoices', () => {
     ['no choices', [video('a'), video('b')], -1],
     ['an empty choice list', [video('a', { choices: [] })], -1],
     ['only a skip choice first', [video('a', { choices: [choice('skip', [], true), choice('enter', [video('x')])] })], -1],
-    ['a skip video before the branching one', [video('a', { choices: [choice('skip', [], true)] }), video('b', { choices: [choice('enter', [video('x')])] })], 1],
+    [
+      'a skip video before the branching one',
+      [video('a', { choices: [choice('skip', [], true)] }), video('b', { choices: [choice('enter', [video('x')])] })],
+      1,
+    ],
     ['skipOnClick false', [video('a'), video('b', { choices: [choice('enter', [video('x')], false)] })], 1],
   ])('with %s', (_name, videos, index) => {
     expect(findIndexOfVideoWithChoices(videos)).toBe(index);

@@ -57,11 +57,7 @@ describe('signInOnBehalfOfUser', () => {
       ['addRoleToClassroom', 'room-9'],
     ]);
     expect(Session.get('classroomId')).toBe('room-9');
-    expect(logs).toEqual([
-      'Signed in user ID u1 with UID 3001',
-      'Switched user to classroomId room-9',
-      "User's role in this classroom is student",
-    ]);
+    expect(logs).toEqual(['Signed in user ID u1 with UID 3001', 'Switched user to classroomId room-9', "User's role in this classroom is student"]);
   });
 
   it('keeps the classroom it had when the group has no classroom to give', () => {

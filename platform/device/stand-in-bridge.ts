@@ -5,16 +5,7 @@
 import type { DeviceBridge, NetworkType } from './bridge';
 
 export type StandInPlugin =
-  | 'statusBar'
-  | 'immersiveMode'
-  | 'network'
-  | 'app'
-  | 'diagnostic'
-  | 'media'
-  | 'files'
-  | 'screenOrientation'
-  | 'mediaCapture'
-  | 'localServer';
+  'statusBar' | 'immersiveMode' | 'network' | 'app' | 'diagnostic' | 'media' | 'files' | 'screenOrientation' | 'mediaCapture' | 'localServer';
 
 export interface StandInBridgeOptions {
   platform?: DeviceBridge['platform'];

@@ -106,7 +106,9 @@ describe('inserting a file', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { error, file } = await insertFile(new Blob(['<html>'.padEnd(64, ' ')], { type: 'audio/wav' }));
     expect(error).toBeNull();
-    await vi.waitFor(() => expect(errors).toHaveBeenCalledWith(expect.stringContaining(`Upload of userrecordings file ${file!._id} failed: The file is not a WAV file [415]`)));
+    await vi.waitFor(() =>
+      expect(errors).toHaveBeenCalledWith(expect.stringContaining(`Upload of userrecordings file ${file!._id} failed: The file is not a WAV file [415]`)),
+    );
     expect(UserRecordings.isUploaded(file!)).toBe(false);
     expect(UserRecordings.uploadProgress(file!)).toBe(0);
     expect(UserRecordings.url(file!)).toBeUndefined();

@@ -9,13 +9,7 @@ export interface Upload {
   abort(): void;
 }
 
-export function uploadFile(
-  address: string,
-  loginToken: string,
-  file: Blob,
-  type: string,
-  onProgress: (loaded: number, total: number) => void,
-): Upload {
+export function uploadFile(address: string, loginToken: string, file: Blob, type: string, onProgress: (loaded: number, total: number) => void): Upload {
   const xhr = new XMLHttpRequest();
   const done = new Promise<void>((resolve, reject) => {
     xhr.upload.addEventListener('progress', (e) => {

@@ -2,19 +2,13 @@
 // take has a number, so the worker knows which samples and which end mark belong to an export.
 
 /** Page → worklet. */
-export type WorkletCommand =
-  | { command: 'connect'; worker: MessagePort }
-  | { command: 'record'; take: number }
-  | { command: 'stop'; take: number };
+export type WorkletCommand = { command: 'connect'; worker: MessagePort } | { command: 'record'; take: number } | { command: 'stop'; take: number };
 
 /** Worklet → worker, over the port the page handed to both. */
 export type WorkletToWorker = { command: 'samples'; take: number; samples: Float32Array } | { command: 'end'; take: number };
 
 /** Page → worker. */
-export type WorkerCommand =
-  | { command: 'init'; sampleRate: number; worklet: MessagePort }
-  | { command: 'export'; take: number }
-  | { command: 'clear' };
+export type WorkerCommand = { command: 'init'; sampleRate: number; worklet: MessagePort } | { command: 'export'; take: number } | { command: 'clear' };
 
 /** Worker → page. */
 export type WorkerReply = { command: 'exported'; take: number; wav: ArrayBuffer } | { command: 'failed'; take: number; message: string };

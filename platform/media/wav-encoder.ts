@@ -61,7 +61,12 @@ export function readWavHeader(bytes: ArrayBufferView | ArrayBuffer): WavHeader {
   const view = bytes instanceof ArrayBuffer ? new DataView(bytes) : new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   if (view.byteLength < WAV_HEADER_BYTES) throw new Error(`A WAV file has at least ${WAV_HEADER_BYTES} bytes, this one ${view.byteLength}`);
   const ascii = (offset: number) => String.fromCharCode(...[0, 1, 2, 3].map((i) => view.getUint8(offset + i)));
-  for (const [offset, tag] of [[0, 'RIFF'], [8, 'WAVE'], [12, 'fmt '], [36, 'data']] as const) {
+  for (const [offset, tag] of [
+    [0, 'RIFF'],
+    [8, 'WAVE'],
+    [12, 'fmt '],
+    [36, 'data'],
+  ] as const) {
     if (ascii(offset) !== tag) throw new Error(`Expected "${tag}" at byte ${offset}, found "${ascii(offset)}"`);
   }
   if (view.getUint16(20, true) !== 1) throw new Error('Not a PCM WAV file');

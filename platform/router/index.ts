@@ -3,15 +3,6 @@
 import { Router } from './router';
 
 export { Router, parseQuery } from './router';
-export type {
-  RouteAction,
-  RouteOptions,
-  RouteGroup,
-  RouteGroupOptions,
-  RouteInfo,
-  RouteParams,
-  QueryParams,
-  CurrentRoute,
-} from './router';
+export type { RouteAction, RouteOptions, RouteGroup, RouteGroupOptions, RouteInfo, RouteParams, QueryParams, CurrentRoute } from './router';
 
 export const router = new Router();

@@ -65,8 +65,16 @@ async function count(what: string, write: () => void, expected: number): Promise
 console.log(`${users.length} connections, ${users.length + watched.children.length + others.length + 1} subscriptions (${machineLoad()})`);
 const results = [
   await count('renaming a classroom none of them is in', () => Classrooms.update(untouched.id, { $set: { title: 'Renamed' } }), 0),
-  await count("renaming classroom 2 (its children's practice pages and its teacher's classes page show the title)", () => Classrooms.update(watched.id, { $set: { title: 'Renamed' } }), 26),
-  await count('a new child joins classroom 2 (its classes page lists him)', () => Classrooms.update(watched.id, { $push: { students: { _id: 'newcomer', fullname: 'New Child' } } }), 1),
+  await count(
+    "renaming classroom 2 (its children's practice pages and its teacher's classes page show the title)",
+    () => Classrooms.update(watched.id, { $set: { title: 'Renamed' } }),
+    26,
+  ),
+  await count(
+    'a new child joins classroom 2 (its classes page lists him)',
+    () => Classrooms.update(watched.id, { $push: { students: { _id: 'newcomer', fullname: 'New Child' } } }),
+    1,
+  ),
   await count('a teacher joins the classroom none of them is in', () => Classrooms.update(untouched.id, { $push: { teachers: { _id: 'visiting' } } }), 0),
 ];
 for (const user of users) user.close();

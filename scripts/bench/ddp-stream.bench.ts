@@ -61,7 +61,13 @@ try {
         `\n${STREAM_MESSAGES.toLocaleString('en')} messages over ${documents.toLocaleString('en')} documents, ${kind} stream ` +
           `(${changes.toLocaleString('en')} changes; ${stream}; median of ${ROUNDS}; ${machineLoad()})`,
       );
-      for (const client of CLIENTS) console.log(`  ${client.padEnd(9)} ${Math.round(rate(client)).toLocaleString('en').padStart(9)} messages/s  (${times.get(client)!.map((t) => t.toFixed(0)).join(', ')} ms)`);
+      for (const client of CLIENTS)
+        console.log(
+          `  ${client.padEnd(9)} ${Math.round(rate(client)).toLocaleString('en').padStart(9)} messages/s  (${times
+            .get(client)!
+            .map((t) => t.toFixed(0))
+            .join(', ')} ms)`,
+        );
       for (const note of notes) console.log(`  note: ${note}`);
       console.log(`  data client vs simpleddp: ${lead.toFixed(1)}× (target at least 3×: ${verdict(lead >= 3)})`);
       const bareTarget = kind === 'plain' ? `target within 1.1×: ${verdict(behindBare <= 1.1)}` : 'no target on this stream';

@@ -168,7 +168,9 @@ try {
     summary('"/learn" (guest)', runs.learn);
     const ratio = welcome.firstButtonMs / base.firstButtonMs;
     console.log(`  "/" JavaScript: ${(welcome.scriptBytes / 1024).toFixed(1)} kB (target at most 150 kB: ${verdict(welcome.scriptBytes <= JS_TARGET_BYTES)})`);
-    console.log(`  "/" first button: ${ratio.toFixed(2)}× the one-button page (target within ${FIRST_BUTTON_TARGET}×: ${verdict(ratio <= FIRST_BUTTON_TARGET)})`);
+    console.log(
+      `  "/" first button: ${ratio.toFixed(2)}× the one-button page (target within ${FIRST_BUTTON_TARGET}×: ${verdict(ratio <= FIRST_BUTTON_TARGET)})`,
+    );
     const evaluations = runs.learn.map((r) => r.playerEvaluations);
     console.log(`  "/learn" video player evaluations per load: ${evaluations.join(', ')} (target 1: ${verdict(evaluations.every((n) => n === 1))})`);
   }

@@ -22,8 +22,7 @@ async function main(): Promise<void> {
     await page.waitForTimeout(1200);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
-    const scriptSeconds = async () =>
-      ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) as number;
+    const scriptSeconds = async () => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) as number;
 
     // One warm-up pass, then the measured pass over every word.
     await page.evaluate((n) => {
@@ -42,7 +41,9 @@ async function main(): Promise<void> {
     const sorted = [...times].sort((a, b) => a - b);
     const mean = times.reduce((sum, t) => sum + t, 0) / times.length;
     console.log(`highlight change on a ${WORDS}-word section, ${times.length} changes (headless chromium, production build)`);
-    console.log(`  per change: median ${percentile(sorted, 50).toFixed(2)} ms, p95 ${percentile(sorted, 95).toFixed(2)} ms, max ${sorted.at(-1)!.toFixed(2)} ms, mean ${mean.toFixed(2)} ms`);
+    console.log(
+      `  per change: median ${percentile(sorted, 50).toFixed(2)} ms, p95 ${percentile(sorted, 95).toFixed(2)} ms, max ${sorted.at(-1)!.toFixed(2)} ms, mean ${mean.toFixed(2)} ms`,
+    );
     console.log(`  scripting (devtools ScriptDuration) per change: ${(scripted / times.length).toFixed(2)} ms`);
     console.log(`  target: under ${TARGET_MS} ms per change: ${percentile(sorted, 95) < TARGET_MS ? 'met' : 'NOT met'} (p95)`);
   } finally {

@@ -64,7 +64,13 @@ async function tap(page: Page, point: { x: number; y: number }): Promise<void> {
 async function main(): Promise<void> {
   const distDir = mkdtempSync(join(tmpdir(), 'melody-bench-dist-'));
   // The browser tests' build: the production build with the game's read-only view, which finds the pieces.
-  await build({ logLevel: 'error', configFile: join(projectRoot, 'vite.config.mts'), root: projectRoot, mode: 'e2e', build: { outDir: distDir, emptyOutDir: true } });
+  await build({
+    logLevel: 'error',
+    configFile: join(projectRoot, 'vite.config.mts'),
+    root: projectRoot,
+    mode: 'e2e',
+    build: { outDir: distDir, emptyOutDir: true },
+  });
   const server = await standInServer(distDir);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
@@ -85,7 +91,10 @@ async function main(): Promise<void> {
     await page.locator('.menu-tab-bar').getByText('Games', { exact: true }).click();
     await page.locator('.game-button.melody').click();
     await page.waitForURL(/\/games\/melodygame$/);
-    await tap(page, (await waitForState(page, 'MainMenu')).pictures.find((p) => p.name === 'background')!);
+    await tap(
+      page,
+      (await waitForState(page, 'MainMenu')).pictures.find((p) => p.name === 'background')!,
+    );
 
     // Press on a piece and sweep it about the band, pushing the others, one piece after another;
     // a level the sweeps happen to win leads on to the next, and only the sweeps' frames count.
@@ -95,7 +104,10 @@ async function main(): Promise<void> {
     let moves = 0;
     let levels = 0;
     for (;;) {
-      await tap(page, (await waitForState(page, 'OpeningSequence')).pictures.find((p) => p.name === 'tapToBegin')!);
+      await tap(
+        page,
+        (await waitForState(page, 'OpeningSequence')).pictures.find((p) => p.name === 'tapToBegin')!,
+      );
       const board = await waitForState(page, 'Playing');
       levels += 1;
       const controls = (await page.locator('.controls').boundingBox())!;
@@ -133,7 +145,10 @@ async function main(): Promise<void> {
         await page.mouse.down();
         for (let i = 0; i < 60; i += 1) {
           const t = (i / 60) * Math.PI * 2;
-          await page.mouse.move(area.left + ((area.right - area.left) * (1 + Math.sin(t + moves))) / 2, area.top + ((area.bottom - area.top) * (1 + Math.cos(t * 2))) / 2);
+          await page.mouse.move(
+            area.left + ((area.right - area.left) * (1 + Math.sin(t + moves))) / 2,
+            area.top + ((area.bottom - area.top) * (1 + Math.cos(t * 2))) / 2,
+          );
         }
         await page.mouse.up();
         moves += 1;
@@ -144,12 +159,23 @@ async function main(): Promise<void> {
       gaps.push(...times.gaps);
       if (draggedMs >= DRAG_SECONDS * 1000) break;
       // The level is won: its banner's tap leads to the next one, or out of the game after the last.
-      await page.waitForFunction(() => (window as unknown as { melodyGame?: MelodyGameView }).melodyGame?.pictures.some((p) => p.name === 'tapToContinue'), undefined, { timeout: 20_000 });
-      await tap(page, (await view(page))!.pictures.find((p) => p.name === 'tapToContinue')!);
-      await page.waitForFunction(() => {
-        const game = (window as unknown as { melodyGame?: MelodyGameView }).melodyGame;
-        return !game || game.states.join(',') === 'OpeningSequence';
-      }, undefined, { timeout: 20_000 });
+      await page.waitForFunction(
+        () => (window as unknown as { melodyGame?: MelodyGameView }).melodyGame?.pictures.some((p) => p.name === 'tapToContinue'),
+        undefined,
+        { timeout: 20_000 },
+      );
+      await tap(
+        page,
+        (await view(page))!.pictures.find((p) => p.name === 'tapToContinue')!,
+      );
+      await page.waitForFunction(
+        () => {
+          const game = (window as unknown as { melodyGame?: MelodyGameView }).melodyGame;
+          return !game || game.states.join(',') === 'OpeningSequence';
+        },
+        undefined,
+        { timeout: 20_000 },
+      );
       if (!(await view(page))) break;
     }
     const after = await view(page);
@@ -161,8 +187,12 @@ async function main(): Promise<void> {
       `melody game board at 1024x768, ${(draggedMs / 1000).toFixed(1)} s of dragging (${moves} pieces swept, ${levels === 1 ? 'on the first level' : `over ${levels} levels`}), ` +
         `${frames.length} frames (headless chromium, production build)`,
     );
-    console.log(`  frame time: median ${median(frames).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${Math.max(...frames).toFixed(2)} ms, mean ${mean.toFixed(2)} ms`);
-    console.log(`  between frames: median ${median(gaps).toFixed(2)} ms, p95 ${percentile(gaps, 95).toFixed(2)} ms; ${late} of ${gaps.length} frames came late (over 25 ms)`);
+    console.log(
+      `  frame time: median ${median(frames).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${Math.max(...frames).toFixed(2)} ms, mean ${mean.toFixed(2)} ms`,
+    );
+    console.log(
+      `  between frames: median ${median(gaps).toFixed(2)} ms, p95 ${percentile(gaps, 95).toFixed(2)} ms; ${late} of ${gaps.length} frames came late (over 25 ms)`,
+    );
     console.log(after ? `  board after the drags: ${after.pieces.length} pieces, score ${after.score}` : '  every level won: the game is over');
     console.log(`  ${machineLoad()}`);
     console.log(`  target: frame time p95 under ${TARGET_MS} ms: ${verdict(p95 < TARGET_MS)}`);

@@ -116,11 +116,19 @@ async function measure(size: number): Promise<number> {
     const busy = await server.ask<Extract<SchoolServerMessage, { kind: 'memory' }>>({ kind: 'memory' });
     const p50 = percentile(aloneMs, 50);
     console.log(`\n${size.toLocaleString('en')} recordings (seeded in ${(seedMs / 1000).toFixed(1)} s; ${machineLoad()})`);
-    console.log(`  server memory after a full collection: heap ${(memory.heapBytes / MB).toFixed(1)} MB, RSS ${(memory.rssBytes / MB).toFixed(1)} MB; after the saves, with ${children.length + 2} users' pages open: heap ${(busy.heapBytes / MB).toFixed(1)} MB, RSS ${(busy.rssBytes / MB).toFixed(1)} MB`);
-    console.log(`  practice page subscribe to ready: a child's own p50 ${fmt(percentile(childSubscribe, 50))} ms, p95 ${fmt(percentile(childSubscribe, 95))} ms; a teacher's of his child p50 ${fmt(percentile(teacherSubscribe, 50))} ms, p95 ${fmt(percentile(teacherSubscribe, 95))} ms`);
-    console.log(`  a save alone: server CPU ${fmt(cpuPerSave)} ms per save (${fmt(userPerSave)} ms of it user time; event loop busy ${fmt(busyPerSave)} ms)${size >= 100_000 ? ` (target under 20 ms: ${verdict(cpuPerSave < 20)})` : ''}; the child waits p50 ${fmt(p50)} ms, p95 ${fmt(percentile(aloneMs, 95))} ms (its insert call p50 ${fmt(percentile(insertMs, 50))} ms)`);
+    console.log(
+      `  server memory after a full collection: heap ${(memory.heapBytes / MB).toFixed(1)} MB, RSS ${(memory.rssBytes / MB).toFixed(1)} MB; after the saves, with ${children.length + 2} users' pages open: heap ${(busy.heapBytes / MB).toFixed(1)} MB, RSS ${(busy.rssBytes / MB).toFixed(1)} MB`,
+    );
+    console.log(
+      `  practice page subscribe to ready: a child's own p50 ${fmt(percentile(childSubscribe, 50))} ms, p95 ${fmt(percentile(childSubscribe, 95))} ms; a teacher's of his child p50 ${fmt(percentile(teacherSubscribe, 50))} ms, p95 ${fmt(percentile(teacherSubscribe, 95))} ms`,
+    );
+    console.log(
+      `  a save alone: server CPU ${fmt(cpuPerSave)} ms per save (${fmt(userPerSave)} ms of it user time; event loop busy ${fmt(busyPerSave)} ms)${size >= 100_000 ? ` (target under 20 ms: ${verdict(cpuPerSave < 20)})` : ''}; the child waits p50 ${fmt(p50)} ms, p95 ${fmt(percentile(aloneMs, 95))} ms (its insert call p50 ${fmt(percentile(insertMs, 50))} ms)`,
+    );
     const otherP99 = percentile(otherMs, 99);
-    console.log(`  while ${CHILDREN_SAVING} children save ${SAVES_EACH} each at once (${ROUNDS} rounds): another user's call p50 ${fmt(percentile(otherMs, 50))} ms, p99 ${fmt(otherP99)} ms, max ${fmt(Math.max(...otherMs))} ms (${otherMs.length} calls)${size >= 100_000 ? ` (target p99 under 50 ms: ${verdict(otherP99 < 50)})` : ''}; their saves p50 ${fmt(percentile(crowdMs, 50))} ms, p95 ${fmt(percentile(crowdMs, 95))} ms`);
+    console.log(
+      `  while ${CHILDREN_SAVING} children save ${SAVES_EACH} each at once (${ROUNDS} rounds): another user's call p50 ${fmt(percentile(otherMs, 50))} ms, p99 ${fmt(otherP99)} ms, max ${fmt(Math.max(...otherMs))} ms (${otherMs.length} calls)${size >= 100_000 ? ` (target p99 under 50 ms: ${verdict(otherP99 < 50)})` : ''}; their saves p50 ${fmt(percentile(crowdMs, 50))} ms, p95 ${fmt(percentile(crowdMs, 95))} ms`,
+    );
     return memory.heapBytes;
   } finally {
     for (const user of users) user.close();

@@ -125,16 +125,26 @@ async function run(size: number, limits: LimitsMode): Promise<void> {
     console.log(`\n${size} clients from ${PROCESSES} load processes, one address each, with ${shape} (${machineLoad()})`);
     console.log(`  limits: ${describeLimits(limitsOf(server))}`);
     console.log(`  refused or failed: ${errors.length} of ${size} clients${errors.length > 0 ? `, first: ${errors[0]}` : ''}`);
-    console.log(`  connect: p50 ${percentile(all('connectMs'), 50).toFixed(0)} ms, p95 ${connectP95.toFixed(0)} ms${size >= 1000 ? ` (target under 1000 ms: ${verdict(connectP95 < 1000)})` : ''}`);
+    console.log(
+      `  connect: p50 ${percentile(all('connectMs'), 50).toFixed(0)} ms, p95 ${connectP95.toFixed(0)} ms${size >= 1000 ? ` (target under 1000 ms: ${verdict(connectP95 < 1000)})` : ''}`,
+    );
     console.log(`  guest login: p50 ${percentile(all('loginMs'), 50).toFixed(1)} ms, p99 ${percentile(all('loginMs'), 99).toFixed(1)} ms`);
     console.log(`  learnMode ready: p50 ${percentile(all('subscribeMs'), 50).toFixed(1)} ms, p99 ${percentile(all('subscribeMs'), 99).toFixed(1)} ms`);
-    console.log(`  from the start to learnMode ready: p50 ${percentile(all('readyMs'), 50).toFixed(0)} ms, p95 ${percentile(all('readyMs'), 95).toFixed(0)} ms`);
-    console.log(`  method (${CALLS} per client): p50 ${percentile(all('methodMs'), 50).toFixed(1)} ms, p99 ${methodP99.toFixed(1)} ms${size >= 1000 ? ` (target under 50 ms: ${verdict(methodP99 < 50)})` : ''}`);
+    console.log(
+      `  from the start to learnMode ready: p50 ${percentile(all('readyMs'), 50).toFixed(0)} ms, p95 ${percentile(all('readyMs'), 95).toFixed(0)} ms`,
+    );
+    console.log(
+      `  method (${CALLS} per client): p50 ${percentile(all('methodMs'), 50).toFixed(1)} ms, p99 ${methodP99.toFixed(1)} ms${size >= 1000 ? ` (target under 50 ms: ${verdict(methodP99 < 50)})` : ''}`,
+    );
     console.log(`  server CPU per client (connect, login, subscribe, ${CALLS} calls): ${((after.cpuMicros - before.cpuMicros) / size / 1000).toFixed(2)} ms`);
     const busiest = reports.reduce((a, b) => (b.cpuMs / b.wallMs > a.cpuMs / a.wallMs ? b : a));
-    console.log(`  busiest load process: ${busiest.cpuMs.toFixed(0)} ms of CPU in ${busiest.wallMs.toFixed(0)} ms (${((100 * busiest.cpuMs) / busiest.wallMs).toFixed(0)} %)`);
+    console.log(
+      `  busiest load process: ${busiest.cpuMs.toFixed(0)} ms of CPU in ${busiest.wallMs.toFixed(0)} ms (${((100 * busiest.cpuMs) / busiest.wallMs).toFixed(0)} %)`,
+    );
     console.log(`  server RSS with ${size} sessions: ${(idle.rssBytes / 1024 / 1024).toFixed(0)} MB`);
-    console.log(`  server CPU of one guest login: ${(alone.cpuMicros / 1000).toFixed(3)} ms with no other session, ${(busy.cpuMicros / 1000).toFixed(3)} ms with ${size} idle sessions (${ratio.toFixed(2)}×${size >= 1000 ? `; target within 1.5×: ${verdict(ratio <= 1.5)}` : ''})`);
+    console.log(
+      `  server CPU of one guest login: ${(alone.cpuMicros / 1000).toFixed(3)} ms with no other session, ${(busy.cpuMicros / 1000).toFixed(3)} ms with ${size} idle sessions (${ratio.toFixed(2)}×${size >= 1000 ? `; target within 1.5×: ${verdict(ratio <= 1.5)}` : ''})`,
+    );
   } finally {
     for (const child of children) child.send({ kind: 'close' } satisfies LoadCommand);
     await server.stop();

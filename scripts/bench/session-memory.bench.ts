@@ -113,7 +113,11 @@ async function main(): Promise<void> {
     row('bare WebSocket server (floor)', floor);
     row('stand-in, socket only', socket);
     row('stand-in, connected', connected);
-    row('stand-in, guest signed in, idle', guest, `   held ${(guest.held / floor.held).toFixed(1)}× the floor (target under 4×: ${verdict(guest.held < 4 * floor.held)})`);
+    row(
+      'stand-in, guest signed in, idle',
+      guest,
+      `   held ${(guest.held / floor.held).toFixed(1)}× the floor (target under 4×: ${verdict(guest.held < 4 * floor.held)})`,
+    );
     row('stand-in, guest with learnMode', subscribed, `   the subscription adds ${(subscribed.held - guest.held).toFixed(1)} kB held`);
     console.log(machineLoad());
   } finally {

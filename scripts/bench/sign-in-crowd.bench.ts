@@ -111,7 +111,14 @@ try {
     const { data } = (await c.ktp('/groups/student-exists', { tlgroups_id: '501', first_name: 'Bench', last_name: `Child ${i}` }, true)) as {
       data: { username: string };
     };
-    await c.ktp('/user/register', { name: data.username, mail: data.username, conf_mail: data.username, pass: pins[i], profile_name: 'Bench', profile_last_name: `Child ${i}` });
+    await c.ktp('/user/register', {
+      name: data.username,
+      mail: data.username,
+      conf_mail: data.username,
+      pass: pins[i],
+      profile_name: 'Bench',
+      profile_last_name: `Child ${i}`,
+    });
     names.push(data.username);
     c.close();
   }
@@ -139,7 +146,11 @@ try {
   );
   let longest = pinger.stop();
   const allIn = performance.now() - started;
-  row(`${CLASS_SIZE} children sign in at once`, longest, `${percentile(signIns, 50).toFixed(0)} / ${Math.max(...signIns).toFixed(0)} ms (all in ${allIn.toFixed(0)} ms)`);
+  row(
+    `${CLASS_SIZE} children sign in at once`,
+    longest,
+    `${percentile(signIns, 50).toFixed(0)} / ${Math.max(...signIns).toFixed(0)} ms (all in ${allIn.toFixed(0)} ms)`,
+  );
   await settle();
 
   pinger = quietClient(quiet);

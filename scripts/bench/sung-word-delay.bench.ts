@@ -59,9 +59,15 @@ async function playOnce(page: Page, until: number): Promise<{ word: string; time
       }
       const seeked = new Promise((done) => v.addEventListener('seeked', done, { once: true }));
       v.currentTime = 0;
-      await Promise.race([seeked, new Promise((_, fail) => setTimeout(() => fail(new Error(`The player did not seek ${v.currentSrc} to its start within ${limit} ms`)), limit))]);
+      await Promise.race([
+        seeked,
+        new Promise((_, fail) => setTimeout(() => fail(new Error(`The player did not seek ${v.currentSrc} to its start within ${limit} ms`)), limit)),
+      ]);
       marks.length = 0;
-      await Promise.race([v.play(), new Promise((_, fail) => setTimeout(() => fail(new Error(`The player did not start ${v.currentSrc} within ${limit} ms`)), limit))]);
+      await Promise.race([
+        v.play(),
+        new Promise((_, fail) => setTimeout(() => fail(new Error(`The player did not start ${v.currentSrc} within ${limit} ms`)), limit)),
+      ]);
       // A video that stops short (a stalled load) ends the run with its position, not a hang.
       let last = v.currentTime;
       let lastMoved = performance.now();
@@ -117,7 +123,9 @@ async function main(): Promise<void> {
         await page.waitForFunction(
           ([s, start]) => {
             const v = document.querySelector<HTMLVideoElement>(s);
-            return !!v && v.currentSrc.endsWith('s007-sing-2.mp4') && v.readyState >= HTMLMediaElement.HAVE_METADATA && !v.seeking && v.currentTime >= start - 0.1;
+            return (
+              !!v && v.currentSrc.endsWith('s007-sing-2.mp4') && v.readyState >= HTMLMediaElement.HAVE_METADATA && !v.seeking && v.currentTime >= start - 0.1
+            );
           },
           [video, tapped.start] as const,
           { timeout: PLAYER_LIMIT_MS },
@@ -136,7 +144,9 @@ async function main(): Promise<void> {
 
     const mean = delays.reduce((sum, d) => sum + d, 0) / delays.length;
     const p95 = percentile(delays, 95);
-    console.log(`sung word marked after its overlay's start: ${delays.length} words of section 7's sing-alongs (headless chromium, production build, stand-in server)`);
+    console.log(
+      `sung word marked after its overlay's start: ${delays.length} words of section 7's sing-alongs (headless chromium, production build, stand-in server)`,
+    );
     console.log(
       `  delay: median ${median(delays).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${Math.max(...delays).toFixed(1)} ms, mean ${mean.toFixed(1)} ms, min ${Math.min(...delays).toFixed(1)} ms`,
     );

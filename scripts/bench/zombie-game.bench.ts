@@ -46,8 +46,12 @@ async function main(): Promise<void> {
 
     const p95 = percentile(times, 95);
     const mean = times.reduce((sum, t) => sum + t, 0) / times.length;
-    console.log(`zombie game, ${stillInLine} dancers in the conga line, ${times.length} frames in ${SECONDS} s (headless chromium, canvas renderer, 1024 x 768)`);
-    console.log(`  engine time per frame: median ${median(times).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${Math.max(...times).toFixed(2)} ms, mean ${mean.toFixed(2)} ms`);
+    console.log(
+      `zombie game, ${stillInLine} dancers in the conga line, ${times.length} frames in ${SECONDS} s (headless chromium, canvas renderer, 1024 x 768)`,
+    );
+    console.log(
+      `  engine time per frame: median ${median(times).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${Math.max(...times).toFixed(2)} ms, mean ${mean.toFixed(2)} ms`,
+    );
     console.log(`  frames per second: ${(times.length / SECONDS).toFixed(1)}`);
     console.log(`  target: p95 under ${TARGET_MS} ms: ${verdict(p95 < TARGET_MS)}`);
     console.log(`  ${machineLoad()}`);

@@ -77,12 +77,30 @@ export const contentImages: ImageSpec[] = [
     svg: () => bookCover(palette.purple, 'Book 2', 'שָׁלוֹם', 'The Amidah and more'),
   },
   ...shared.flatMap((item): ImageSpec[] => [
-    { file: contentArtPaths.sharedCover(item.name), width: 160, height: 90, densities: [1, 2, 3], svg: () => mediaCover(160, 90, item.colour, item.glyph, item.title) },
+    {
+      file: contentArtPaths.sharedCover(item.name),
+      width: 160,
+      height: 90,
+      densities: [1, 2, 3],
+      svg: () => mediaCover(160, 90, item.colour, item.glyph, item.title),
+    },
     ...(item.hd
-      ? [{ file: contentArtPaths.sharedCoverHD(item.name), width: 320, height: 320, densities: [1, 2, 3] as (1 | 2 | 3)[], svg: () => mediaCover(320, 320, item.colour, item.glyph, item.title) }]
+      ? [
+          {
+            file: contentArtPaths.sharedCoverHD(item.name),
+            width: 320,
+            height: 320,
+            densities: [1, 2, 3] as (1 | 2 | 3)[],
+            svg: () => mediaCover(320, 320, item.colour, item.glyph, item.title),
+          },
+        ]
       : []),
   ]),
-  ...youTubeCovers.map(
-    (item): ImageSpec => ({ file: youTubeCoverPath(item.name), width: 160, height: 90, densities: [1, 2, 3], svg: () => mediaCover(160, 90, item.colour, item.glyph, item.title) }),
-  ),
+  ...youTubeCovers.map((item): ImageSpec => ({
+    file: youTubeCoverPath(item.name),
+    width: 160,
+    height: 90,
+    densities: [1, 2, 3],
+    svg: () => mediaCover(160, 90, item.colour, item.glyph, item.title),
+  })),
 ];

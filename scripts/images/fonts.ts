@@ -17,7 +17,13 @@ const LECKERLI = '/usr/share/fonts/truetype/leckerli-one/LeckerliOne-Regular.ttf
 const PYTHON = '/usr/bin/python3';
 
 function webFont(source: string, out: string, flavor: 'woff' | 'woff2'): void {
-  run(PYTHON, ['-c', 'import sys\nfrom fontTools.ttLib import TTFont\nf = TTFont(sys.argv[1])\nf.flavor = sys.argv[3]\nf.save(sys.argv[2])', source, out, flavor]);
+  run(PYTHON, [
+    '-c',
+    'import sys\nfrom fontTools.ttLib import TTFont\nf = TTFont(sys.argv[1])\nf.flavor = sys.argv[3]\nf.save(sys.argv[2])',
+    source,
+    out,
+    flavor,
+  ]);
 }
 
 function main(): void {

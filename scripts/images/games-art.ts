@@ -18,9 +18,7 @@ function sparkles(width: number, height: number): string {
     [0.3, 0.24, 0.011, 'white'],
   ];
   const unit = Math.min(width, height);
-  return spots
-    .map(([x, y, r, c]) => `<polygon points="${starPoints(x * width, y * height, r * unit * 1.6)}" fill="${c}" opacity="0.9"/>`)
-    .join('');
+  return spots.map(([x, y, r, c]) => `<polygon points="${starPoints(x * width, y * height, r * unit * 1.6)}" fill="${c}" opacity="0.9"/>`).join('');
 }
 
 function hills(width: number, height: number): string {
@@ -126,7 +124,12 @@ ${word ? `<rect x="4" y="101" width="92" height="27" rx="13.5" fill="white" stro
     );
 }
 
-const triviaTitle = () => svgDocument(100, 100, `<circle cx="50" cy="53" r="44" fill="black" opacity="0.18"/><circle cx="50" cy="49" r="44" fill="${palette.purple}" stroke="white" stroke-width="5"/><g transform="translate(0 -1)">${bolt}</g>`);
+const triviaTitle = () =>
+  svgDocument(
+    100,
+    100,
+    `<circle cx="50" cy="53" r="44" fill="black" opacity="0.18"/><circle cx="50" cy="49" r="44" fill="${palette.purple}" stroke="white" stroke-width="5"/><g transform="translate(0 -1)">${bolt}</g>`,
+  );
 
 export const gamesImages: ImageSpec[] = [
   { file: 'Games-Menu-Background-Portrait.jpg', width: 410, height: 729, densities: ALL, svg: menuBackground(410, 729) },
@@ -144,7 +147,13 @@ export const gamesImages: ImageSpec[] = [
       ['C', palette.teal],
       ['D', palette.pink],
     ] as const
-  ).map(([letter, colour]): ImageSpec => ({ file: `triviagame/TriviaChoice${letter}.png`, width: 56, height: 56, densities: ALL, svg: letterBadge(letter, colour) })),
+  ).map(([letter, colour]): ImageSpec => ({
+    file: `triviagame/TriviaChoice${letter}.png`,
+    width: 56,
+    height: 56,
+    densities: ALL,
+    svg: letterBadge(letter, colour),
+  })),
   { file: 'triviagame/TriviaFeedbackCorrect.png', width: 200, height: 260, densities: ALL, svg: markBadge(palette.green, tick, 'Correct!') },
   { file: 'triviagame/TriviaFeedbackWrong.png', width: 200, height: 260, densities: ALL, svg: markBadge(palette.red, cross, 'Try again!') },
   { file: 'triviagame/TriviaResultsCorrect.png', width: 72, height: 72, densities: ALL, svg: markBadge(palette.green, tick) },

@@ -40,7 +40,11 @@ function welcomeLogo(): string {
 
 /** The welcome logo's mark alone, for the browser's tab. */
 function appIcon(): string {
-  return svgDocument(100, 100, `${badge('book', palette.blue)}<polygon points="${starPoints(80, 20, 15)}" fill="${palette.yellow}" stroke="white" stroke-width="3"/>`);
+  return svgDocument(
+    100,
+    100,
+    `${badge('book', palette.blue)}<polygon points="${starPoints(80, 20, 15)}" fill="${palette.yellow}" stroke="white" stroke-width="3"/>`,
+  );
 }
 
 function makerLogo(): string {
@@ -71,7 +75,10 @@ function customSingAlongPoster(): string {
     [120, 290, 0.9, palette.teal],
     [520, 280, 1.2, palette.orange],
   ]
-    .map(([x, y, s, c]) => `<g transform="translate(${x} ${y}) scale(${s})" fill="${c}"><ellipse cx="0" cy="0" rx="16" ry="12" transform="rotate(-20)"/><rect x="11" y="-58" width="6" height="58" rx="3"/><path d="M14 -58 q24 10 20 34 q-7 -17 -20 -19 z"/></g>`)
+    .map(
+      ([x, y, s, c]) =>
+        `<g transform="translate(${x} ${y}) scale(${s})" fill="${c}"><ellipse cx="0" cy="0" rx="16" ry="12" transform="rotate(-20)"/><rect x="11" y="-58" width="6" height="58" rx="3"/><path d="M14 -58 q24 10 20 34 q-7 -17 -20 -19 z"/></g>`,
+    )
     .join('');
   return svgDocument(
     640,
@@ -108,7 +115,11 @@ function recordButton(width: number): () => string {
 }
 
 function separator(): string {
-  return svgDocument(1200, 12, `<rect x="0" y="4" width="1200" height="4" rx="2" fill="${palette.sky}" opacity="0.35"/><circle cx="600" cy="6" r="6" fill="${palette.yellow}"/>`);
+  return svgDocument(
+    1200,
+    12,
+    `<rect x="0" y="4" width="1200" height="4" rx="2" fill="${palette.sky}" opacity="0.35"/><circle cx="600" cy="6" r="6" fill="${palette.yellow}"/>`,
+  );
 }
 
 function groupsWelcomeButton(colour: string, label: string, glyph: 'person' | 'teacher' | 'gear'): () => string {
@@ -127,7 +138,13 @@ export const interfaceImages: ImageSpec[] = [
   // Start pages and the shared frame
   icon('Back-Button.png', 44, () => badgeSvg('back', palette.blue)),
   { file: 'welcome/Welcome-Logo.png', width: 320, height: 200, densities: TWO_DENSITIES, svg: welcomeLogo },
-  { file: 'welcome/Play-Button.png', width: 220, height: 80, densities: ALL_DENSITIES, svg: () => pill(220, 80, palette.green, 'Play', { glyph: 'play', fontSize: 36 }) },
+  {
+    file: 'welcome/Play-Button.png',
+    width: 220,
+    height: 80,
+    densities: ALL_DENSITIES,
+    svg: () => pill(220, 80, palette.green, 'Play', { glyph: 'play', fontSize: 36 }),
+  },
   { file: 'welcome/NameTag.png', width: 280, height: 100, densities: ALL_DENSITIES, svg: nameTag },
   { file: 'welcome/Logo.png', width: 180, height: 60, densities: ALL_DENSITIES, svg: makerLogo },
   icon('welcome/SwitchAccounts-Button.png', 44, () => badgeSvg('person', palette.orange)),
@@ -167,9 +184,27 @@ export const interfaceImages: ImageSpec[] = [
   icon('SpeakerOff.png', 44, () => badgeSvg('speakerOff', palette.grey)),
   // Classroom groups
   icon('cohortix/GroupsBackButton-Pad.png', 64, () => badgeSvg('back', palette.orange), TWO_DENSITIES),
-  { file: 'cohortix/GroupsWelcome-StudentButton.png', width: 360, height: 220, densities: ALL_DENSITIES, svg: groupsWelcomeButton(palette.teal, 'I’m a Student', 'person') },
-  { file: 'cohortix/GroupsWelcome-TeacherButton.png', width: 360, height: 220, densities: ALL_DENSITIES, svg: groupsWelcomeButton(palette.orange, 'I’m a Teacher', 'teacher') },
-  { file: 'cohortix/GroupsWelcome-AdminButton.png', width: 360, height: 220, densities: ALL_DENSITIES, svg: groupsWelcomeButton(palette.purple, 'Admin', 'gear') },
+  {
+    file: 'cohortix/GroupsWelcome-StudentButton.png',
+    width: 360,
+    height: 220,
+    densities: ALL_DENSITIES,
+    svg: groupsWelcomeButton(palette.teal, 'I’m a Student', 'person'),
+  },
+  {
+    file: 'cohortix/GroupsWelcome-TeacherButton.png',
+    width: 360,
+    height: 220,
+    densities: ALL_DENSITIES,
+    svg: groupsWelcomeButton(palette.orange, 'I’m a Teacher', 'teacher'),
+  },
+  {
+    file: 'cohortix/GroupsWelcome-AdminButton.png',
+    width: 360,
+    height: 220,
+    densities: ALL_DENSITIES,
+    svg: groupsWelcomeButton(palette.purple, 'Admin', 'gear'),
+  },
   { file: 'cohortix/GroupsAllClassroomsSeparator.png', width: 1200, height: 12, densities: ALL_DENSITIES, svg: separator },
   ...cohortixImages,
 ];

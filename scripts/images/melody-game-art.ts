@@ -20,7 +20,11 @@ function note(x: number, y: number, size: number, colour: string): string {
 }
 
 function stave(x: number, y: number, width: number, gap: number): string {
-  return Array.from({ length: 5 }, (_, i) => `<rect x="${x}" y="${(y + i * gap).toFixed(1)}" width="${width}" height="${Math.max(1, gap * 0.08).toFixed(1)}" rx="1" fill="white" opacity="0.45"/>`).join('');
+  return Array.from(
+    { length: 5 },
+    (_, i) =>
+      `<rect x="${x}" y="${(y + i * gap).toFixed(1)}" width="${width}" height="${Math.max(1, gap * 0.08).toFixed(1)}" rx="1" fill="white" opacity="0.45"/>`,
+  ).join('');
 }
 
 function meadow(width: number, top: number, height: number): string {
@@ -54,7 +58,12 @@ function exitSign(cx: number, cy: number, size: number): string {
  * The board for an area `width` by `height` at 1x, drawn at `scale` to fill it: the syllables'
  * band (from `syllableTop`) under a stave, the meadow from `meadowTop`, and the exit mark.
  */
-function board(width: number, height: number, bands: { syllableTop: number; syllableBottom: number; meadowTop: number }, exit: { cx: number; cy: number; size: number }): () => string {
+function board(
+  width: number,
+  height: number,
+  bands: { syllableTop: number; syllableBottom: number; meadowTop: number },
+  exit: { cx: number; cy: number; size: number },
+): () => string {
   const unit = Math.min(width, height);
   const staveGap = (bands.syllableBottom - bands.syllableTop) / 6;
   return () =>
@@ -167,8 +176,20 @@ export const melodyGameImages: ImageSpec[] = [
   { file: 'melodygame/Melody-Game-WholeWord.png', width: 140, height: 124, densities: PAD, svg: tile(140, 124, palette.green) },
   // Drawn at the game's scale, it fits a phone's width.
   { file: 'melodygame/Melody-Game-Congrats.png', width: 340, height: 130, densities: PAD, svg: banner(340, 130, 'Great job!', palette.pink) },
-  { file: 'melodygame/Melody-Game-TapToBegin.png', width: 300, height: 72, densities: PAD, svg: () => pill(300, 72, palette.green, 'Tap to begin', { glyph: 'play', fontSize: 30 }) },
-  { file: 'melodygame/Melody-Game-TapToContinue.png', width: 330, height: 72, densities: PAD, svg: () => pill(330, 72, palette.blue, 'Tap to continue', { glyph: 'play', fontSize: 30 }) },
+  {
+    file: 'melodygame/Melody-Game-TapToBegin.png',
+    width: 300,
+    height: 72,
+    densities: PAD,
+    svg: () => pill(300, 72, palette.green, 'Tap to begin', { glyph: 'play', fontSize: 30 }),
+  },
+  {
+    file: 'melodygame/Melody-Game-TapToContinue.png',
+    width: 330,
+    height: 72,
+    densities: PAD,
+    svg: () => pill(330, 72, palette.blue, 'Tap to continue', { glyph: 'play', fontSize: 30 }),
+  },
   { file: WORD_ATLAS.image, width: 227, height: 134, densities: ONE, svg: wordAtlas },
 ];
 

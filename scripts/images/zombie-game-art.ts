@@ -71,10 +71,16 @@ function catMarkup(pose: CatPose, fur: string, sign?: { area: SignArea; rim: str
   const [bx, by, bw, bh] = pose.body;
   const shoulder: [number, number] = [bx, by - bh * 0.6];
   const arms = pose.paws
-    .map(([px, py]) => `<path d="M${shoulder[0]} ${shoulder[1]} L${px} ${py}" stroke="${fur}" stroke-width="13" stroke-linecap="round"/><circle cx="${px}" cy="${py}" r="9" fill="${fur}"/>`)
+    .map(
+      ([px, py]) =>
+        `<path d="M${shoulder[0]} ${shoulder[1]} L${px} ${py}" stroke="${fur}" stroke-width="13" stroke-linecap="round"/><circle cx="${px}" cy="${py}" r="9" fill="${fur}"/>`,
+    )
     .join('');
   const legs = pose.feet
-    .map(([fx, fy]) => `<path d="M${bx} ${by + bh * 0.6} L${fx} ${fy - 6}" stroke="${fur}" stroke-width="14" stroke-linecap="round"/><ellipse cx="${fx}" cy="${fy - 4}" rx="13" ry="7" fill="${fur}"/>`)
+    .map(
+      ([fx, fy]) =>
+        `<path d="M${bx} ${by + bh * 0.6} L${fx} ${fy - 6}" stroke="${fur}" stroke-width="14" stroke-linecap="round"/><ellipse cx="${fx}" cy="${fy - 4}" rx="13" ry="7" fill="${fur}"/>`,
+    )
     .join('');
   const signMarkup = sign
     ? `<rect x="${sign.area.x}" y="${sign.area.y + 5}" width="${sign.area.width}" height="${sign.area.height}" rx="14" fill="black" opacity="0.2"/>
@@ -103,24 +109,72 @@ const figures = {
     width: 203,
     height: 300,
     sign: { x: 10, y: 26, width: 142, height: 120 },
-    pose: { head: [168, 70], body: [150, 205, 36, 52], paws: [[36, 150], [136, 150]], feet: [[124, 296], [178, 296]], tail: 'M180 230 q30 -10 14 -48' },
+    pose: {
+      head: [168, 70],
+      body: [150, 205, 36, 52],
+      paws: [
+        [36, 150],
+        [136, 150],
+      ],
+      feet: [
+        [124, 296],
+        [178, 296],
+      ],
+      tail: 'M180 230 q30 -10 14 -48',
+    },
   },
   2: {
     width: 204,
     height: 300,
     sign: { x: 52, y: 26, width: 146, height: 120 },
-    pose: { head: [36, 70], body: [56, 205, 36, 52], paws: [[70, 150], [170, 150]], feet: [[30, 296], [84, 296]], tail: 'M26 232 q-26 -14 -8 -52' },
+    pose: {
+      head: [36, 70],
+      body: [56, 205, 36, 52],
+      paws: [
+        [70, 150],
+        [170, 150],
+      ],
+      feet: [
+        [30, 296],
+        [84, 296],
+      ],
+      tail: 'M26 232 q-26 -14 -8 -52',
+    },
   },
   3: {
     width: 156,
     height: 300,
     sign: { x: 6, y: 166, width: 144, height: 124 },
-    pose: { head: [78, 62], body: [78, 140, 34, 44], paws: [[24, 176], [132, 176]], feet: [[40, 298], [116, 298]], tail: 'M112 120 q34 -20 18 -58' },
+    pose: {
+      head: [78, 62],
+      body: [78, 140, 34, 44],
+      paws: [
+        [24, 176],
+        [132, 176],
+      ],
+      feet: [
+        [40, 298],
+        [116, 298],
+      ],
+      tail: 'M112 120 q34 -20 18 -58',
+    },
   },
   free: {
     width: 204,
     height: 300,
-    pose: { head: [102, 92], body: [102, 200, 40, 54], paws: [[46, 60], [160, 54]], feet: [[70, 296], [140, 290]], tail: 'M140 220 q40 -6 28 -56' },
+    pose: {
+      head: [102, 92],
+      body: [102, 200, 40, 54],
+      paws: [
+        [46, 60],
+        [160, 54],
+      ],
+      feet: [
+        [70, 296],
+        [140, 290],
+      ],
+      tail: 'M140 220 q40 -6 28 -56',
+    },
   },
 } as const;
 
@@ -187,7 +241,10 @@ function streetMarkup(width: number, height: number): string {
     const y = 20 + ((i * 83.7) % (height * 0.4));
     return `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="${1 + (i % 3) * 0.7}" fill="white" opacity="${0.6 + (i % 4) * 0.1}"/>`;
   }).join('');
-  const fences = Array.from({ length: Math.floor(width / 40) }, (_, i) => `<rect x="${i * 40 + 12}" y="${height * 0.62}" width="14" height="${height * 0.1}" rx="4" fill="#5b4636"/>`).join('');
+  const fences = Array.from(
+    { length: Math.floor(width / 40) },
+    (_, i) => `<rect x="${i * 40 + 12}" y="${height * 0.62}" width="14" height="${height * 0.1}" rx="4" fill="#5b4636"/>`,
+  ).join('');
   const stones = Array.from({ length: Math.floor(width / 512) }, (_, i) => {
     const x = i * 512 + 180;
     return `<g transform="translate(${x} ${height * 0.6})"><path d="M0 60 V18 a26 26 0 0 1 52 0 V60 Z" fill="#8a93a6"/><path d="M18 22 h16 M26 14 v22" stroke="#5d6577" stroke-width="5" stroke-linecap="round"/></g>
@@ -277,7 +334,11 @@ ${tapPill(512, 640, 'Tap to try again', palette.orange)}`,
 }
 
 function hintBox(): string {
-  return svgDocument(150, 110, `<rect x="4" y="9" width="142" height="97" rx="18" fill="black" opacity="0.25"/><rect x="4" y="4" width="142" height="97" rx="18" fill="#fff7d6" stroke="${palette.yellow}" stroke-width="7"/>`);
+  return svgDocument(
+    150,
+    110,
+    `<rect x="4" y="9" width="142" height="97" rx="18" fill="black" opacity="0.25"/><rect x="4" y="4" width="142" height="97" rx="18" fill="#fff7d6" stroke="${palette.yellow}" stroke-width="7"/>`,
+  );
 }
 
 function zombieAtlas(): string {
@@ -293,7 +354,13 @@ export const zombieGameImages: ImageSpec[] = [
   { file: `${folder}Zombie-Game-MainMenu.jpg`, width: 1024, height: 2304, densities: ALL, svg: mainMenuPhone },
   { file: `${folder}Zombie-Game-YouWin.jpg`, width: 1024, height: 768, densities: ALL, svg: youWin },
   { file: `${folder}Zombie-Game-YouLose.jpg`, width: 1024, height: 768, densities: ALL, svg: youLose },
-  { file: `${folder}Zombie-Game-backgroundDoubleWidth.jpg`, width: 2048, height: 768, densities: ALL, svg: () => svgDocument(2048, 768, streetMarkup(2048, 768)) },
+  {
+    file: `${folder}Zombie-Game-backgroundDoubleWidth.jpg`,
+    width: 2048,
+    height: 768,
+    densities: ALL,
+    svg: () => svgDocument(2048, 768, streetMarkup(2048, 768)),
+  },
   { file: ATLAS, width: ZOMBIE_FRAME.width * ZOMBIE_FRAMES.length, height: ZOMBIE_FRAME.height, densities: ALL, svg: zombieAtlas },
   ...([1, 2, 3] as const).flatMap((kind) =>
     (['En', 'He'] as const).map((lang) => ({

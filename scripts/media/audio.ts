@@ -56,7 +56,25 @@ export class AudioWorkspace {
     const out = this.file('tone');
     const want = Math.round(ms * SAMPLES_PER_MS);
     const length = `${want}s`;
-    sox([...NULL_INPUT, ...FORMAT, out, 'synth', length, 'triangle', frequency.toFixed(2), 'tremolo', '5', '20', 'vol', String(volume), 'fade', 'q', '0.02', length, '0.12']);
+    sox([
+      ...NULL_INPUT,
+      ...FORMAT,
+      out,
+      'synth',
+      length,
+      'triangle',
+      frequency.toFixed(2),
+      'tremolo',
+      '5',
+      '20',
+      'vol',
+      String(volume),
+      'fade',
+      'q',
+      '0.02',
+      length,
+      '0.12',
+    ]);
     return expectSamples(out, want);
   }
 
@@ -114,5 +132,24 @@ export function noteFrequency(tonic: number, semitones: number): number {
 }
 
 export function encodeMp3(wav: string, out: string, bitrate = '32k'): void {
-  run('ffmpeg', ['-y', '-loglevel', 'error', '-i', wav, '-map_metadata', '-1', '-ac', '1', '-codec:a', 'libmp3lame', '-b:a', bitrate, '-write_xing', '0', '-id3v2_version', '0', out]);
+  run('ffmpeg', [
+    '-y',
+    '-loglevel',
+    'error',
+    '-i',
+    wav,
+    '-map_metadata',
+    '-1',
+    '-ac',
+    '1',
+    '-codec:a',
+    'libmp3lame',
+    '-b:a',
+    bitrate,
+    '-write_xing',
+    '0',
+    '-id3v2_version',
+    '0',
+    out,
+  ]);
 }

@@ -59,7 +59,10 @@ interface PlacedWord {
 
 /** Places a line's tokens right to left, wrapping into rows; breaks start a new row. */
 function layoutLine(tokens: string[], fontSize: number, maxWidth: number, right: number): { words: PlacedWord[]; rows: number } {
-  const widths = measureTexts(FONT_FILES.hebrew, tokens.map((t) => (t === '\n' ? '' : t)));
+  const widths = measureTexts(
+    FONT_FILES.hebrew,
+    tokens.map((t) => (t === '\n' ? '' : t)),
+  );
   const space = fontSize * 0.32;
   const words: PlacedWord[] = [];
   let row = 0;
@@ -105,9 +108,13 @@ export function singAlongFrameSvg(frame: SingAlongFrame): string {
   for (const word of words) {
     const baseline = blockTop + word.row * rowHeight + fontSize;
     if (word.index === frame.highlight) {
-      marks.push(`<rect x="${(word.left - 8).toFixed(1)}" y="${(baseline - fontSize * 0.98).toFixed(1)}" width="${(word.width + 16).toFixed(1)}" height="${(fontSize * 1.42).toFixed(1)}" rx="12" fill="${HIGHLIGHT}"/>`);
+      marks.push(
+        `<rect x="${(word.left - 8).toFixed(1)}" y="${(baseline - fontSize * 0.98).toFixed(1)}" width="${(word.width + 16).toFixed(1)}" height="${(fontSize * 1.42).toFixed(1)}" rx="12" fill="${HIGHLIGHT}"/>`,
+      );
     }
-    texts.push(`<text x="${(word.left + word.width / 2).toFixed(1)}" y="${baseline.toFixed(1)}" ${HEBREW_FONT} font-size="${fontSize}" fill="${INK}" text-anchor="middle">${xml(word.token)}</text>`);
+    texts.push(
+      `<text x="${(word.left + word.width / 2).toFixed(1)}" y="${baseline.toFixed(1)}" ${HEBREW_FONT} font-size="${fontSize}" fill="${INK}" text-anchor="middle">${xml(word.token)}</text>`,
+    );
   }
   const next = frame.nextLine
     ? `<text x="${FRAME_WIDTH / 2}" y="${cardTop + cardHeight - 26}" ${HEBREW_FONT} font-size="24" fill="#8A97AB" text-anchor="middle">${xml(frame.nextLine.replace(/ \n /g, ' '))}</text>`
@@ -134,12 +141,17 @@ function star(cx: number, cy: number, r: number, fill: string): string {
 }
 
 export function titleCardSvg(card: TitleCard): string {
-  const stars = card.stars ? `${star(110, 110, 34, HIGHLIGHT)}${star(536, 96, 26, HIGHLIGHT)}${star(560, 280, 20, '#FF8FA3')}${star(84, 270, 22, '#8FE3CF')}` : '';
+  const stars = card.stars
+    ? `${star(110, 110, 34, HIGHLIGHT)}${star(536, 96, 26, HIGHLIGHT)}${star(560, 280, 20, '#FF8FA3')}${star(84, 270, 22, '#8FE3CF')}`
+    : '';
   const badge = card.badge
     ? `<circle cx="${FRAME_WIDTH / 2}" cy="128" r="70" fill="white"/><text x="${FRAME_WIDTH / 2}" y="160" ${HEBREW_FONT} font-size="96" fill="${INK}" text-anchor="middle">${xml(card.badge)}</text>`
     : '';
   const hebrewY = card.badge ? 0 : 120;
-  const hebrew = card.hebrew && !card.badge ? `<text x="${FRAME_WIDTH / 2}" y="${hebrewY + 20}" ${HEBREW_FONT} font-size="64" fill="white" text-anchor="middle">${xml(card.hebrew)}</text>` : '';
+  const hebrew =
+    card.hebrew && !card.badge
+      ? `<text x="${FRAME_WIDTH / 2}" y="${hebrewY + 20}" ${HEBREW_FONT} font-size="64" fill="white" text-anchor="middle">${xml(card.hebrew)}</text>`
+      : '';
   return svg(`${background(card.colour)}${stars}${badge}${hebrew}
 <text x="${FRAME_WIDTH / 2}" y="250" ${LATIN_FONT} font-size="${fitFontSize(card.heading, FRAME_WIDTH - 60, 38).toFixed(1)}" fill="white" text-anchor="middle">${xml(card.heading)}</text>
 ${card.subheading ? `<text x="${FRAME_WIDTH / 2}" y="292" ${LATIN_FONT} font-size="21" fill="white" text-anchor="middle" opacity="0.95">${xml(card.subheading)}</text>` : ''}

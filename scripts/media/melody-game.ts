@@ -79,7 +79,28 @@ export function makeMelodyLevelSounds(appDir: string, audio: AudioWorkspace): nu
 /** A short falling pop, deterministic like every sox call here. */
 function blop(audio: AudioWorkspace): string {
   const out = audio.file('blop');
-  run('sox', ['-R', '-r', String(SAMPLE_RATE), '-c', '1', '-n', '-b', '16', out, 'synth', '0.16', 'sine', '900-220', 'fade', 'q', '0.004', '0.16', '0.09', 'vol', '0.7']);
+  run('sox', [
+    '-R',
+    '-r',
+    String(SAMPLE_RATE),
+    '-c',
+    '1',
+    '-n',
+    '-b',
+    '16',
+    out,
+    'synth',
+    '0.16',
+    'sine',
+    '900-220',
+    'fade',
+    'q',
+    '0.004',
+    '0.16',
+    '0.09',
+    'vol',
+    '0.7',
+  ]);
   return out;
 }
 

@@ -10,15 +10,29 @@ const DIGRAPHS: [string, string][] = [
   ['tz', 'ts'],
 ];
 const LETTERS: Record<string, string> = {
-  b: 'b', d: 'd', f: 'f', g: 'g', h: 'h', k: 'k', l: 'l', m: 'm', n: 'n', p: 'p',
-  r: 'Q"', s: 's', t: 't', v: 'v', y: 'j', z: 'z',
+  b: 'b',
+  d: 'd',
+  f: 'f',
+  g: 'g',
+  h: 'h',
+  k: 'k',
+  l: 'l',
+  m: 'm',
+  n: 'n',
+  p: 'p',
+  r: 'Q"',
+  s: 's',
+  t: 't',
+  v: 'v',
+  y: 'j',
+  z: 'z',
 };
 
 function syllablePhonemes(syllable: string): { phonemes: string; stressed: boolean } {
   let out = '';
   let stressed = false;
   let lastWasVowel = false;
-  for (let i = 0; i < syllable.length; ) {
+  for (let i = 0; i < syllable.length;) {
     const digraph = DIGRAPHS.find(([latin]) => syllable.startsWith(latin, i));
     if (digraph) {
       out += digraph[1];

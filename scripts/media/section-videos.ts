@@ -5,7 +5,16 @@
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { SectionPlan } from 'server/fixtures/content/catalogue';
-import { FRAME_VIDEOS, LETTER_VIDEOS, mediaPaths, sectionVideoStem, singAlongJobs, type SingAlongJob, type VideoTiming, type WordTiming } from 'server/fixtures/content/media-files';
+import {
+  FRAME_VIDEOS,
+  LETTER_VIDEOS,
+  mediaPaths,
+  sectionVideoStem,
+  singAlongJobs,
+  type SingAlongJob,
+  type VideoTiming,
+  type WordTiming,
+} from 'server/fixtures/content/media-files';
 import { wordLines, type WordLine } from 'server/fixtures/numbering';
 import { renderJpeg, renderPng } from '../images/render';
 import { AudioWorkspace, durationMs, noteFrequency, type Voice } from './audio';
@@ -69,7 +78,13 @@ function sectionCards(ctx: SectionVideoContext, plan: SectionPlan): void {
     ctx,
     plan,
     intro,
-    titleCardSvg({ colour: plan.colour, heading: `Let’s learn ${plan.title}!`, hebrew: plan.titleHebrew, subheading: `Book ${plan.book} · ${plan.pages.includes('-') ? 'pages' : 'page'} ${plan.pages}`, stars: true }),
+    titleCardSvg({
+      colour: plan.colour,
+      heading: `Let’s learn ${plan.title}!`,
+      hebrew: plan.titleHebrew,
+      subheading: `Book ${plan.book} · ${plan.pages.includes('-') ? 'pages' : 'page'} ${plan.pages}`,
+      stars: true,
+    }),
     `Let's learn ${plan.title.replace('’', "'")}!`,
     4000,
   );
@@ -183,15 +198,40 @@ function singAlong(ctx: SectionVideoContext, plan: SectionPlan, job: SingAlongJo
 }
 
 const LETTERS: [string, string][] = [
-  ['א', "'alef"], ['ב', "b'ejt"], ['ג', "g'imel"], ['ד', "d'alet"], ['ה', "h'ej"], ['ו', "v'av"], ['ז', "z'ajin"],
-  ['ח', "X'ejt"], ['ט', "t'ejt"], ['י', "j'ud"], ['כ', "k'af"], ['ל', "l'amed"], ['מ', "m'em"], ['נ', "n'un"],
-  ['ס', "s'ameX"], ['ע', "'ajin"], ['פ', "p'ej"], ['צ', "ts'adi"], ['ק', "k'uf"], ['ר', 'Q"\'ejS'], ['ש', "S'in"], ['ת', "t'av"],
+  ['א', "'alef"],
+  ['ב', "b'ejt"],
+  ['ג', "g'imel"],
+  ['ד', "d'alet"],
+  ['ה', "h'ej"],
+  ['ו', "v'av"],
+  ['ז', "z'ajin"],
+  ['ח', "X'ejt"],
+  ['ט', "t'ejt"],
+  ['י', "j'ud"],
+  ['כ', "k'af"],
+  ['ל', "l'amed"],
+  ['מ', "m'em"],
+  ['נ', "n'un"],
+  ['ס', "s'ameX"],
+  ['ע', "'ajin"],
+  ['פ', "p'ej"],
+  ['צ', "ts'adi"],
+  ['ק', "k'uf"],
+  ['ר', 'Q"\'ejS'],
+  ['ש', "S'in"],
+  ['ת', "t'av"],
 ];
 
 function letterVideo(ctx: SectionVideoContext, plan: SectionPlan, name: string, sung: boolean): void {
   const stem = sectionVideoStem(plan.id, name);
   const heading = sung ? 'Sing the Aleph-Bet!' : 'Meet the Aleph-Bet';
-  const intro = titleCardSvg({ colour: plan.colour, heading, hebrew: plan.titleHebrew, subheading: sung ? 'Sing along with every letter' : 'Say each letter’s name', stars: true });
+  const intro = titleCardSvg({
+    colour: plan.colour,
+    heading,
+    hebrew: plan.titleHebrew,
+    subheading: sung ? 'Sing along with every letter' : 'Say each letter’s name',
+    stars: true,
+  });
   const pieces = [ctx.audio.silence(LEAD_IN_MS)];
   const notes = [ctx.audio.tone(noteFrequency(TONIC, 0), LEAD_IN_MS, 0.06)];
   const frames: TimedFrame[] = [{ png: framePng(ctx, intro), ms: LEAD_IN_MS }];
@@ -229,4 +269,3 @@ export function makeSectionVideos(ctx: SectionVideoContext, plan: SectionPlan): 
   for (const job of singAlongJobs(plan)) timings[job.stem] = singAlong(ctx, plan, job);
   return timings;
 }
-

@@ -21,13 +21,33 @@ interface Slide {
 const VIDEOS: Record<string, Slide[]> = {
   'welcome-to-hebrew-school': [
     { heading: 'Welcome to Hebrew School!', hebrew: 'בְּרוּכִים הַבָּאִים', speech: 'Welcome to Hebrew school!', colour: [64, 132, 214] },
-    { heading: 'Learn to read and sing', subheading: 'Watch the words light up as they are sung', speech: 'Here you will learn to read and sing the prayers. Watch the words light up as they are sung.', colour: [46, 164, 128] },
-    { heading: 'Practise and play', subheading: 'Record yourself, then try the games', speech: 'Then practise with the readers, record yourself, and play the games!', colour: [236, 146, 48] },
+    {
+      heading: 'Learn to read and sing',
+      subheading: 'Watch the words light up as they are sung',
+      speech: 'Here you will learn to read and sing the prayers. Watch the words light up as they are sung.',
+      colour: [46, 164, 128],
+    },
+    {
+      heading: 'Practise and play',
+      subheading: 'Record yourself, then try the games',
+      speech: 'Then practise with the readers, record yourself, and play the games!',
+      colour: [236, 146, 48],
+    },
   ],
   'shabbat-at-home': [
     { heading: 'Shabbat at Home', hebrew: 'שַׁבָּת שָׁלוֹם', speech: 'Shabbat at home.', colour: [128, 92, 196] },
-    { heading: 'Light the candles', subheading: 'Friday evening, before sunset', speech: 'On Friday evening we light the Shabbat candles.', colour: [236, 146, 48] },
-    { heading: 'Bless the wine and the challah', subheading: 'Kiddush and Hamotzi', speech: 'We bless the wine and the challah, and share a festive meal.', colour: [196, 118, 70] },
+    {
+      heading: 'Light the candles',
+      subheading: 'Friday evening, before sunset',
+      speech: 'On Friday evening we light the Shabbat candles.',
+      colour: [236, 146, 48],
+    },
+    {
+      heading: 'Bless the wine and the challah',
+      subheading: 'Kiddush and Hamotzi',
+      speech: 'We bless the wine and the challah, and share a festive meal.',
+      colour: [196, 118, 70],
+    },
     { heading: 'Shabbat Shalom!', hebrew: 'שַׁבָּת שָׁלוֹם', speech: 'Shabbat shalom!', colour: [212, 84, 108] },
   ],
 };
@@ -62,7 +82,12 @@ export function makeSharedVideos(appDir: string, work: string, audio: AudioWorks
       const ms = 600 + durationMs(voice) + 900;
       speech.push(audio.silence(600), voice, audio.silence(900));
       const png = audio.file('slide').replace(/\.wav$/, '.png');
-      renderPng(titleCardSvg({ colour: slide.colour, heading: slide.heading, subheading: slide.subheading, hebrew: slide.hebrew, stars: !slide.subheading }), png, FRAME_WIDTH, FRAME_HEIGHT);
+      renderPng(
+        titleCardSvg({ colour: slide.colour, heading: slide.heading, subheading: slide.subheading, hebrew: slide.hebrew, stars: !slide.subheading }),
+        png,
+        FRAME_WIDTH,
+        FRAME_HEIGHT,
+      );
       frames.push({ png, ms });
     }
     const sound = audio.concat(speech);

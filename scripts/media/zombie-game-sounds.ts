@@ -31,7 +31,13 @@ const EIGHTH_MS = 240;
 
 /** A hand drum: a short falling sine, padded to one eighth note. */
 function drum(audio: AudioWorkspace, frequency: number, volume: number): string {
-  return synth(audio, 'drum', EIGHTH_MS / 1000, ['sine', `${frequency}-${frequency * 0.6}`], ['fade', 'q', '0.002', String(EIGHTH_MS / 1000), '0.2', 'vol', String(volume)]);
+  return synth(
+    audio,
+    'drum',
+    EIGHTH_MS / 1000,
+    ['sine', `${frequency}-${frequency * 0.6}`],
+    ['fade', 'q', '0.002', String(EIGHTH_MS / 1000), '0.2', 'vol', String(volume)],
+  );
 }
 
 /** Eight bars of the conga's "one, two, three, kick!" over a walking bass. */

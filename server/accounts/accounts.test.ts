@@ -40,7 +40,12 @@ describe('password accounts', () => {
 
   it('creates an account, signs it in and sends the user his own document only', async () => {
     const c = await open();
-    const { result } = await c.call('createUser', { email: 'Dana@example.org', password: passwordDigest('pw-1'), profile: { affiliation: 'reform' }, roles: ['admin'] });
+    const { result } = await c.call('createUser', {
+      email: 'Dana@example.org',
+      password: passwordDigest('pw-1'),
+      profile: { affiliation: 'reform' },
+      roles: ['admin'],
+    });
     const answer = result as { id: string; token: string; tokenExpires: Date };
     expect(answer.tokenExpires.getTime() - Date.now()).toBeGreaterThan(89 * DAY);
     ({ token, id: userId } = answer);
@@ -63,7 +68,11 @@ describe('password accounts', () => {
     ['no password', { email: 'new@example.org' }, { error: 400, reason: 'Password is required' }],
     ['a plain-text password', { email: 'new@example.org', password: 'secret' }, { error: 400, reason: expect.stringMatching(/digest/) }],
     ['a profile that is not a record', { email: 'new@example.org', password: passwordDigest('x'), profile: 'p' }, { error: 400 }],
-    ['a profile of 5,000 characters', { email: 'new@example.org', password: passwordDigest('x'), profile: { note: 'x'.repeat(5000) } }, { error: 400, reason: expect.stringMatching(/profile has at most/) }],
+    [
+      'a profile of 5,000 characters',
+      { email: 'new@example.org', password: passwordDigest('x'), profile: { note: 'x'.repeat(5000) } },
+      { error: 400, reason: expect.stringMatching(/profile has at most/) },
+    ],
   ])('refuses to create an account with %s', async (_case, options, error) => {
     const c = await open();
     expect((await c.call('createUser', options)).error).toMatchObject(error);
@@ -76,7 +85,10 @@ describe('password accounts', () => {
     ['an unknown e-mail', 'nobody@example.org', 'pw-1'],
   ])('refuses a login with %s, telling nobody whether the address has an account', async (_case, email, password) => {
     const c = await open();
-    expect((await c.call('login', { user: { email }, password: passwordDigest(password) })).error).toMatchObject({ error: 403, reason: 'Incorrect e-mail or password' });
+    expect((await c.call('login', { user: { email }, password: passwordDigest(password) })).error).toMatchObject({
+      error: 403,
+      reason: 'Incorrect e-mail or password',
+    });
     c.close();
   });
 
@@ -104,7 +116,9 @@ describe('password accounts', () => {
 
   it('refuses an expired resume token and forgets it', async () => {
     const old = 'an-old-token';
-    database().prepare('INSERT INTO account_login_tokens VALUES (?, ?, ?, ?)').run(hashToken(old), userId, Date.now() - 91 * DAY, Date.now() - DAY);
+    database()
+      .prepare('INSERT INTO account_login_tokens VALUES (?, ?, ?, ?)')
+      .run(hashToken(old), userId, Date.now() - 91 * DAY, Date.now() - DAY);
     const c = await open();
     expect((await c.call('login', { resume: old })).error).toMatchObject({ error: 403, reason: 'Your session has expired. Please log in again.' });
     expect(userIdFromLoginToken(old)).toBeNull();

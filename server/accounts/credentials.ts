@@ -42,8 +42,7 @@ export function issueLoginToken(userId: string): { token: string; expires: Date 
 
 export function findLoginToken(token: string): { userId: string; expires: Date } | undefined {
   const row = statement('SELECT user_id, expires_at FROM account_login_tokens WHERE hashed_token = ?').get(hashToken(token)) as
-    | { user_id: string; expires_at: number }
-    | undefined;
+    { user_id: string; expires_at: number } | undefined;
   return row && { userId: row.user_id, expires: new Date(row.expires_at) };
 }
 

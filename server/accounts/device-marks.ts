@@ -81,8 +81,7 @@ export function connectionDevice(connection: ConnectionInfo): string | undefined
 
 export function deviceSignedInBefore(account: string, deviceId: string, now = Date.now()): boolean {
   const row = statement('SELECT signed_in_at FROM sign_in_devices WHERE account = ? AND device_id = ?').get(account, deviceId) as
-    | { signed_in_at: number }
-    | undefined;
+    { signed_in_at: number } | undefined;
   return row !== undefined && now - row.signed_in_at < DEVICE_MARK_LIFETIME_MS;
 }
 

@@ -10,10 +10,7 @@ export interface LoginResult {
   resumed?: { token: string; expires: Date };
 }
 
-export type LoginHandler = (
-  request: Record<string, unknown>,
-  ctx: MethodContext,
-) => LoginResult | undefined | Promise<LoginResult | undefined>;
+export type LoginHandler = (request: Record<string, unknown>, ctx: MethodContext) => LoginResult | undefined | Promise<LoginResult | undefined>;
 
 const handlers: { name: string; handler: LoginHandler }[] = [];
 

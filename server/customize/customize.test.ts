@@ -17,7 +17,8 @@ beforeAll(() => {
   Object.assign(ids, createTestUsers({ cohen: 'teacher', coteacher: 'teacher', levy: 'teacher', noa: 'student', sam: 'student', guest: 'guest' }));
   Classrooms.insert({ _id: 'aleph', title: 'Aleph', teachers: [{ _id: ids.cohen }, { _id: ids.coteacher }], students: [{ _id: ids.noa, fullname: 'Noa' }] });
   Classrooms.insert({ _id: 'bet', title: 'Bet', teachers: [{ _id: ids.levy }], students: [{ _id: ids.sam, fullname: 'Sam' }] });
-  for (const id of ['7', '9']) Sections.insert({ _id: id, title: `Section ${id}`, titleHebrew: id, book: 1, pages: '4', practiceTextNumber: 1, productNid: '1', texts: [] });
+  for (const id of ['7', '9'])
+    Sections.insert({ _id: id, title: `Section ${id}`, titleHebrew: id, book: 1, pages: '4', practiceTextNumber: 1, productNid: '1', texts: [] });
 });
 
 const signedIn = (key: string) => signedInClient(server.wsUrl, key);
@@ -43,7 +44,11 @@ async function tokenOf(key: string): Promise<{ client: TestDdpClient; token: str
 }
 
 function put(id: string, body: Buffer, token: string, type = 'video/mp4'): Promise<number> {
-  return fetch(`${server.httpUrl}/api/files/customsingalongs/${id}`, { method: 'PUT', body: new Uint8Array(body), headers: { Authorization: `Bearer ${token}`, 'Content-Type': type } }).then((r) => r.status);
+  return fetch(`${server.httpUrl}/api/files/customsingalongs/${id}`, {
+    method: 'PUT',
+    body: new Uint8Array(body),
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': type },
+  }).then((r) => r.status);
 }
 
 /** Sends the first bytes of the file, then drops the connection. */
@@ -123,7 +128,9 @@ describe('replacing a sing-along', () => {
     await cohen.call('/customsingalongs/insert', song);
     expect(await put(song._id, MP3, token, 'audio/mp3')).toBe(200);
     const credential = ((await cohen.call('getDownloadCredential')).result as { credential: string }).credential;
-    const answer = await fetch(`${server.httpUrl}/api/files/customsingalongs/${song._id}?credential=${encodeURIComponent(credential)}`, { headers: { Range: 'bytes=0-2' } });
+    const answer = await fetch(`${server.httpUrl}/api/files/customsingalongs/${song._id}?credential=${encodeURIComponent(credential)}`, {
+      headers: { Range: 'bytes=0-2' },
+    });
     expect(answer.status).toBe(206);
     expect(answer.headers.get('content-type')).toBe('audio/mpeg');
     expect(Buffer.from(await answer.arrayBuffer()).toString()).toBe('ID3');

@@ -20,16 +20,17 @@ onDatabaseOpen((db) => {
 
 export function requestReplacement(userId: string, sectionId: string): void {
   statement(
-      `INSERT INTO sing_along_replacements (user_id, section_id, pending) VALUES (?, ?, 1)
+    `INSERT INTO sing_along_replacements (user_id, section_id, pending) VALUES (?, ?, 1)
        ON CONFLICT (user_id, section_id) DO UPDATE SET pending = MIN(pending + 1, ${MAX_PENDING})`,
-    )
-    .run(userId, sectionId);
+  ).run(userId, sectionId);
 }
 
 /** Takes one ask of the teacher for the section; false when there is none. */
 function takeRequest(userId: string, sectionId: string): boolean {
-  const taken = statement('UPDATE sing_along_replacements SET pending = pending - 1 WHERE user_id = ? AND section_id = ? AND pending > 0')
-    .run(userId, sectionId);
+  const taken = statement('UPDATE sing_along_replacements SET pending = pending - 1 WHERE user_id = ? AND section_id = ? AND pending > 0').run(
+    userId,
+    sectionId,
+  );
   return taken.changes > 0;
 }
 

@@ -83,14 +83,39 @@ describe('client writes', () => {
     ['an update by a selector other than an id', '/writetest.notes/update', [{ owner: 'ann' }, { $set: { text: 'all' } }], notById('update')],
     ['an update by an id operator', '/writetest.notes/update', [{ _id: { $ne: 'x' } }, { $set: { text: 'all' } }], notById('update')],
     ['a remove by a selector other than an id', '/writetest.notes/remove', [{}], notById('remove')],
-    ['a replacement', '/writetest.notes/update', ['n1', { text: 'replaced' }], { error: 403, reason: expect.stringMatching(/only update documents, not replace them/) }],
-    ['a forbidden operator', '/writetest.notes/update', ['n1', { $rename: { text: 'body' } }], { error: 403, reason: 'Access denied. Operator $rename not allowed in a restricted collection.' }],
-    ['an upsert', '/writetest.notes/update', ['new', { $set: { owner: 'ann' } }, { upsert: true }], { error: 403, reason: 'Access denied. Upserts not allowed in a restricted collection.' }],
+    [
+      'a replacement',
+      '/writetest.notes/update',
+      ['n1', { text: 'replaced' }],
+      { error: 403, reason: expect.stringMatching(/only update documents, not replace them/) },
+    ],
+    [
+      'a forbidden operator',
+      '/writetest.notes/update',
+      ['n1', { $rename: { text: 'body' } }],
+      { error: 403, reason: 'Access denied. Operator $rename not allowed in a restricted collection.' },
+    ],
+    [
+      'an upsert',
+      '/writetest.notes/update',
+      ['new', { $set: { owner: 'ann' } }, { upsert: true }],
+      { error: 403, reason: 'Access denied. Upserts not allowed in a restricted collection.' },
+    ],
     ['an insert that is not a record', '/writetest.notes/insert', ['text'], { error: 400, reason: 'Match failed' }],
     ['an insert with an id that is not a text', '/writetest.notes/insert', [{ _id: { $gt: '' }, owner: 'ann' }], { error: 400, reason: 'Match failed' }],
     ['an insert of an id that exists', '/writetest.notes/insert', [{ _id: 'n1', owner: 'ann' }], { error: 409 }],
-    ['a modifier the store cannot apply', '/writetest.notes/update', ['n1', { $inc: { count: 'one' } }], { error: 400, reason: expect.stringMatching(/^Invalid modifier/) }],
-    ['a write to an unknown collection', '/writetest.nothing/insert', [{ owner: 'ann' }], { error: 404, reason: "Method '/writetest.nothing/insert' not found" }],
+    [
+      'a modifier the store cannot apply',
+      '/writetest.notes/update',
+      ['n1', { $inc: { count: 'one' } }],
+      { error: 400, reason: expect.stringMatching(/^Invalid modifier/) },
+    ],
+    [
+      'a write to an unknown collection',
+      '/writetest.nothing/insert',
+      [{ owner: 'ann' }],
+      { error: 404, reason: "Method '/writetest.nothing/insert' not found" },
+    ],
   ])('refuses %s', async (_case, method, params, error) => {
     await c.call('test.signIn', 'ann');
     const before = Notes.find().fetch();

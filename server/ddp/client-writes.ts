@@ -59,7 +59,10 @@ function update(name: string, rules: Rules, userId: string, params: unknown[]): 
   if (options?.upsert) throw new DataError(403, 'Access denied. Upserts not allowed in a restricted collection.');
   const operators = Object.keys(modifier);
   if (operators.length === 0 || operators.some((op) => !op.startsWith('$'))) {
-    throw new DataError(403, "Access denied. In a restricted collection you can only update documents, not replace them. Use a Mongo update operator, such as '$set'.");
+    throw new DataError(
+      403,
+      "Access denied. In a restricted collection you can only update documents, not replace them. Use a Mongo update operator, such as '$set'.",
+    );
   }
   for (const op of operators) {
     if (!CLIENT_MODIFIERS.includes(op)) throw new DataError(403, `Access denied. Operator ${op} not allowed in a restricted collection.`);

@@ -159,7 +159,9 @@ describe('bad input', () => {
 
   it('refuses a WebSocket upgrade on another path', async () => {
     const ws = new WebSocket(`ws://localhost:${server.port}/elsewhere`);
-    const status = await new Promise<number | undefined>((done) => ws.on('unexpected-response', (_req, res) => done(res.statusCode)).on('error', () => done(undefined)));
+    const status = await new Promise<number | undefined>((done) =>
+      ws.on('unexpected-response', (_req, res) => done(res.statusCode)).on('error', () => done(undefined)),
+    );
     expect(status).toBe(404);
   });
 });
@@ -200,7 +202,9 @@ describe('hostile input', () => {
   it('survives a reset after an upgrade on another path', async () => {
     const socket = connect(server.port, 'localhost');
     await new Promise((done) => socket.once('connect', done));
-    socket.write('GET /elsewhere HTTP/1.1\r\nHost: localhost\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n');
+    socket.write(
+      'GET /elsewhere HTTP/1.1\r\nHost: localhost\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+    );
     socket.resetAndDestroy();
     await new Promise((r) => setTimeout(r, 100));
     const c = await open();
@@ -209,8 +213,16 @@ describe('hostile input', () => {
   });
 
   it.each([
-    ['subscriptions past the cap', (c: TestDdpClient) => Array.from({ length: 21 }, (_, i) => c.send({ msg: 'sub', id: `cap${i}`, name: 'test.items' })), /Too many subscriptions/],
-    ['a burst of messages past the budget', (c: TestDdpClient) => Array.from({ length: 400 }, (_, i) => c.send({ msg: 'ping', id: `f${i}` })), /Too many messages/],
+    [
+      'subscriptions past the cap',
+      (c: TestDdpClient) => Array.from({ length: 21 }, (_, i) => c.send({ msg: 'sub', id: `cap${i}`, name: 'test.items' })),
+      /Too many subscriptions/,
+    ],
+    [
+      'a burst of messages past the budget',
+      (c: TestDdpClient) => Array.from({ length: 400 }, (_, i) => c.send({ msg: 'ping', id: `f${i}` })),
+      /Too many messages/,
+    ],
   ])('refuses %s and closes that connection only', async (_case, flood, reason) => {
     const quiet = await open();
     const c = await open();
@@ -259,7 +271,10 @@ describe('methods', () => {
     c.send({ msg: 'method', id: 'fast', method: 'test.step', params: ['fast', 0] });
     await c.waitFor((m) => m.msg === 'updated' && (m.methods as string[]).includes('fast'), mark);
     expect(order).toEqual(['slow', 'fast']);
-    const results = c.messages.slice(mark).filter((m) => m.msg === 'result').map((m) => m.id);
+    const results = c.messages
+      .slice(mark)
+      .filter((m) => m.msg === 'result')
+      .map((m) => m.id);
     expect(results).toEqual(['slow', 'fast']);
   });
 });

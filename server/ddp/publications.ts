@@ -101,9 +101,7 @@ export class Subscription {
   refresh(): void {
     if (this.stopped) return;
     const context: PublicationContext = { userId: this.host.userId, connection: this.host.info };
-    const { value, reads } = trackReads(() =>
-      collect(this.name, (this.run as (...a: unknown[]) => PublicationResult).apply(context, this.params)),
-    );
+    const { value, reads } = trackReads(() => collect(this.name, (this.run as (...a: unknown[]) => PublicationResult).apply(context, this.params)));
     this.watch(reads);
     this.publish(value.published);
     heldBy.set(this, value.held);

@@ -22,8 +22,20 @@ describe('ReadIndex', () => {
     ['null asks for a missing field', { classroomId: null }, undefined, doc({}), true],
     ['null is not a value', { classroomId: null }, undefined, doc({ classroomId: 'c1' }), false],
     ['a boolean', { enabled: true }, undefined, doc({ enabled: 'true' }), false],
-    ['every branch of an $or pins the field', { $or: [{ sectionId: '7' }, { $and: [{ sectionId: null }, { builtIn: true }] }] }, undefined, doc({ builtIn: true }), true],
-    ['no branch of that $or fits', { $or: [{ sectionId: '7' }, { $and: [{ sectionId: null }, { builtIn: true }] }] }, undefined, doc({ sectionId: '8', builtIn: true }), false],
+    [
+      'every branch of an $or pins the field',
+      { $or: [{ sectionId: '7' }, { $and: [{ sectionId: null }, { builtIn: true }] }] },
+      undefined,
+      doc({ builtIn: true }),
+      true,
+    ],
+    [
+      'no branch of that $or fits',
+      { $or: [{ sectionId: '7' }, { $and: [{ sectionId: null }, { builtIn: true }] }] },
+      undefined,
+      doc({ sectionId: '8', builtIn: true }),
+      false,
+    ],
     ['an $or whose branches pin different fields', { $or: [{ a: 1 }, { b: 2 }] }, undefined, doc({ b: 2 }), true],
     ['$ne pins nothing and is tested', { color: { $ne: 'red' } }, doc({ color: 'red' }), doc({ color: 'red', n: 2 }), false],
     ['a dotted field is tested', { 'metadata.sectionId': '7' }, undefined, doc({ metadata: { sectionId: '7' } }), true],
@@ -33,22 +45,32 @@ describe('ReadIndex', () => {
     ['a dotted field through a list, another value', { 'students._id': 'u1' }, undefined, doc({ students: [{ _id: 'u2' }] }), false],
     ['a write that changes nothing', { color: 'red' }, doc({ color: 'red', n: 1 }), doc({ color: 'red', n: 1 }), false],
     ['nothing can match an empty $in', { _id: { $in: [] } }, undefined, doc({}), false],
-    ['a field it does not return, of a document it keeps', { color: 'red' }, doc({ color: 'red', n: 1 }), doc({ color: 'red', n: 2 }), false, { fields: { color: 1 } }],
+    [
+      'a field it does not return, of a document it keeps',
+      { color: 'red' },
+      doc({ color: 'red', n: 1 }),
+      doc({ color: 'red', n: 2 }),
+      false,
+      { fields: { color: 1 } },
+    ],
     ['a field it returns', { color: 'red' }, doc({ color: 'red', n: 1 }), doc({ color: 'red', n: 2 }), true, { fields: { n: 1 } }],
     ['a field it sorts by', { color: 'red' }, doc({ color: 'red', n: 1 }), doc({ color: 'red', n: 2 }), true, { fields: { color: 1 }, sort: { 'n.x': 1 } }],
     ['a document leaving what it returns', { color: 'red' }, doc({ color: 'red' }), doc({ color: 'blue' }), true, { fields: { _id: 1 } }],
     ['a count, of a document it keeps', { color: 'red' }, doc({ color: 'red', n: 1 }), doc({ color: 'red', n: 2 }), false, 'count'],
     ['a count, of a document that comes', { color: 'red' }, doc({ color: 'blue' }), doc({ color: 'red' }), true, 'count'],
-  ] as [string, Record<string, unknown>, Doc | undefined, Doc | undefined, boolean, Read['options']?][])('%s', (_case, selector, before, after, expected, options) => {
-    const index = new ReadIndex<string>();
-    index.watch('sub', [{ collection: 'things', selector, options }]);
-    const due = new Set<string>();
-    index.touched('things', before as Doc | undefined, after as Doc | undefined, due);
-    expect(due.has('sub')).toBe(expected);
-    const elsewhere = new Set<string>();
-    index.touched('others', before as Doc | undefined, after as Doc | undefined, elsewhere);
-    expect(elsewhere.size).toBe(0);
-  });
+  ] as [string, Record<string, unknown>, Doc | undefined, Doc | undefined, boolean, Read['options']?][])(
+    '%s',
+    (_case, selector, before, after, expected, options) => {
+      const index = new ReadIndex<string>();
+      index.watch('sub', [{ collection: 'things', selector, options }]);
+      const due = new Set<string>();
+      index.touched('things', before as Doc | undefined, after as Doc | undefined, due);
+      expect(due.has('sub')).toBe(expected);
+      const elsewhere = new Set<string>();
+      index.touched('others', before as Doc | undefined, after as Doc | undefined, elsewhere);
+      expect(elsewhere.size).toBe(0);
+    },
+  );
 
   it('forgets the reads of an earlier run and of a stopped owner', () => {
     const index = new ReadIndex<string>();
@@ -67,7 +89,11 @@ describe('ReadIndex', () => {
 
   it('pins a field only where every matching document must have one of its values', () => {
     const pins = (selector: Record<string, unknown>) => Object.fromEntries([...(pinnedFields(selector) ?? [])].map(([f, keys]) => [f, [...keys].sort()]));
-    expect(pins({ a: 'x', b: { $in: [1, null] }, c: { $gt: 1 }, 'd.e': 'y', f: { g: 1 }, 'g.0': 'z' })).toEqual({ a: ['sx'], b: ['n1', 'null'], 'd.e': ['sy'] });
+    expect(pins({ a: 'x', b: { $in: [1, null] }, c: { $gt: 1 }, 'd.e': 'y', f: { g: 1 }, 'g.0': 'z' })).toEqual({
+      a: ['sx'],
+      b: ['n1', 'null'],
+      'd.e': ['sy'],
+    });
     expect(pins({ $and: [{ a: 'x' }, { $or: [{ b: true }, { b: false, c: 1 }] }] })).toEqual({ a: ['sx'], b: ['false', 'true'] });
     expect(pins({ $nor: [{ a: 'x' }], $or: [{ a: 'x' }, {}] })).toEqual({});
     expect(pinnedFields({ a: { $in: [] } })).toBeUndefined();

@@ -88,7 +88,9 @@ export class RememberedReplies {
   private userBytes(userId: string): number {
     let bytes = this.bytesOf.get(userId);
     if (bytes === undefined) {
-      const row = statement('SELECT SUM(length(key) + length(body)) AS total FROM remembered_replies WHERE user_id = ?').get(userId) as { total: number | null };
+      const row = statement('SELECT SUM(length(key) + length(body)) AS total FROM remembered_replies WHERE user_id = ?').get(userId) as {
+        total: number | null;
+      };
       bytes = row.total ?? 0;
     }
     return bytes;
@@ -96,7 +98,9 @@ export class RememberedReplies {
 
   /** Drops the user's oldest answers until `over` bytes have gone. */
   private makeRoom(userId: string, over: number): void {
-    const oldest = statement('SELECT key, length(key) + length(body) AS bytes FROM remembered_replies WHERE user_id = ? ORDER BY at LIMIT 1000').all(userId) as {
+    const oldest = statement('SELECT key, length(key) + length(body) AS bytes FROM remembered_replies WHERE user_id = ? ORDER BY at LIMIT 1000').all(
+      userId,
+    ) as {
       key: string;
       bytes: number;
     }[];

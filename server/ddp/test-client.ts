@@ -28,7 +28,10 @@ export class TestDdpClient {
   readonly closed: Promise<{ code: number; reason: string }>;
   private waiters = new Set<Waiter>();
 
-  private constructor(readonly ws: WebSocket, answerPings: boolean) {
+  private constructor(
+    readonly ws: WebSocket,
+    answerPings: boolean,
+  ) {
     ws.on('message', (data) => {
       const msg = parse(data.toString()) as Message;
       if (answerPings && msg.msg === 'ping') this.send(msg.id === undefined ? { msg: 'pong' } : { msg: 'pong', id: msg.id });
@@ -196,7 +199,12 @@ export function useTestServer(options: TestServerOptions | (() => Promise<TestSe
   let stop: (() => Promise<void>) | undefined;
   beforeAll(async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'server-test-'));
-    const running = await startServer({ port: 0, dataDir, distDir: join(dataDir, 'no-client'), ...(typeof options === 'function' ? await options() : options) });
+    const running = await startServer({
+      port: 0,
+      dataDir,
+      distDir: join(dataDir, 'no-client'),
+      ...(typeof options === 'function' ? await options() : options),
+    });
     stop = async () => {
       await running.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -47,8 +47,7 @@ export function issueDownloadCredential(userId: string, loginToken: string | nul
 /** The user a credential was issued to, while it lasts. */
 export function userIdForDownloadCredential(credential: string, now = Date.now()): string | null {
   const row = statement('SELECT user_id, expires_at FROM download_credentials WHERE hashed_credential = ?').get(hash(credential)) as
-    | { user_id: string; expires_at: number }
-    | undefined;
+    { user_id: string; expires_at: number } | undefined;
   return row && row.expires_at > now ? row.user_id : null;
 }
 

@@ -28,9 +28,21 @@ let counter = 0;
 
 beforeAll(async () => {
   for (const who of users) {
-    ids[who] = createUserDocument({ email: `${who}@example.org`, password: `${who}-pw`, roles: [who === 'teacher' || who === 'colleague' ? 'teacher' : 'student'] } as never);
+    ids[who] = createUserDocument({
+      email: `${who}@example.org`,
+      password: `${who}-pw`,
+      roles: [who === 'teacher' || who === 'colleague' ? 'teacher' : 'student'],
+    } as never);
   }
-  Classrooms.insert({ _id: 'aleph', title: 'Aleph', teachers: [{ _id: ids.teacher }], students: [{ _id: ids.student, fullname: 'S' }, { _id: ids.other, fullname: 'O' }] });
+  Classrooms.insert({
+    _id: 'aleph',
+    title: 'Aleph',
+    teachers: [{ _id: ids.teacher }],
+    students: [
+      { _id: ids.student, fullname: 'S' },
+      { _id: ids.other, fullname: 'O' },
+    ],
+  });
   for (const who of users) {
     const c = (clients[who] = await TestDdpClient.open(server.wsUrl));
     const login = await passwordLogin(c, who);
@@ -108,27 +120,82 @@ describe('client writes to user recordings', () => {
     ['feedback without signing in', null, () => ['/userrecordings/insert', recording(ids.teacher, { recordedFor: ids.student })], false],
     ['a document that claims its file is uploaded', 'student', () => ['/userrecordings/insert', { ...mine(), complete: true }], false],
     ['a file that is not WAV or MP3', 'student', () => ['/userrecordings/insert', { ...mine(), original: { name: 'x', type: 'text/html', size: 10 } }], false],
-    ['a file over the size limit', 'student', () => ['/userrecordings/insert', { ...mine(), original: { name: '', type: 'audio/wav', size: USER_RECORDING_MAX_BYTES + 1 } }], false],
+    [
+      'a file over the size limit',
+      'student',
+      () => ['/userrecordings/insert', { ...mine(), original: { name: '', type: 'audio/wav', size: USER_RECORDING_MAX_BYTES + 1 } }],
+      false,
+    ],
     ['an id that names a path', 'student', () => ['/userrecordings/insert', { ...mine(), _id: '../../escape' }], false],
     ['the recorder updates his metadata', 'student', () => ['/userrecordings/update', seeded('student'), { $set: { 'metadata.updatedAt': new Date() } }], true],
-    ['an update of another user’s recording', 'student', () => ['/userrecordings/update', seeded('teacher'), { $set: { 'metadata.updatedAt': new Date() } }], false],
+    [
+      'an update of another user’s recording',
+      'student',
+      () => ['/userrecordings/update', seeded('teacher'), { $set: { 'metadata.updatedAt': new Date() } }],
+      false,
+    ],
     ['the recorder marks his file uploaded', 'student', () => ['/userrecordings/update', seeded('student'), { $set: { complete: true } }], false],
     ['the recorder changes the file’s type', 'student', () => ['/userrecordings/update', seeded('student'), { $set: { 'original.type': 'text/html' } }], false],
-    ['the recorder gives it to another', 'student', () => ['/userrecordings/update', seeded('student'), { $set: { 'metadata.recordedBy': ids.teacher } }], false],
+    [
+      'the recorder gives it to another',
+      'student',
+      () => ['/userrecordings/update', seeded('student'), { $set: { 'metadata.recordedBy': ids.teacher } }],
+      false,
+    ],
     ['an update without signing in', null, () => ['/userrecordings/update', seeded('student'), { $set: { 'metadata.updatedAt': new Date() } }], false],
-    ['his teacher updates a student’s recording', 'teacher', () => ['/userrecordings/update', seeded('student'), { $set: { 'metadata.isSharedWithStudents': true } }], false],
-    ['another classroom’s teacher updates a student’s recording', 'colleague', () => ['/userrecordings/update', seeded('student'), { $set: { 'metadata.updatedAt': new Date() } }], false],
-    ['a teacher shares his own reading', 'teacher', () => ['/userrecordings/update', seeded('teacher'), { $set: { 'metadata.isSharedWithStudents': true } }], true],
-    ['a teacher turns his feedback to another student', 'teacher', () => ['/userrecordings/update', seeded('teacher', { recordedFor: ids.student }), { $set: { 'metadata.recordedFor': ids.other } }], false],
-    ['a teacher makes his feedback nobody’s', 'teacher', () => ['/userrecordings/update', seeded('teacher', { recordedFor: ids.student }), { $unset: { 'metadata.recordedFor': '' } }], false],
-    ['a student makes his recording feedback', 'student', () => ['/userrecordings/update', seeded('student'), { $set: { 'metadata.recordedFor': ids.other } }], false],
+    [
+      'his teacher updates a student’s recording',
+      'teacher',
+      () => ['/userrecordings/update', seeded('student'), { $set: { 'metadata.isSharedWithStudents': true } }],
+      false,
+    ],
+    [
+      'another classroom’s teacher updates a student’s recording',
+      'colleague',
+      () => ['/userrecordings/update', seeded('student'), { $set: { 'metadata.updatedAt': new Date() } }],
+      false,
+    ],
+    [
+      'a teacher shares his own reading',
+      'teacher',
+      () => ['/userrecordings/update', seeded('teacher'), { $set: { 'metadata.isSharedWithStudents': true } }],
+      true,
+    ],
+    [
+      'a teacher turns his feedback to another student',
+      'teacher',
+      () => ['/userrecordings/update', seeded('teacher', { recordedFor: ids.student }), { $set: { 'metadata.recordedFor': ids.other } }],
+      false,
+    ],
+    [
+      'a teacher makes his feedback nobody’s',
+      'teacher',
+      () => ['/userrecordings/update', seeded('teacher', { recordedFor: ids.student }), { $unset: { 'metadata.recordedFor': '' } }],
+      false,
+    ],
+    [
+      'a student makes his recording feedback',
+      'student',
+      () => ['/userrecordings/update', seeded('student'), { $set: { 'metadata.recordedFor': ids.other } }],
+      false,
+    ],
     ['the recorder moves it to another section', 'student', () => ['/userrecordings/update', seeded('student'), { $set: { 'metadata.sectionId': 8 } }], false],
     ['the recorder moves it to another word', 'student', () => ['/userrecordings/update', seeded('student'), { $inc: { 'metadata.wordIndex': 1 } }], false],
     ['the recorder moves it to another text', 'student', () => ['/userrecordings/update', seeded('student'), { $set: { 'metadata.textIndex': 2 } }], false],
-    ['the recorder moves it to another paragraph', 'student', () => ['/userrecordings/update', seeded('student'), { $set: { 'metadata.paragraphIndex': 2 } }], false],
+    [
+      'the recorder moves it to another paragraph',
+      'student',
+      () => ['/userrecordings/update', seeded('student'), { $set: { 'metadata.paragraphIndex': 2 } }],
+      false,
+    ],
     ['the recorder gives it a line', 'student', () => ['/userrecordings/update', seeded('student'), { $set: { 'metadata.lineNumber': 3 } }], false],
     ['the recorder changes its level', 'student', () => ['/userrecordings/update', seeded('student'), { $set: { 'metadata.difficultyLevelRaw': 2 } }], false],
-    ['the recorder replaces the whole metadata', 'student', () => ['/userrecordings/update', seeded('student'), { $set: { metadata: { ...recording(ids.student).metadata, sectionId: 8 } } }], false],
+    [
+      'the recorder replaces the whole metadata',
+      'student',
+      () => ['/userrecordings/update', seeded('student'), { $set: { metadata: { ...recording(ids.student).metadata, sectionId: 8 } } }],
+      false,
+    ],
     ['the recorder removes his recording', 'student', () => ['/userrecordings/remove', seeded('student')], true],
     ['a teacher removes his student’s recording', 'teacher', () => ['/userrecordings/remove', seeded('student')], true],
     ['a teacher removes a colleague’s reading', 'teacher', () => ['/userrecordings/remove', seeded('colleague')], false],
@@ -144,10 +211,20 @@ describe('client writes to custom sing-alongs', () => {
     ['the uploader inserts his sing-along', 'teacher', () => ['/customsingalongs/insert', singAlong(ids.teacher)], true],
     ['a sing-along in another user’s name', 'teacher', () => ['/customsingalongs/insert', singAlong(ids.colleague)], false],
     ['an insert without signing in', null, () => ['/customsingalongs/insert', singAlong(ids.teacher)], false],
-    ['a QuickTime video', 'teacher', () => ['/customsingalongs/insert', { ...singAlong(ids.teacher), original: { name: 'a.mov', type: 'video/quicktime', size: 10 } }], false],
+    [
+      'a QuickTime video',
+      'teacher',
+      () => ['/customsingalongs/insert', { ...singAlong(ids.teacher), original: { name: 'a.mov', type: 'video/quicktime', size: 10 } }],
+      false,
+    ],
     ['the uploader renames it', 'teacher', () => ['/customsingalongs/update', seededSong('teacher'), { $set: { 'metadata.title': 'Ours' } }], true],
     ['a colleague renames it', 'colleague', () => ['/customsingalongs/update', seededSong('teacher'), { $set: { 'metadata.title': 'Ours' } }], false],
-    ['the uploader hands it on', 'teacher', () => ['/customsingalongs/update', seededSong('teacher'), { $set: { 'metadata.uploadedBy': ids.colleague } }], false],
+    [
+      'the uploader hands it on',
+      'teacher',
+      () => ['/customsingalongs/update', seededSong('teacher'), { $set: { 'metadata.uploadedBy': ids.colleague } }],
+      false,
+    ],
     ['the uploader removes it', 'teacher', () => ['/customsingalongs/remove', seededSong('teacher')], true],
     ['a colleague removes it', 'colleague', () => ['/customsingalongs/remove', seededSong('teacher')], false],
     ['a removal without signing in', null, () => ['/customsingalongs/remove', seededSong('teacher')], false],
@@ -235,7 +312,9 @@ describe('file names', () => {
     const answer = await put('userrecordings', encodeURIComponent(hostile._id), WAV, tokens.student);
     expect(answer.status).toBe(404);
     expect(existsSync(resolve(getRecordingsPath(), `userrecordings-${hostile._id}-undefined`))).toBe(false);
-    expect(storedFilePath(UserRecordings as unknown as AnyFilesCollection, { ...doc, _id: 'abc' })).toBe(join(resolve(getRecordingsPath()), 'userrecordings-abc-undefined'));
+    expect(storedFilePath(UserRecordings as unknown as AnyFilesCollection, { ...doc, _id: 'abc' })).toBe(
+      join(resolve(getRecordingsPath()), 'userrecordings-abc-undefined'),
+    );
   });
 });
 

@@ -41,7 +41,13 @@ async function inserted(): Promise<UserRecording> {
 function trickle(id: string, parts: Buffer[], pauseMs: number): Promise<number | 'cut'> {
   return new Promise((done) => {
     const req = request(
-      { host: 'localhost', port: server.port, method: 'PUT', path: `/api/files/userrecordings/${id}`, headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'audio/wav', 'Content-Length': WAV.length } },
+      {
+        host: 'localhost',
+        port: server.port,
+        method: 'PUT',
+        path: `/api/files/userrecordings/${id}`,
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'audio/wav', 'Content-Length': WAV.length },
+      },
       (res) => {
         res.resume();
         done(res.statusCode!);

@@ -89,7 +89,10 @@ describe('stored bytes per user', () => {
     expect(first.error).toBeUndefined();
     expect(await upload('guest', first.doc._id, wav(60_000))).toMatchObject({ status: 200 });
     const past = await inserted('guest', 100_000 - DOCUMENT_BYTES - 60_000);
-    expect(past.error).toMatchObject({ error: 413, reason: expect.stringMatching(/Storage quota reached: a guest may keep 0.1 MB on the server and has 0.1 MB/) });
+    expect(past.error).toMatchObject({
+      error: 413,
+      reason: expect.stringMatching(/Storage quota reached: a guest may keep 0.1 MB on the server and has 0.1 MB/),
+    });
     expect(UserRecordings.findOne(past.doc._id)).toBeUndefined();
     expect(UserRecordings.findOne(first.doc._id)?.complete).toBe(true);
     expect((await inserted('noa', 500_000)).error).toBeUndefined();
@@ -138,9 +141,13 @@ describe('recordings per position', () => {
     }
     const refused = await inserted('noa', 100, word);
     expect(refused.error).toMatchObject({ error: 429, reason: expect.stringMatching(/Too many recordings of one position: a user may keep 5/) });
-    expect(UserRecordings.find({ 'metadata.recordedBy': who.noa.id, 'metadata.textIndex': 2, 'metadata.paragraphIndex': 3, 'metadata.wordIndex': 4 }).count()).toBe(RECORDINGS_PER_POSITION);
+    expect(
+      UserRecordings.find({ 'metadata.recordedBy': who.noa.id, 'metadata.textIndex': 2, 'metadata.paragraphIndex': 3, 'metadata.wordIndex': 4 }).count(),
+    ).toBe(RECORDINGS_PER_POSITION);
     expect((await inserted('noa', 100, { ...word, wordIndex: 5 })).error).toBeUndefined();
-    expect((await inserted('noa', 100, { difficultyLevelRaw: 2, textIndex: undefined, paragraphIndex: undefined, wordIndex: undefined })).error).toBeUndefined();
+    expect(
+      (await inserted('noa', 100, { difficultyLevelRaw: 2, textIndex: undefined, paragraphIndex: undefined, wordIndex: undefined })).error,
+    ).toBeUndefined();
     expect((await inserted('guest', 100, word)).error).toBeUndefined();
   });
 
@@ -164,7 +171,10 @@ describe('uploads of one user', () => {
     for (let i = 0; i < 3; i++) docs.push((await inserted('noa', 4000)).doc);
     const slow = docs.slice(0, 2).map((d) => upload('noa', d._id, wav(4000), 4, 150));
     await new Promise((r) => setTimeout(r, 50));
-    expect(await upload('noa', docs[2]._id, wav(4000))).toMatchObject({ status: 429, body: expect.stringMatching(/Too many uploads at once: a user may send at most 2/) });
+    expect(await upload('noa', docs[2]._id, wav(4000))).toMatchObject({
+      status: 429,
+      body: expect.stringMatching(/Too many uploads at once: a user may send at most 2/),
+    });
     expect(await Promise.all(slow)).toMatchObject([{ status: 200 }, { status: 200 }]);
     expect(await upload('noa', docs[2]._id, wav(4000))).toMatchObject({ status: 200 });
   });
@@ -174,7 +184,8 @@ describe('uploads of one user', () => {
     const { doc } = await inserted('noa', 20_000);
     // 400 bytes every 50 ms: never silent, but 8 kB a second.
     const answer = await upload('noa', doc._id, wav(20_000), 50, 50);
-    if (answer !== 'cut') expect(answer).toMatchObject({ status: 408, body: expect.stringMatching(/The upload was too slow: it must bring at least 20000 bytes a second/) });
+    if (answer !== 'cut')
+      expect(answer).toMatchObject({ status: 408, body: expect.stringMatching(/The upload was too slow: it must bring at least 20000 bytes a second/) });
     await expect.poll(leftovers).toEqual([]);
     expect(UserRecordings.findOne(doc._id)?.complete).toBe(false);
     expect(await upload('noa', doc._id, wav(20_000), 4, 20)).toMatchObject({ status: 200 });

@@ -81,7 +81,8 @@ function fileDocumentBytes(userId: string): number {
 /** The users a file document counts for: its owner field's text, or each text of a list there. */
 function ownersOf(collection: AnyFilesCollection, doc: Record<string, unknown>): string[] {
   let value: unknown = doc;
-  for (const part of collection.files.ownerField.split('.')) value = value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[part] : undefined;
+  for (const part of collection.files.ownerField.split('.'))
+    value = value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[part] : undefined;
   return (Array.isArray(value) ? value : [value]).filter((owner): owner is string => typeof owner === 'string');
 }
 

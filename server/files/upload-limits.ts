@@ -65,7 +65,12 @@ export function watchUpload(userId: string, req: IncomingMessage, res: ServerRes
   const timer = setInterval(() => {
     const needed = Math.min((floorBytesPerSecond * windowMs) / 1000, expected - atLastCheck);
     if (received - atLastCheck < needed) {
-      cut(new DataError(408, `The upload was too slow: it must bring at least ${floorBytesPerSecond} bytes a second, and brought ${received - atLastCheck} in ${windowMs / 1000} s`));
+      cut(
+        new DataError(
+          408,
+          `The upload was too slow: it must bring at least ${floorBytesPerSecond} bytes a second, and brought ${received - atLastCheck} in ${windowMs / 1000} s`,
+        ),
+      );
     }
     atLastCheck = received;
   }, windowMs);

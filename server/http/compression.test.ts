@@ -15,7 +15,10 @@ describe('acceptedEncodings', () => {
     ['*', ['br', 'gzip']],
     ['*;q=0.2, br;q=0', ['gzip']],
     ['gzip;q=nonsense', []],
-    [['gzip', 'br'], ['br', 'gzip']],
+    [
+      ['gzip', 'br'],
+      ['br', 'gzip'],
+    ],
   ] as const)('%j accepts %j', (header, expected) => {
     expect(acceptedEncodings(header as string | string[] | undefined)).toEqual(expected);
   });

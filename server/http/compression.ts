@@ -23,7 +23,7 @@ export function isCompressible(path: string): boolean {
 
 /** The encodings the request accepts, the preferred first (brotli before gzip at equal weight). */
 export function acceptedEncodings(header: string | string[] | undefined): Encoding[] {
-  const text = Array.isArray(header) ? header.join(',') : header ?? '';
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
   const weights = new Map<string, number>();
   for (const part of text.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
@@ -77,7 +77,9 @@ const RUN_TIME_QUALITY = 5;
 export function compress(text: string, encoding: Encoding): Buffer {
   const bytes = Buffer.from(text);
   if (encoding === 'gzip') return gzipSync(bytes, gzipOptions);
-  return brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: RUN_TIME_QUALITY, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT } });
+  return brotliCompressSync(bytes, {
+    params: { [constants.BROTLI_PARAM_QUALITY]: RUN_TIME_QUALITY, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT },
+  });
 }
 
 /** Compressed copies of texts made at run time, kept for the few distinct texts there are. */

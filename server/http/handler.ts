@@ -30,7 +30,7 @@ function fail(res: ServerResponse, thrown: unknown, where: string): void {
     res.destroy();
     return;
   }
-  sendText(res, status, status === 500 ? 'Internal server error' : (e as DataError).reason ?? (e as DataError).message);
+  sendText(res, status, status === 500 ? 'Internal server error' : ((e as DataError).reason ?? (e as DataError).message));
 }
 
 export function createRequestHandler(options: { distDir: string; port: () => number; rootUrl?: string }) {

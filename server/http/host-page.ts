@@ -12,7 +12,10 @@ import { acceptedEncodings, CompressedTexts } from './compression';
 import { createRoutePreloads } from './route-preloads';
 
 function runtimeConfigScript(config: RuntimeConfig): string {
-  const json = JSON.stringify(config).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  const json = JSON.stringify(config)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
   return `<script id="runtime-config" type="application/json">${json}</script>`;
 }
 

@@ -184,15 +184,22 @@ describe('host page', () => {
     return m && JSON.parse(m[1]);
   };
 
-  it.each(['/', '/learn?choice=0&video=2', '/welcome/signin', '/index.html', '/games/zap-quest', '/practice?studentId=a.b'])('answers %s with the configured host page', async (path) => {
-    const res = await fetchPath(path);
-    expect(res.status).toBe(200);
-    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
-    const html = res.body.toString();
-    const origin = `http://localhost:${server.port}`;
-    expect(config(html)).toMatchObject({ ROOT_URL: origin, DDP_DEFAULT_CONNECTION_URL: origin, PUBLIC_SETTINGS: { appCode: 'Lmt', remoteServerUrl: origin } });
-    expect(html.indexOf('runtime-config')).toBeLessThan(html.indexOf('</head>'));
-  });
+  it.each(['/', '/learn?choice=0&video=2', '/welcome/signin', '/index.html', '/games/zap-quest', '/practice?studentId=a.b'])(
+    'answers %s with the configured host page',
+    async (path) => {
+      const res = await fetchPath(path);
+      expect(res.status).toBe(200);
+      expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+      const html = res.body.toString();
+      const origin = `http://localhost:${server.port}`;
+      expect(config(html)).toMatchObject({
+        ROOT_URL: origin,
+        DDP_DEFAULT_CONNECTION_URL: origin,
+        PUBLIC_SETTINGS: { appCode: 'Lmt', remoteServerUrl: origin },
+      });
+      expect(html.indexOf('runtime-config')).toBeLessThan(html.indexOf('</head>'));
+    },
+  );
 
   it.each([
     ['/', ['/assets/start-1.js', '/assets/shared-1.js', '/assets/welcome-page-1.js', '/assets/welcome-1.css']],
@@ -218,9 +225,15 @@ describe('host page', () => {
     // The shipped remoteServerUrl names this server on localhost: a page reached by the machine's
     // address or through a proxy uploads to that address instead, as its DDP connection does.
     const named = (await fetchPath('/', { Host: '192.168.1.20:9999' })).body.toString();
-    expect(config(named)).toMatchObject({ DDP_DEFAULT_CONNECTION_URL: 'http://192.168.1.20:9999', PUBLIC_SETTINGS: { remoteServerUrl: 'http://192.168.1.20:9999' } });
+    expect(config(named)).toMatchObject({
+      DDP_DEFAULT_CONNECTION_URL: 'http://192.168.1.20:9999',
+      PUBLIC_SETTINGS: { remoteServerUrl: 'http://192.168.1.20:9999' },
+    });
     const proxied = (await fetchPath('/', { Host: 'prayers.example.org', 'X-Forwarded-Proto': 'https, http' })).body.toString();
-    expect(config(proxied)).toMatchObject({ DDP_DEFAULT_CONNECTION_URL: 'https://prayers.example.org', PUBLIC_SETTINGS: { remoteServerUrl: 'https://prayers.example.org' } });
+    expect(config(proxied)).toMatchObject({
+      DDP_DEFAULT_CONNECTION_URL: 'https://prayers.example.org',
+      PUBLIC_SETTINGS: { remoteServerUrl: 'https://prayers.example.org' },
+    });
     const odd = (await fetchPath('/', { Host: 'prayers.example.org', 'X-Forwarded-Proto': 'javascript' })).body.toString();
     expect(config(odd).ROOT_URL).toBe('http://prayers.example.org');
   });

@@ -56,9 +56,21 @@ describe('a server given a certificate and key', () => {
 
 describe('HTTPS settings that cannot work', () => {
   it.each([
-    ['a missing key file', { certificateFile: join(fixture, 'test-certificate.pem'), keyFile: join(fixture, 'none.pem') }, /Cannot read the HTTPS key file .*none\.pem/],
-    ['a certificate file holding a key', { certificateFile: join(fixture, 'test-key.pem'), keyFile: join(fixture, 'test-key.pem') }, /test-key\.pem holds no PEM certificate/],
-    ['the key of another certificate', { certificateFile: join(fixture, 'other', 'test-certificate.pem'), keyFile: join(fixture, 'test-key.pem') }, /is not the key of the certificate/],
+    [
+      'a missing key file',
+      { certificateFile: join(fixture, 'test-certificate.pem'), keyFile: join(fixture, 'none.pem') },
+      /Cannot read the HTTPS key file .*none\.pem/,
+    ],
+    [
+      'a certificate file holding a key',
+      { certificateFile: join(fixture, 'test-key.pem'), keyFile: join(fixture, 'test-key.pem') },
+      /test-key\.pem holds no PEM certificate/,
+    ],
+    [
+      'the key of another certificate',
+      { certificateFile: join(fixture, 'other', 'test-certificate.pem'), keyFile: join(fixture, 'test-key.pem') },
+      /is not the key of the certificate/,
+    ],
   ])('stop the start with a message naming the file: %s', async (_case, https, message) => {
     mkdirSync(join(fixture, 'other'), { recursive: true });
     await writeTestCertificate(join(fixture, 'other'), ['localhost']);

@@ -4,9 +4,7 @@
 
 import { posix } from 'node:path';
 
-export type RequestPath =
-  | { ok: true; path: string; url: URL }
-  | { ok: false; status: 400 | 404; reason: string };
+export type RequestPath = { ok: true; path: string; url: URL } | { ok: false; status: 400 | 404; reason: string };
 
 /** Decodes the path part of `raw` (which starts with "/"), refusing what names no file of ours. */
 export function requestPath(raw: string): RequestPath {

@@ -4,10 +4,7 @@
 import { statSync, type Stats } from 'node:fs';
 import { relative, resolve, isAbsolute, sep } from 'node:path';
 
-export type StaticTarget =
-  | { kind: 'file'; path: string; stat: Stats }
-  | { kind: 'none' }
-  | { kind: 'refused'; status: 400 | 404; reason: string };
+export type StaticTarget = { kind: 'file'; path: string; stat: Stats } | { kind: 'none' } | { kind: 'refused'; status: 400 | 404; reason: string };
 
 /** `path` is decoded already (`requestPath`); it is never decoded again. */
 export function resolveStaticPath(root: string, path: string): StaticTarget {

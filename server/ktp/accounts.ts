@@ -54,10 +54,9 @@ function toAccount(row: AccountRow): KtpAccount {
 function insertKtpAccount(fields: NewKtpAccount, passwordHash: string, pinHash: string | null): KtpAccount {
   const uid = fields.uid ?? nextNumericId('ktp_accounts', 'uid', 1000);
   statement(
-      `INSERT INTO ktp_accounts (uid, email, username, first_name, last_name, password_hash, pin_hash, created_at)
+    `INSERT INTO ktp_accounts (uid, email, username, first_name, last_name, password_hash, pin_hash, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(uid, fields.email ?? null, fields.username, fields.firstName ?? '', fields.lastName ?? '', passwordHash, pinHash, Date.now());
+  ).run(uid, fields.email ?? null, fields.username, fields.firstName ?? '', fields.lastName ?? '', passwordHash, pinHash, Date.now());
   return findKtpAccountByUid(uid)!;
 }
 
@@ -74,8 +73,8 @@ export async function registerKtpAccount(fields: NewKtpAccount): Promise<KtpAcco
 
 /** The account whose e-mail or user name is `login`, either in any case; an e-mail match wins. */
 function rowByLogin(login: string): AccountRow | undefined {
-  return statement(`SELECT * FROM ktp_accounts WHERE email = ? OR username = ? ORDER BY email = ? DESC LIMIT 1`)
-    .get(login, login, login) as AccountRow | undefined;
+  return statement(`SELECT * FROM ktp_accounts WHERE email = ? OR username = ? ORDER BY email = ? DESC LIMIT 1`).get(login, login, login) as
+    AccountRow | undefined;
 }
 
 function rowByUid(uid: string): AccountRow | undefined {

@@ -67,20 +67,19 @@ function freshCode(kind: 'student' | 'teacher'): string {
 export function createKtpGroup(fields: NewKtpGroup): KtpGroup {
   const id = fields.id ?? nextNumericId('ktp_groups', 'id', 100);
   statement(
-      `INSERT INTO ktp_groups (id, name, student_code, teacher_code, product_nids, created_by, classroom_id, tombstoned, created_at)
+    `INSERT INTO ktp_groups (id, name, student_code, teacher_code, product_nids, created_by, classroom_id, tombstoned, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      id,
-      fields.name,
-      fields.studentCode ?? freshCode('student'),
-      fields.teacherCode ?? freshCode('teacher'),
-      JSON.stringify(fields.productNids),
-      fields.createdBy ?? null,
-      fields.classroomId ?? null,
-      fields.tombstoned ? 1 : 0,
-      Date.now(),
-    );
+  ).run(
+    id,
+    fields.name,
+    fields.studentCode ?? freshCode('student'),
+    fields.teacherCode ?? freshCode('teacher'),
+    JSON.stringify(fields.productNids),
+    fields.createdBy ?? null,
+    fields.classroomId ?? null,
+    fields.tombstoned ? 1 : 0,
+    Date.now(),
+  );
   return toGroup(statement(`SELECT * FROM ktp_groups WHERE id = ?`).get(id) as GroupRow);
 }
 
@@ -92,8 +91,7 @@ export function findKtpGroup(id: string): KtpGroup | undefined {
 
 /** The live group that an app classroom stands for. */
 export function findKtpGroupByClassroomId(classroomId: string): KtpGroup | undefined {
-  const row = statement(`SELECT * FROM ktp_groups WHERE classroom_id = ? AND tombstoned = 0`)
-    .get(classroomId) as GroupRow | undefined;
+  const row = statement(`SELECT * FROM ktp_groups WHERE classroom_id = ? AND tombstoned = 0`).get(classroomId) as GroupRow | undefined;
   return row && toGroup(row);
 }
 
@@ -104,10 +102,9 @@ export function linkKtpGroupToClassroom(groupId: string, classroomId: string): v
 /** Adds the account to the group, or changes its role there; repeating it is harmless. */
 export function setKtpMember(groupId: string, uid: string, role: KtpGroupRole): void {
   statement(
-      `INSERT INTO ktp_members (group_id, uid, group_role) VALUES (?, ?, ?)
+    `INSERT INTO ktp_members (group_id, uid, group_role) VALUES (?, ?, ?)
        ON CONFLICT (group_id, uid) DO UPDATE SET group_role = excluded.group_role`,
-    )
-    .run(groupId, uid, role);
+  ).run(groupId, uid, role);
 }
 
 const roleRank: Record<KtpGroupRole, number> = { student: 0, teacher: 1, admin: 2 };
@@ -131,25 +128,22 @@ export interface KtpMember {
 export function ktpGroupMembers(groupId: string): KtpMember[] {
   return (
     statement(
-        `SELECT m.uid, m.group_role, a.email, a.first_name, a.last_name FROM ktp_members m
+      `SELECT m.uid, m.group_role, a.email, a.first_name, a.last_name FROM ktp_members m
          JOIN ktp_accounts a ON a.uid = m.uid WHERE m.group_id = ? ORDER BY m.rowid`,
-      )
-      .all(groupId) as { uid: string; group_role: KtpGroupRole; email: string | null; first_name: string; last_name: string }[]
+    ).all(groupId) as { uid: string; group_role: KtpGroupRole; email: string | null; first_name: string; last_name: string }[]
   ).map((r) => ({ uid: r.uid, role: r.group_role, email: r.email, firstName: r.first_name, lastName: r.last_name }));
 }
 
 /** Every group the account belongs to, deleted ones too, oldest first. */
 export function ktpGroupsOfAccount(uid: string): KtpGroup[] {
-  return (
-    statement(`SELECT g.* FROM ktp_groups g JOIN ktp_members m ON m.group_id = g.id WHERE m.uid = ? ORDER BY g.rowid`)
-      .all(uid) as GroupRow[]
-  ).map(toGroup);
+  return (statement(`SELECT g.* FROM ktp_groups g JOIN ktp_members m ON m.group_id = g.id WHERE m.uid = ? ORDER BY g.rowid`).all(uid) as GroupRow[]).map(
+    toGroup,
+  );
 }
 
 /** The live group whose student or teacher code this is, with the role the code gives. */
 export function findKtpGroupByCode(code: string): { group: KtpGroup; role: 'student' | 'teacher' } | undefined {
-  const row = statement(`SELECT * FROM ktp_groups WHERE (student_code = ? OR teacher_code = ?) AND tombstoned = 0`)
-    .get(code, code) as GroupRow | undefined;
+  const row = statement(`SELECT * FROM ktp_groups WHERE (student_code = ? OR teacher_code = ?) AND tombstoned = 0`).get(code, code) as GroupRow | undefined;
   if (!row) return undefined;
   return { group: toGroup(row), role: row.teacher_code === code ? 'teacher' : 'student' };
 }
@@ -166,17 +160,14 @@ export function tombstoneKtpGroup(groupId: string): void {
 /** The products among these for which the account may create groups. */
 export function ktpCreationProducts(uid: string, productNids: readonly string[]): string[] {
   const rights = new Set(
-    (statement(`SELECT product_nid FROM ktp_creation_rights WHERE uid = ?`).all(uid) as { product_nid: string }[]).map(
-      (r) => r.product_nid,
-    ),
+    (statement(`SELECT product_nid FROM ktp_creation_rights WHERE uid = ?`).all(uid) as { product_nid: string }[]).map((r) => r.product_nid),
   );
   return [...new Set(productNids)].filter((nid) => rights.has(nid));
 }
 
 /** The account's role in the group, or undefined when it is no member. */
 export function ktpMemberRole(groupId: string, uid: string): KtpGroupRole | undefined {
-  const row = statement(`SELECT group_role FROM ktp_members WHERE group_id = ? AND uid = ?`)
-    .get(groupId, uid) as { group_role: KtpGroupRole } | undefined;
+  const row = statement(`SELECT group_role FROM ktp_members WHERE group_id = ? AND uid = ?`).get(groupId, uid) as { group_role: KtpGroupRole } | undefined;
   return row?.group_role;
 }
 

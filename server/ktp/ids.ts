@@ -6,8 +6,7 @@ import './schema';
 
 /** The next number above every numeric id in the column, starting above `floor`. */
 export function nextNumericId(table: 'ktp_accounts' | 'ktp_groups', column: 'uid' | 'id', floor: number): string {
-  const row = statement(`SELECT MAX(CAST(${column} AS INTEGER)) AS top FROM ${table} WHERE ${column} NOT GLOB '*[^0-9]*'`)
-    .get() as { top: number | null };
+  const row = statement(`SELECT MAX(CAST(${column} AS INTEGER)) AS top FROM ${table} WHERE ${column} NOT GLOB '*[^0-9]*'`).get() as { top: number | null };
   return String(Math.max(row.top ?? 0, floor) + 1);
 }
 

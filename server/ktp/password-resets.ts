@@ -17,6 +17,11 @@ export function queuePasswordResetMessage(account: KtpAccount & { email: string 
     '',
     'If it was not you, ignore this message: your password stays as it is.',
   ].join('\n');
-  statement(`INSERT INTO ktp_password_reset_outbox (uid, email, subject, body, created_at) VALUES (?, ?, ?, ?, ?)`)
-    .run(account.uid, account.email, `Password reset for ${appTitle}`, body, now);
+  statement(`INSERT INTO ktp_password_reset_outbox (uid, email, subject, body, created_at) VALUES (?, ?, ?, ?, ?)`).run(
+    account.uid,
+    account.email,
+    `Password reset for ${appTitle}`,
+    body,
+    now,
+  );
 }

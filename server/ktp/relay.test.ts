@@ -109,41 +109,58 @@ describe('the relay refuses, and changes nothing', () => {
   const groupsOf = (uid: string) => `/user/${uid}/groups`;
   const refusals: [string, (k: Awaited<ReturnType<typeof open>>) => Promise<Reply>][] = [
     ['nobody signed in asks for a group list', ({ ktp }) => ktp(groupsOf(noa.uid), 'GET')],
-    ['a student asks for another account\'s groups', async () => (await signedIn(noa)).ktp(groupsOf(admin.uid), 'GET')],
-    ['a teacher asks for the creation right of another account', async () =>
-      (await signedIn(cohen)).ktp('/groups/allow-group-creation', 'POST', { product_nids: ['1'], uid: admin.uid })],
-    ['a teacher creates a group in the admin\'s name', async () =>
-      (await signedIn(cohen)).ktp('/groups/register', 'POST', { uid: admin.uid, name: 'Stolen', product_nids: ['1'] })],
-    ['a student joins with a role the code does not give', async () => {
-      const s = await signedIn(noa);
-      await s.ktp('/groups/validate-code', 'POST', { code: aleph.studentCode });
-      return s.ktp('/groups/assign-user', 'POST', { tlgroups_id: aleph.groupId, uid: noa.uid, group_role: 'teacher' });
-    }],
-    ['a student joins a group whose code this connection never validated', async () => {
-      const s = await signedIn(noa);
-      await s.ktp('/groups/validate-code', 'POST', { code: aleph.studentCode });
-      return s.ktp('/groups/assign-user', 'POST', { tlgroups_id: bet.groupId, uid: noa.uid, group_role: 'student' });
-    }],
-    ['a code is used to put another account into the group', async () => {
-      const s = await signedIn(levy);
-      await s.ktp('/groups/validate-code', 'POST', { code: aleph.teacherCode });
-      return s.ktp('/groups/assign-user', 'POST', { tlgroups_id: aleph.groupId, uid: noa.uid, group_role: 'teacher' });
-    }],
-    ['another classroom\'s teacher renames a group', async () => (await signedIn(levy)).ktp(`/groups/${aleph.groupId}`, 'PUT', { name: 'Mine now' })],
+    ["a student asks for another account's groups", async () => (await signedIn(noa)).ktp(groupsOf(admin.uid), 'GET')],
+    [
+      'a teacher asks for the creation right of another account',
+      async () => (await signedIn(cohen)).ktp('/groups/allow-group-creation', 'POST', { product_nids: ['1'], uid: admin.uid }),
+    ],
+    [
+      "a teacher creates a group in the admin's name",
+      async () => (await signedIn(cohen)).ktp('/groups/register', 'POST', { uid: admin.uid, name: 'Stolen', product_nids: ['1'] }),
+    ],
+    [
+      'a student joins with a role the code does not give',
+      async () => {
+        const s = await signedIn(noa);
+        await s.ktp('/groups/validate-code', 'POST', { code: aleph.studentCode });
+        return s.ktp('/groups/assign-user', 'POST', { tlgroups_id: aleph.groupId, uid: noa.uid, group_role: 'teacher' });
+      },
+    ],
+    [
+      'a student joins a group whose code this connection never validated',
+      async () => {
+        const s = await signedIn(noa);
+        await s.ktp('/groups/validate-code', 'POST', { code: aleph.studentCode });
+        return s.ktp('/groups/assign-user', 'POST', { tlgroups_id: bet.groupId, uid: noa.uid, group_role: 'student' });
+      },
+    ],
+    [
+      'a code is used to put another account into the group',
+      async () => {
+        const s = await signedIn(levy);
+        await s.ktp('/groups/validate-code', 'POST', { code: aleph.teacherCode });
+        return s.ktp('/groups/assign-user', 'POST', { tlgroups_id: aleph.groupId, uid: noa.uid, group_role: 'teacher' });
+      },
+    ],
+    ["another classroom's teacher renames a group", async () => (await signedIn(levy)).ktp(`/groups/${aleph.groupId}`, 'PUT', { name: 'Mine now' })],
     ['a student renames his own group', async () => (await signedIn(noa)).ktp(`/groups/${aleph.groupId}`, 'PUT', { name: 'Mine now' })],
     ['a teacher of the group deletes it', async () => (await signedIn(cohen)).ktp(`/groups/${aleph.groupId}`, 'DELETE')],
     ['its admin deletes a group that has students', async () => (await signedIn(admin)).ktp(`/groups/${aleph.groupId}`, 'DELETE')],
-    ['a guest asks whose name a class has without a code', async ({ c, ktp }) => {
-      await c.call('login', { tlguest: true, source: 'Web or Android' });
-      return ktp('/groups/student-exists', 'POST', { tlgroups_id: aleph.groupId, first_name: 'Noa', last_name: 'Friedman' });
-    }],
-    ['somebody registers an account without a code', ({ ktp }) =>
-      ktp('/user/register', 'POST', { name: 'x', mail: 'x', conf_mail: 'x', pass: '1111', profile_name: 'X', profile_last_name: 'Y' })],
+    [
+      'a guest asks whose name a class has without a code',
+      async ({ c, ktp }) => {
+        await c.call('login', { tlguest: true, source: 'Web or Android' });
+        return ktp('/groups/student-exists', 'POST', { tlgroups_id: aleph.groupId, first_name: 'Noa', last_name: 'Friedman' });
+      },
+    ],
+    [
+      'somebody registers an account without a code',
+      ({ ktp }) => ktp('/user/register', 'POST', { name: 'x', mail: 'x', conf_mail: 'x', pass: '1111', profile_name: 'X', profile_last_name: 'Y' }),
+    ],
     ['a request the flow does not make', async () => (await signedIn(admin)).ktp(`/user/${admin.uid}`, 'DELETE')],
     ['a known path with another method', async () => (await signedIn(admin)).ktp(groupsOf(admin.uid), 'POST')],
     ['a body with a field of the wrong type', ({ ktp }) => ktp('/groups/validate-code', 'POST', { code: 7 })],
-    ['a body with an extra field', async () =>
-      (await signedIn(admin)).ktp(`/groups/${bet.groupId}`, 'PUT', { name: 'Renamed', product_nids: ['9'] })],
+    ['a body with an extra field', async () => (await signedIn(admin)).ktp(`/groups/${bet.groupId}`, 'PUT', { name: 'Renamed', product_nids: ['9'] })],
   ];
 
   it.each(refusals)('when %s', async (_case, attempt) => {
@@ -175,7 +192,7 @@ describe('groups of an account', () => {
     ]);
   });
 
-  it('shows an admin every group with its members in order, deleted and other products\' groups marked as they are', async () => {
+  it("shows an admin every group with its members in order, deleted and other products' groups marked as they are", async () => {
     const { data } = (await (await signedIn(admin)).ktp(`/user/${admin.uid}/groups`, 'GET')) as unknown as { data: Record<string, unknown>[] };
     expect(data.map((g) => [g.name, g.tombstoned, g.product_nids])).toEqual([
       ['Aleph Class', '0', ['1', '2']],
@@ -208,7 +225,9 @@ describe('groups of an account', () => {
     const userId = ((await c.call('login', { ktp: true, uid: admin.uid })).result as { id: string }).id;
     const classroomId = (await c.call('convertGroupIdToClassroomId', id)).result as string;
     expect((await c.call('addRoleToClassroom', classroomId)).result).toBe('teacher');
-    expect((await c.call('/users/update', { _id: userId }, { $set: { 'profile.lastClassroomId': classroomId, 'profile.updatedAt': new Date() } })).error).toBeUndefined();
+    expect(
+      (await c.call('/users/update', { _id: userId }, { $set: { 'profile.lastClassroomId': classroomId, 'profile.updatedAt': new Date() } })).error,
+    ).toBeUndefined();
     expect((await c.subscribe('teacherView', null, null)).error).toBeUndefined();
     expect(c.ids('classrooms')).toContain(classroomId);
 
@@ -272,10 +291,11 @@ describe('a password reset', () => {
 });
 
 describe('wrong PINs', () => {
-  it('are counted with the server\'s own sign-in check, slowing the next try, yet never lock the child out', async () => {
+  it("are counted with the server's own sign-in check, slowing the next try, yet never lock the child out", async () => {
     const { c, ktp } = await open();
     const wrong = lila.password === '0000' ? '1111' : '0000';
-    for (let i = 0; i < 3; i++) expect(await ktp('/user/login', 'POST', { username: lila.username, password: wrong }, false)).toEqual(['Wrong username or password.']);
+    for (let i = 0; i < 3; i++)
+      expect(await ktp('/user/login', 'POST', { username: lila.username, password: wrong }, false)).toEqual(['Wrong username or password.']);
     for (let i = 0; i < 3; i++) expect((await c.call('loginKTP', lila.username, wrong)).error).toMatchObject({ error: 403 });
     const started = Date.now();
     expect(await ktp('/user/login', 'POST', { username: lila.username, password: lila.password }, false)).toEqual({ uid: lila.uid });

@@ -124,9 +124,7 @@ const routes: Route[] = [
       if (!findKtpGroup(tlgroups_id)) return refused('No such group');
       if (!fits(first_name, MAX_NAME) || !fits(last_name, MAX_NAME)) return refused('Both names are needed');
       const same = (a: string, b: string) => a.trim().toLocaleLowerCase() === b.trim().toLocaleLowerCase();
-      const student = ktpGroupMembers(tlgroups_id).find(
-        (m) => m.role === 'student' && same(m.firstName, first_name) && same(m.lastName, last_name),
-      );
+      const student = ktpGroupMembers(tlgroups_id).find((m) => m.role === 'student' && same(m.firstName, first_name) && same(m.lastName, last_name));
       if (student) return success({ exists: true, username: findKtpAccountByUid(student.uid)?.username });
       return success({ exists: false, username: proposeKtpUsername(first_name, last_name) });
     },
@@ -271,7 +269,14 @@ const routes: Route[] = [
   }),
 ];
 
-function registrationErrors(body: { name: string; mail: string; conf_mail: string; pass: string; profile_name: string; profile_last_name: string }): Record<string, string> | undefined {
+function registrationErrors(body: {
+  name: string;
+  mail: string;
+  conf_mail: string;
+  pass: string;
+  profile_name: string;
+  profile_last_name: string;
+}): Record<string, string> | undefined {
   const name = body.name.trim();
   const mail = body.mail.trim();
   if (!fits(name, MAX_NAME)) return { name: 'A user name is required.' };

@@ -25,7 +25,12 @@ function singAlong(id: string, classrooms: string[], enabled: boolean, lastModif
 
 beforeAll(() => {
   Object.assign(ids, createTestUsers({ student: 'student', outsider: 'student', teacher: 'teacher', colleague: 'teacher' }));
-  Classrooms.insert({ _id: 'aleph', title: 'Aleph', teachers: [{ _id: ids.teacher }, { _id: ids.colleague }], students: [{ _id: ids.student, fullname: 'student' }] });
+  Classrooms.insert({
+    _id: 'aleph',
+    title: 'Aleph',
+    teachers: [{ _id: ids.teacher }, { _id: ids.colleague }],
+    students: [{ _id: ids.student, fullname: 'student' }],
+  });
   Classrooms.insert({ _id: 'beth', title: 'Beth', teachers: [], students: [{ _id: ids.outsider, fullname: 'outsider' }] });
   const video = (title: string, sequenceCode?: string) => ({ title, url: { mp4: `/v/${title}.mp4` }, sequenceCode });
   Sections.insert({

@@ -12,15 +12,13 @@ onDatabaseOpen((db) => {
 
 export function countMetric(collection: string, itemId: string, metric: string): void {
   statement(
-      `INSERT INTO media_metrics (collection, item_id, metric, count) VALUES (?, ?, ?, 1)
+    `INSERT INTO media_metrics (collection, item_id, metric, count) VALUES (?, ?, ?, 1)
        ON CONFLICT (collection, item_id, metric) DO UPDATE SET count = count + 1`,
-    )
-    .run(collection, itemId, metric);
+  ).run(collection, itemId, metric);
 }
 
 export function metricCount(collection: string, itemId: string, metric: string): number {
   const row = statement('SELECT count FROM media_metrics WHERE collection = ? AND item_id = ? AND metric = ?').get(collection, itemId, metric) as
-    | { count: number }
-    | undefined;
+    { count: number } | undefined;
   return row?.count ?? 0;
 }

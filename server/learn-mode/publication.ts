@@ -37,7 +37,8 @@ function teachingCreators(sectionId: string): string[] {
   const creators = [...new Set(added.map((item) => item.createdBy).filter((id): id is string => typeof id === 'string'))];
   if (creators.length === 0) return [];
   const teaching = new Set<string>();
-  for (const c of Classrooms.find({ 'teachers._id': { $in: creators } }, { fields: { teachers: 1 } }).fetch()) for (const t of c.teachers ?? []) teaching.add(t._id);
+  for (const c of Classrooms.find({ 'teachers._id': { $in: creators } }, { fields: { teachers: 1 } }).fetch())
+    for (const t of c.teachers ?? []) teaching.add(t._id);
   return creators.filter((id) => teaching.has(id));
 }
 

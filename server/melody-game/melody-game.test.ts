@@ -18,10 +18,11 @@ beforeAll(() => {
   MelodyGameLevels.insert(testLevel('b1', '12'));
 });
 
-const results = (userId: string) => MelodyGameResults.find({ userId }, { sort: { sectionId: -1, level: 1 } }).map(({ sectionId, level, score }) => ({ sectionId, level, score }));
+const results = (userId: string) =>
+  MelodyGameResults.find({ userId }, { sort: { sectionId: -1, level: 1 } }).map(({ sectionId, level, score }) => ({ sectionId, level, score }));
 
 describe('melodyGame', () => {
-  it("sends every level of the section, both wordings included, whole", async () => {
+  it('sends every level of the section, both wordings included, whole', async () => {
     const c = await signedInClient(server.wsUrl, 'noa');
     expect((await c.subscribe('melodyGame', '7')).error).toBeUndefined();
     expect(c.ids('melodygamelevels').sort()).toEqual(['a1', 'a2c', 'a2r']);

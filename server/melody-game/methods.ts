@@ -24,7 +24,8 @@ defineMethod('postMelodyGameAssessment', function (userId, sectionId, level, sco
   if (!Number.isInteger(score) || score < 0) throw new DataError(400, `A melody game score is a whole number of points, not ${score}`);
   // The score runs on over the levels of one game.
   const most = played.slice(0, level).reduce((sum, l) => sum + possibleScore(l), 0);
-  if (score > most) throw new DataError(400, `A melody game score through level ${level} of section ${JSON.stringify(sectionId)} is at most ${most} points, not ${score}`);
+  if (score > most)
+    throw new DataError(400, `A melody game score through level ${level} of section ${JSON.stringify(sectionId)} is at most ${most} points, not ${score}`);
   const existing = MelodyGameResults.findOne({ userId, sectionId, level }, { fields: { _id: 1 } });
   const result = { score, completedAt: new Date() };
   if (existing) MelodyGameResults.update(existing._id, { $set: result });

@@ -14,7 +14,13 @@ export function testLevel(_id: string, sectionId: string, variation?: MelodyGame
     timeLimit: 60,
     breakdownSpeed: 1,
     ...(variation ? { variation } : {}),
-    syllables: [syllable(1, 1, 'שָׁ', 'sha.mp3'), syllable(2, 1, 'לוֹם', 'lom.mp3'), syllable(3, 2, 'עֲ', 'a.mp3'), syllable(4, 2, 'לֵי', 'lei.mp3'), syllable(5, 2, 'כֶם', 'chem.mp3')],
+    syllables: [
+      syllable(1, 1, 'שָׁ', 'sha.mp3'),
+      syllable(2, 1, 'לוֹם', 'lom.mp3'),
+      syllable(3, 2, 'עֲ', 'a.mp3'),
+      syllable(4, 2, 'לֵי', 'lei.mp3'),
+      syllable(5, 2, 'כֶם', 'chem.mp3'),
+    ],
     words: [
       { word: 1, filename: 'shalom.mp3' },
       { word: 2, filename: 'aleichem.mp3' },

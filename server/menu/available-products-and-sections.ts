@@ -14,9 +14,6 @@ definePublication('availableProductsAndSections', function () {
   if (!this.userId) return undefined;
   const productNids = serverSettings().public.productNids;
   const sections = userIsInRole(this.userId, 'guest') ? {} : { productNid: { $in: productNids } };
-  const cursors: Cursor<unknown>[] = [
-    Products.find({ _id: { $in: productNids } }),
-    Sections.find(sections, { fields: MENU_SECTION_FIELDS }),
-  ];
+  const cursors: Cursor<unknown>[] = [Products.find({ _id: { $in: productNids } }), Sections.find(sections, { fields: MENU_SECTION_FIELDS })];
   return cursors;
 });

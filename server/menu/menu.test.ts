@@ -18,7 +18,11 @@ const book = (_id: string): Product => ({
 beforeAll(() => {
   // The deployment's settings name the books "1" and "2"; "9" belongs to another app.
   for (const id of ['1', '2', '9']) Products.insert(book(id));
-  for (const [_id, productNid] of [['3', '1'], ['12', '2'], ['90', '9']]) {
+  for (const [_id, productNid] of [
+    ['3', '1'],
+    ['12', '2'],
+    ['90', '9'],
+  ]) {
     Sections.insert({ _id, title: 'Section ' + _id, titleHebrew: 'ע', book: 1, pages: '4-5', practiceTextNumber: 1, productNid, texts: [], videos: [] });
   }
   createUserDocument({ email: 'student@example.org', password: 'student-pw', roles: ['student'], profile: {} });

@@ -57,7 +57,15 @@ beforeAll(() => {
     ['r-tl1', 'tl1', '7'],
     ['r-other-section', 'tl1', '8'],
   ]) {
-    Recordings.insert({ _id: id, filename: `${reader}_00${section}_001_001_0001.mp3`, recordedBy: reader, sectionId: section, textIndex: 1, paragraphIndex: 1, wordIndex: 1 });
+    Recordings.insert({
+      _id: id,
+      filename: `${reader}_00${section}_001_001_0001.mp3`,
+      recordedBy: reader,
+      sectionId: section,
+      textIndex: 1,
+      paragraphIndex: 1,
+      wordIndex: 1,
+    });
   }
   Recordings.insert({ _id: 'r-escape', filename: '../../../etc/passwd', recordedBy: 'tl1', sectionId: '9', textIndex: 1, lineNumber: 1 });
   reading('own', { recordedBy: ids.student });

@@ -23,12 +23,10 @@ export function notePracticeLaunched(userId: string, sectionId: number): void {
 
 export function sharesRecordings(teacherId: string, sectionId: number): boolean {
   const row = statement('SELECT shared FROM practice_sharing WHERE teacher_id = ? AND section_id = ?').get(teacherId, sectionId) as
-    | { shared: number }
-    | undefined;
+    { shared: number } | undefined;
   return row ? row.shared === 1 : true;
 }
 
 export function setSharesRecordings(teacherId: string, sectionId: number, shared: boolean): void {
-  statement('INSERT OR REPLACE INTO practice_sharing (teacher_id, section_id, shared) VALUES (?, ?, ?)')
-    .run(teacherId, sectionId, shared ? 1 : 0);
+  statement('INSERT OR REPLACE INTO practice_sharing (teacher_id, section_id, shared) VALUES (?, ?, ?)').run(teacherId, sectionId, shared ? 1 : 0);
 }

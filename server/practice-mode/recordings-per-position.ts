@@ -31,7 +31,10 @@ export function checkRoomAtPosition(userId: string, doc: BaseDoc): void {
     free++;
   }
   if (free > 0) return;
-  throw new DataError(429, `Too many recordings of one position: a user may keep ${RECORDINGS_PER_POSITION} of each word, line or text; wait for the uploads under way`);
+  throw new DataError(
+    429,
+    `Too many recordings of one position: a user may keep ${RECORDINGS_PER_POSITION} of each word, line or text; wait for the uploads under way`,
+  );
 }
 
 guardClientInserts(UserRecordings.name, checkRoomAtPosition);

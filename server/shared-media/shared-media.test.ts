@@ -190,7 +190,11 @@ describe('the device upload', () => {
   const binary = (bytes: Buffer) => bytes.toString('latin1');
 
   it('stores the MP4 bytes of a signed-in student and answers true', async () => {
-    const { result } = await clients.student.call('uploadSharedMediaVideo', binary(MP4), { ...headersFor('student'), 'Content-Type': 'video/mp4', source: 'Android' });
+    const { result } = await clients.student.call('uploadSharedMediaVideo', binary(MP4), {
+      ...headersFor('student'),
+      'Content-Type': 'video/mp4',
+      source: 'Android',
+    });
     expect(result).toBe(true);
     const item = recorded().find((i) => i.createdBy === ids.student)!;
     expect(item.url).toEqual({ mp4: `/api/sharedmedia/videos/${item._id}.mp4` });

@@ -12,11 +12,7 @@ import { DOCUMENT_BYTES } from 'server/files/storage-quota';
 import { removeLeftoverUploads, TEMP_PREFIX } from 'server/files/upload-route';
 import { getRecordingsPath } from 'imports/helpers/getRecordingsPath';
 import { SharedMedia, type SharedMediaItem } from 'imports/api/shared-media/shared-media';
-import {
-  SHARED_MEDIA_VIDEO_MAX_BYTES,
-  sharedMediaVideoAddress,
-  type RecordedVideoContainer,
-} from 'imports/api/shared-media/shared-media-upload';
+import { SHARED_MEDIA_VIDEO_MAX_BYTES, sharedMediaVideoAddress, type RecordedVideoContainer } from 'imports/api/shared-media/shared-media-upload';
 import type { AppUser } from 'imports/api/users/users';
 import type { VideoUploadTarget } from './upload-checks';
 

@@ -89,7 +89,11 @@ function receiveVideoPart(req: IncomingMessage, temp: string): Promise<RecordedV
     let video: Promise<RecordedVideoContainer> | null = null;
     const settle = () => {
       if (!video) reject(failure ?? new DataError(400, `The form has no part named "${SHARED_MEDIA_UPLOAD_FIELD}"`));
-      else video.then((container) => (failure ? reject(failure) : resolve(container)), (e) => reject(failure ?? e));
+      else
+        video.then(
+          (container) => (failure ? reject(failure) : resolve(container)),
+          (e) => reject(failure ?? e),
+        );
     };
     const fail = (e: DataError) => {
       if (failure) return;

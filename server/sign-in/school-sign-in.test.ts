@@ -78,7 +78,14 @@ describe('a class behind one address', () => {
         const tablet = await from('198.51.100.21');
         expect(await ktp(tablet, '/groups/validate-code', { code: STUDENT_CODE }, true)).toMatchObject({ data: { is_valid: true } });
         const name = `newcomer${i}`;
-        const reply = await ktp(tablet, '/user/register', { name, mail: name, conf_mail: name, pass: '2468', profile_name: 'New', profile_last_name: String(i) });
+        const reply = await ktp(tablet, '/user/register', {
+          name,
+          mail: name,
+          conf_mail: name,
+          pass: '2468',
+          profile_name: 'New',
+          profile_last_name: String(i),
+        });
         tablet.close();
         return reply;
       }),

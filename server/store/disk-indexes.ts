@@ -63,7 +63,9 @@ export class DiskIndexes {
     if (built?.indexes !== wanted) {
       db.transaction(() => {
         db.exec(`DROP TABLE IF EXISTS ${rowsIdent}`);
-        db.exec(`CREATE TABLE ${rowsIdent} (ix INTEGER NOT NULL, key TEXT NOT NULL, r INTEGER NOT NULL, id TEXT NOT NULL, PRIMARY KEY (ix, key, r)) WITHOUT ROWID`);
+        db.exec(
+          `CREATE TABLE ${rowsIdent} (ix INTEGER NOT NULL, key TEXT NOT NULL, r INTEGER NOT NULL, id TEXT NOT NULL, PRIMARY KEY (ix, key, r)) WITHOUT ROWID`,
+        );
         // In pages: a statement that is still reading cannot share the connection with writes.
         const page = db.prepare(`SELECT rowid AS r, _id AS id, doc FROM ${ident} WHERE rowid > ? ORDER BY rowid LIMIT 1000`);
         for (let rows = page.all(0) as (Row & { doc: string })[]; rows.length > 0; rows = page.all(rows[rows.length - 1].r) as (Row & { doc: string })[]) {
@@ -81,7 +83,8 @@ export class DiskIndexes {
       const old = before ? keysOf(before, fields) : [];
       const next = after ? keysOf(after, fields) : [];
       for (const k of old) if (!next.includes(k)) statement(`DELETE FROM ${this.rowsIdent} WHERE ix = ? AND key = ? AND r = ?`).run(ix, k, row.r);
-      for (const k of next) if (!old.includes(k)) statement(`INSERT OR REPLACE INTO ${this.rowsIdent} (ix, key, r, id) VALUES (?, ?, ?, ?)`).run(ix, k, row.r, row.id);
+      for (const k of next)
+        if (!old.includes(k)) statement(`INSERT OR REPLACE INTO ${this.rowsIdent} (ix, key, r, id) VALUES (?, ?, ?, ?)`).run(ix, k, row.r, row.id);
     });
   }
 

@@ -91,7 +91,11 @@ export function alternatives(selector: Record<string, unknown>, limit = 64): Pin
     if (key === '$and' && Array.isArray(value)) {
       for (const part of value) ways = combine(ways, waysOf(part, limit), limit);
     } else if (key === '$or' && Array.isArray(value) && value.length > 0) {
-      ways = combine(ways, value.flatMap((branch) => waysOf(branch, limit)), limit);
+      ways = combine(
+        ways,
+        value.flatMap((branch) => waysOf(branch, limit)),
+        limit,
+      );
     } else if (!key.startsWith('$') && indexablePath(key)) {
       const values = allowedValues(value);
       if (values) for (const way of ways) pin(way, key, values);

@@ -314,8 +314,7 @@ export function has(collection: string, id: DocumentId): boolean {
   return statement(`SELECT 1 FROM ${t.ident} WHERE _id = ?`).get(key) !== undefined;
 }
 
-const alreadyExists = (collection: string, id: DocumentId) =>
-  new DataError(409, `A document with _id ${JSON.stringify(id)} already exists in ${collection}`);
+const alreadyExists = (collection: string, id: DocumentId) => new DataError(409, `A document with _id ${JSON.stringify(id)} already exists in ${collection}`);
 
 export function insert(collection: string, doc: Record<string, unknown>): string {
   const t = table(collection);

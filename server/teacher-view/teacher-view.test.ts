@@ -10,8 +10,24 @@ let ids: Record<string, string> = {};
 
 beforeAll(() => {
   ids = createTestUsers({ noa: 'student', maya: 'student', sam: 'student', cohen: 'teacher', levy: 'teacher' });
-  Classrooms.insert({ _id: 'aleph', title: 'Aleph', teachers: [{ _id: ids.cohen }], students: [{ _id: ids.noa, fullname: 'Noa' }, { _id: ids.maya, fullname: 'Maya' }] });
-  Classrooms.insert({ _id: 'bet', title: 'Bet', teachers: [{ _id: ids.levy }], students: [{ _id: ids.maya, fullname: 'Maya' }, { _id: ids.sam, fullname: 'Sam' }] });
+  Classrooms.insert({
+    _id: 'aleph',
+    title: 'Aleph',
+    teachers: [{ _id: ids.cohen }],
+    students: [
+      { _id: ids.noa, fullname: 'Noa' },
+      { _id: ids.maya, fullname: 'Maya' },
+    ],
+  });
+  Classrooms.insert({
+    _id: 'bet',
+    title: 'Bet',
+    teachers: [{ _id: ids.levy }],
+    students: [
+      { _id: ids.maya, fullname: 'Maya' },
+      { _id: ids.sam, fullname: 'Sam' },
+    ],
+  });
   Sections.insert({ _id: '7', title: '7', titleHebrew: '7', book: 1, pages: '1', practiceTextNumber: 1, productNid: '1', texts: [] });
   Assessments.insert({ _id: 'noa-7', userId: ids.noa, sectionId: '7', mode: 'practice', progress: 'Student Submitted', subMode: 'beginner' });
   Assessments.insert({ _id: 'noa-8', userId: ids.noa, sectionId: '8', mode: 'practice', progress: 'Completed', subMode: 'beginner' });

@@ -31,7 +31,13 @@ export function youTubeIdOfLink(text: string): string | undefined {
   return id && YOUTUBE_ID.test(id) ? id : undefined;
 }
 
-const wordsOf = (text: string) => text.toLowerCase().normalize('NFKD').replace(/[\u0300-\u036f’']/g, '').split(/[^\p{L}\p{N}]+/u).filter(Boolean);
+const wordsOf = (text: string) =>
+  text
+    .toLowerCase()
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f’']/g, '')
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter(Boolean);
 
 function asResult(video: CatalogueVideo): SearchResult {
   return { remoteId: video.remoteId, title1: video.title1, title2: video.title2, coverArtUrl: coverArtUrl(video.cover) };

@@ -20,7 +20,11 @@ describe('the stand-in search', () => {
       remoteId: 'ChallahBake',
       title1: 'Baking Challah at Home',
       title2: 'Braid your own loaf for Shabbat',
-      coverArtUrl: { '1x': '/sharedmedia/youtube/baking-challah.png', '2x': '/sharedmedia/youtube/baking-challah@2x.png', '3x': '/sharedmedia/youtube/baking-challah@3x.png' },
+      coverArtUrl: {
+        '1x': '/sharedmedia/youtube/baking-challah.png',
+        '2x': '/sharedmedia/youtube/baking-challah@2x.png',
+        '3x': '/sharedmedia/youtube/baking-challah@3x.png',
+      },
     });
     expect(youTubeCatalogue.every((v) => YOUTUBE_ID.test(v.remoteId))).toBe(true);
   });
@@ -42,7 +46,12 @@ describe('the stand-in search', () => {
   it('answers a pasted link with that one video, from the catalogue when it holds it', () => {
     expect(searchCatalogue('https://youtu.be/ShmaKids001')).toEqual([searchCatalogue('shema song kids')[0]]);
     expect(searchCatalogue(' https://youtu.be/dQw4w9WgXcQ ')).toEqual([
-      { remoteId: 'dQw4w9WgXcQ', title1: 'YouTube video dQw4w9WgXcQ', title2: '', coverArtUrl: expect.objectContaining({ '1x': '/sharedmedia/youtube/youtube-video.png' }) },
+      {
+        remoteId: 'dQw4w9WgXcQ',
+        title1: 'YouTube video dQw4w9WgXcQ',
+        title2: '',
+        coverArtUrl: expect.objectContaining({ '1x': '/sharedmedia/youtube/youtube-video.png' }),
+      },
     ]);
   });
 
@@ -61,7 +70,12 @@ describe('the stand-in search', () => {
 
 const server = useTestServer();
 const ids: Record<string, string> = {};
-const result = { remoteId: 'ShabbatSong', title1: 'From YouTube', title2: '', coverArtUrl: { '1x': '/sharedmedia/youtube/a.png', '2x': '/sharedmedia/youtube/a@2x.png' } };
+const result = {
+  remoteId: 'ShabbatSong',
+  title1: 'From YouTube',
+  title2: '',
+  coverArtUrl: { '1x': '/sharedmedia/youtube/a.png', '2x': '/sharedmedia/youtube/a@2x.png' },
+};
 
 beforeAll(() => {
   Object.assign(ids, createTestUsers({ cohen: 'teacher', levy: 'teacher', noa: 'student', guest: 'guest' }));
@@ -124,8 +138,18 @@ describe('search and saveSearchResult over DDP', () => {
     ['a save of an unknown category', 'cohen', ['saveSearchResult', '7', 'aleph', 'music', 'T', '', result], 400],
     ['a save with a blank title', 'cohen', ['saveSearchResult', '7', 'aleph', 'songs', '   ', '', result], 400],
     ['a save of an id that is no YouTube id', 'cohen', ['saveSearchResult', '7', 'aleph', 'songs', 'T', '', { remoteId: '../../etc' }], 400],
-    ['a save with a script as cover', 'cohen', ['saveSearchResult', '7', 'aleph', 'songs', 'T', '', { remoteId: 'ShabbatSong', coverArtUrl: { '1x': 'javascript:alert(1)' } }], 400],
-    ['a save with a cover that is no image set', 'cohen', ['saveSearchResult', '7', 'aleph', 'songs', 'T', '', { remoteId: 'ShabbatSong', coverArtUrl: 'a.png' }], 400],
+    [
+      'a save with a script as cover',
+      'cohen',
+      ['saveSearchResult', '7', 'aleph', 'songs', 'T', '', { remoteId: 'ShabbatSong', coverArtUrl: { '1x': 'javascript:alert(1)' } }],
+      400,
+    ],
+    [
+      'a save with a cover that is no image set',
+      'cohen',
+      ['saveSearchResult', '7', 'aleph', 'songs', 'T', '', { remoteId: 'ShabbatSong', coverArtUrl: 'a.png' }],
+      400,
+    ],
   ])('refuses %s', async (_what, who, [method, ...params], code) => {
     const c = who ? await signedIn(who) : await TestDdpClient.open(server.wsUrl);
     const before = SharedMedia.find().count();

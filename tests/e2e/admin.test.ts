@@ -31,9 +31,9 @@ test('the admin signs in and updates the fixtures', async ({ page, server }) => 
     void dialog.dismiss();
   });
   await update.click();
-  await expect.poll(() => questions).toEqual([
-    'Reload the built-in sample content? What users made stays: accounts, class members, class names and recordings.',
-  ]);
+  await expect
+    .poll(() => questions)
+    .toEqual(['Reload the built-in sample content? What users made stays: accounts, class members, class names and recordings.']);
   expect(methods).not.toContain('resetFixtures');
   page.once('dialog', (dialog) => void dialog.accept());
   await update.click();

@@ -83,7 +83,14 @@ test.describe('challenges and replies in the playlist', () => {
   test('a student takes the challenge, and the teacher sees the reply at once', async ({ page, browser, baseURL }) => {
     const teacher = await ddpSession(baseURL!, cohen);
     const mp4 = readFileSync(new URL('../../app/sharedmedia/videos/shabbat-at-home.mp4', import.meta.url)).toString('latin1');
-    const headers = { 'Content-Type': 'video/mp4', sectionid: '7', type: 'videoTeacherPrompt', classroomid: ALEPH_CLASS, source: 'Android', createdby: teacher.userId };
+    const headers = {
+      'Content-Type': 'video/mp4',
+      sectionid: '7',
+      type: 'videoTeacherPrompt',
+      classroomid: ALEPH_CLASS,
+      source: 'Android',
+      createdby: teacher.userId,
+    };
     expect(await teacher.call('uploadSharedMediaVideo', mp4, headers)).toBe(true);
     teacher.close();
     const teacherPage = await (await browser.newContext({ baseURL })).newPage();

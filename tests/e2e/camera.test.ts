@@ -35,7 +35,9 @@ async function watchCameraStreams(page: Page): Promise<void> {
 }
 
 const liveStreams = (page: Page) =>
-  page.evaluate(() => (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams.filter((s) => s.getTracks().some((t) => t.readyState === 'live')).length);
+  page.evaluate(
+    () => (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams.filter((s) => s.getTracks().some((t) => t.readyState === 'live')).length,
+  );
 const streamsAsked = (page: Page) => page.evaluate(() => (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams.length);
 const permissionWatched = (page: Page) =>
   page.evaluate(() => (window as unknown as { cameraPermissions: PermissionStatus[] }).cameraPermissions.some((s) => s.onchange !== null));
@@ -157,13 +159,15 @@ test.describe('the camera page on the device', () => {
     await installDeviceBridge(page);
     const said = alerts(page);
     await openCamera(page, noa, 'videoStudentReply');
-    await expect.poll(() => said).toEqual([
-      "Get Ready! On this device you'll have 7 seconds to record your video. We're working on supporting longer videos.",
-      'Video submitted!',
-    ]);
+    await expect
+      .poll(() => said)
+      .toEqual(["Get Ready! On this device you'll have 7 seconds to record your video. We're working on supporting longer videos.", 'Video submitted!']);
     await expect(page).toHaveURL(/\/learn/);
     const calls = await deviceBridgeCalls(page);
-    expect(calls.filter((c) => c.plugin === 'diagnostic' && /Camera/.test(c.method)).map((c) => c.method)).toEqual(['isCameraAuthorized', 'requestCameraAuthorization']);
+    expect(calls.filter((c) => c.plugin === 'diagnostic' && /Camera/.test(c.method)).map((c) => c.method)).toEqual([
+      'isCameraAuthorized',
+      'requestCameraAuthorization',
+    ]);
     expect(calls.find((c) => c.method === 'captureVideo')?.argument).toEqual({ limit: 1, duration: 7, quality: 0 });
     const video = storedVideos(server).find((v) => v.subarray(4, 8).toString('latin1') === 'ftyp')!;
     expect(video.subarray(4, 8).toString('latin1')).toBe('ftyp');

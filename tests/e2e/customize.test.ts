@@ -32,11 +32,14 @@ async function openCustomize(page: Page): Promise<void> {
 
 /** Drags the files onto the drop zone and lets go. */
 async function dropFiles(page: Page, files: DroppedFile[]): Promise<void> {
-  const dataTransfer = await page.evaluateHandle((list) => {
-    const transfer = new DataTransfer();
-    for (const f of list) transfer.items.add(new File([Uint8Array.from(atob(f.data), (c) => c.charCodeAt(0))], f.name, { type: f.type }));
-    return transfer;
-  }, files.map((f) => ({ name: f.name, type: f.type, data: f.bytes.toString('base64') })));
+  const dataTransfer = await page.evaluateHandle(
+    (list) => {
+      const transfer = new DataTransfer();
+      for (const f of list) transfer.items.add(new File([Uint8Array.from(atob(f.data), (c) => c.charCodeAt(0))], f.name, { type: f.type }));
+      return transfer;
+    },
+    files.map((f) => ({ name: f.name, type: f.type, data: f.bytes.toString('base64') })),
+  );
   const zone = page.locator('.dropzone');
   for (const event of ['dragenter', 'dragover', 'drop']) await zone.dispatchEvent(event, { dataTransfer });
 }

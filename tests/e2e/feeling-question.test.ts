@@ -35,7 +35,11 @@ test('a feeling question after a video stores the trimmed reply, and a second re
   await page.goto('/');
   await page.getByRole('button', { name: 'Play' }).click();
   await expect(page).toHaveURL(/\/learn/);
-  await page.locator('.media-playlist-row .title1').filter({ hasText: /^Learn to Sing|^Sing / }).first().click();
+  await page
+    .locator('.media-playlist-row .title1')
+    .filter({ hasText: /^Learn to Sing|^Sing / })
+    .first()
+    .click();
   await expect(page).toHaveURL(/[?&]choice=0(&|$)/);
   await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentSrc), { timeout: 15_000 }).toMatch(/\/s007-sing-1\.mp4$/);
   await finishVideo(page);
@@ -101,7 +105,12 @@ test('on a phone held sideways or upright the question shows whole and Submit ta
 });
 
 test('every sample question can be read in its own colours', async ({ page }) => {
-  for (const [sectionId, questionId] of [['7', 1], ['9', 2], ['12', 3], ['14', 4]] as const) {
+  for (const [sectionId, questionId] of [
+    ['7', 1],
+    ['9', 2],
+    ['12', 3],
+    ['14', 4],
+  ] as const) {
     await openQuestion(page, sectionId, questionId);
     await expectAccessible(page, { include: '.feeling-question' });
     if (questionId === 1) {

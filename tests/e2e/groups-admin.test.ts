@@ -11,7 +11,9 @@ const cohen = sampleAccount('teacherCohen');
 const classroomNames = (page: Page) => page.locator('.cohortix-classroomInfo .cohortix-title');
 const row = (page: Page, name: string) => page.locator('.cohortix-classroomRow', { has: page.getByRole('heading', { name, exact: true }) });
 const settingsValue = (page: Page, prompt: string) =>
-  page.locator('.cohortix-settingsRow', { has: page.locator('.cohortix-settingsPrompt', { hasText: new RegExp(`^${prompt}$`) }) }).locator('.cohortix-settingsValue');
+  page
+    .locator('.cohortix-settingsRow', { has: page.locator('.cohortix-settingsPrompt', { hasText: new RegExp(`^${prompt}$`) }) })
+    .locator('.cohortix-settingsValue');
 
 async function signInAsAdmin(page: Page, who: { email: string | null; password: string }): Promise<void> {
   await page.getByRole('button', { name: 'Admin' }).click();

@@ -34,7 +34,13 @@ const regimes = [
   { size: { width: 1600, height: 900 }, name: 'picture fills the height', buttonHeight: 0.075 * 900, bar: '5vh', buttonFont: 0.033 * 900 },
   { size: { width: 1492, height: 1024 }, name: 'picture fills the width (aspect equal)', buttonHeight: 0.06 * 1492, bar: '3.4vw', buttonFont: 0.024 * 1492 },
   { size: { width: 667, height: 375 }, name: 'phone held sideways', buttonHeight: 0.06 * 667, bar: '5vh', buttonFont: 0.029 * 667 },
-  { size: { width: 375, height: 667 }, name: 'phone held upright', buttonHeight: Math.min(0.13 * 375, 0.07 * 667), bar: '3.4vw', buttonFont: Math.min(0.05 * 375, 0.026 * 667) },
+  {
+    size: { width: 375, height: 667 },
+    name: 'phone held upright',
+    buttonHeight: Math.min(0.13 * 375, 0.07 * 667),
+    bar: '3.4vw',
+    buttonFont: Math.min(0.05 * 375, 0.026 * 667),
+  },
 ];
 
 test('the code screen takes the layout regime of the window, and the wait indicator measures by the same aspect', async ({ page }) => {
@@ -84,7 +90,9 @@ async function expectOnPicture(page: Page, name: string, control: Locator): Prom
   expect(box.x + box.width, `${name} ends on the picture`).toBeLessThanOrEqual(picture.x + picture.width + 1);
 }
 
-test('on a phone held sideways a student taps through the welcome, code and name screens, every control on its picture and the back arrow easy to hit', async ({ page }) => {
+test('on a phone held sideways a student taps through the welcome, code and name screens, every control on its picture and the back arrow easy to hit', async ({
+  page,
+}) => {
   mkdirSync(screenshotDir, { recursive: true });
   for (const size of phonesSideways) {
     const at = `${size.width}x${size.height}`;
@@ -92,7 +100,11 @@ test('on a phone held sideways a student taps through the welcome, code and name
     await openGroupsFromWelcome(page);
     const student = page.getByRole('button', { name: 'I’m a Student' });
     const teacher = page.getByRole('button', { name: 'I’m a Teacher' });
-    for (const [name, control] of [['Student', student], ['Teacher', teacher], ['Admin', page.getByRole('button', { name: 'Admin' })]] as const) {
+    for (const [name, control] of [
+      ['Student', student],
+      ['Teacher', teacher],
+      ['Admin', page.getByRole('button', { name: 'Admin' })],
+    ] as const) {
       await expectOnPicture(page, `${at} ${name}`, control);
     }
     expect((await student.boundingBox())!.y, `${at}: Student and Teacher share the first row`).toBeCloseTo((await teacher.boundingBox())!.y, 0);
@@ -115,7 +127,10 @@ test('on a phone held sideways a student taps through the welcome, code and name
     const tag = (await page.locator('.cohortix-groupsNameTag').boundingBox())!;
     const looksGood = page.getByRole('button', { name: 'Looks Good to Me!' });
     const fix = page.getByRole('button', { name: 'Oops! Gotta Fix it...' });
-    for (const [name, control] of [['Looks Good', looksGood], ['Fix it', fix]] as const) {
+    for (const [name, control] of [
+      ['Looks Good', looksGood],
+      ['Fix it', fix],
+    ] as const) {
       await expectOnPicture(page, `${at} ${name}`, control);
       expect((await control.boundingBox())!.x, `${at}: ${name} stands beside the name tag`).toBeGreaterThanOrEqual(tag.x + tag.width);
     }

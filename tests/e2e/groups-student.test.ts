@@ -90,7 +90,9 @@ test('a new student joins with a class code, a name and a PIN, keeps the PIN and
   expect(account.username).toBe('ari.shapiro');
   expect(account.password_hash).not.toContain('0123');
   const userId = (await page.evaluate(() => localStorage.getItem('dataClient.userId')))!;
-  await expect.poll(() => storedDocument<{ profile?: { lastClassroomId?: string } }>(server, 'users', userId)?.profile?.lastClassroomId).toBe('sample-classroom-aleph');
+  await expect
+    .poll(() => storedDocument<{ profile?: { lastClassroomId?: string } }>(server, 'users', userId)?.profile?.lastClassroomId)
+    .toBe('sample-classroom-aleph');
   const classroom = storedDocument<{ students: { _id: string; fullname: string }[] }>(server, 'classrooms', 'sample-classroom-aleph');
   expect(classroom?.students).toContainEqual({ _id: userId, fullname: 'Ari Shapiro' });
   expect(alerts).toEqual([]);
@@ -164,7 +166,10 @@ test('with the service switched off the flow says so once and returns to the wel
   }
 });
 
-test('the address follows every screen; a reload on a deep screen starts the flow over, and back buttons go one screen back', async ({ page, consoleLines }) => {
+test('the address follows every screen; a reload on a deep screen starts the flow over, and back buttons go one screen back', async ({
+  page,
+  consoleLines,
+}) => {
   await openGroupsFromWelcome(page);
   await page.getByRole('button', { name: 'I’m a Teacher' }).click();
   await expectScreen(page, 'GroupsEnterCode');

@@ -77,7 +77,11 @@ test('a new teacher joins with a teacher code, creates an account and lands in t
   await expect
     .poll(() => storedDocument<{ teachers: { _id: string }[] }>(server, 'classrooms', 'sample-classroom-aleph')?.teachers)
     .toContainEqual({ _id: userId });
-  const [account] = serviceRows<{ email: string; username: string }>(server, 'SELECT email, username FROM ktp_accounts WHERE uid = ?', await persisted(page, 'uid'));
+  const [account] = serviceRows<{ email: string; username: string }>(
+    server,
+    'SELECT email, username FROM ktp_accounts WHERE uid = ?',
+    await persisted(page, 'uid'),
+  );
   expect(account).toEqual({ email: 'ruth.klein@example.org', username: 'ruth.klein@example.org' });
   expect(alerts).toHaveLength(1);
 });
@@ -103,7 +107,9 @@ test('a teacher of one class joins another: a wrong password is refused, the rig
   await expect(page).toHaveURL(/\/welcome\/menu$/);
   await expect.poll(() => persisted(page, 'classroomId')).toBe('sample-classroom-bet');
   const userId = (await page.evaluate(() => localStorage.getItem('dataClient.userId')))!;
-  await expect.poll(() => storedDocument<{ teachers: { _id: string }[] }>(server, 'classrooms', 'sample-classroom-bet')?.teachers).toContainEqual({ _id: userId });
+  await expect
+    .poll(() => storedDocument<{ teachers: { _id: string }[] }>(server, 'classrooms', 'sample-classroom-bet')?.teachers)
+    .toContainEqual({ _id: userId });
   expect(alerts).toHaveLength(1);
 });
 

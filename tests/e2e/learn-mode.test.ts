@@ -103,9 +103,7 @@ test.describe('learn mode for section 7', () => {
     await expect.poll(async () => Math.abs((await video(page)).time - other.start)).toBeLessThan(0.35);
   });
 
-  test('the end of a choice’s last video returns to the branching video and its question, and answering keeps the child there', async ({
-    page,
-  }) => {
+  test('the end of a choice’s last video returns to the branching video and its question, and answering keeps the child there', async ({ page }) => {
     await openSection(page, maya);
     await toShemaSingAlong(page);
     await playToEnd(page);
@@ -238,7 +236,10 @@ test.describe('the learn page on a tablet and a phone', () => {
 test('on a phone held sideways or upright a video row and the lines of the text show without scrolling, and take a tap', async ({ page }) => {
   await openSection(page, noa);
   const rows = page.locator('.media-playlist-row');
-  for (const size of [{ width: 844, height: 390 }, { width: 390, height: 844 }]) {
+  for (const size of [
+    { width: 844, height: 390 },
+    { width: 390, height: 844 },
+  ]) {
     await page.setViewportSize(size);
     await expect(rows.nth(1)).toBeInViewport({ ratio: 1 });
     await rows.nth(1).click();
@@ -314,9 +315,19 @@ test.describe('shared media on the learn page', () => {
 
   test('a teacher deletes the YouTube video he added for his class, and it leaves his student’s list at once', async ({ browser, baseURL }) => {
     const adder = await ddpSession(baseURL!, levy);
-    const item = { type: 'videoYouTube', title1: 'Avot with Mr. Levy', title2: 'From the Bet class', remoteId: 'LevyAvot01', sectionId: '12', createdBy: adder.userId, order: 10 };
+    const item = {
+      type: 'videoYouTube',
+      title1: 'Avot with Mr. Levy',
+      title2: 'From the Bet class',
+      remoteId: 'LevyAvot01',
+      sectionId: '12',
+      createdBy: adder.userId,
+      order: 10,
+    };
     // A video for a class he does not teach is refused.
-    await expect(adder.call('/sharedmedia/insert', { ...item, _id: 'levy-for-aleph', classroomId: sampleClassroomId('aleph') })).rejects.toThrow(/Access denied/);
+    await expect(adder.call('/sharedmedia/insert', { ...item, _id: 'levy-for-aleph', classroomId: sampleClassroomId('aleph') })).rejects.toThrow(
+      /Access denied/,
+    );
     await adder.call('/sharedmedia/insert', { ...item, _id: 'levy-video', classroomId: sampleClassroomId('bet') });
     adder.close();
 

@@ -10,7 +10,20 @@ import { sampleAccount } from './support/sample-accounts';
 import { signInOnSignInPage } from './support/sign-in';
 import { sampleUserId } from '../../server/fixtures/content/community';
 import { advance, prepareGamePage, resizeWindow, withClockRunning } from './support/game-page';
-import { drag, dragToLeftOf, gameShown, gameView, grip, playLevel, reachable, stateShown, tapAt, viewWhen, waitFrames, type MelodyGameView } from './support/melody-game';
+import {
+  drag,
+  dragToLeftOf,
+  gameShown,
+  gameView,
+  grip,
+  playLevel,
+  reachable,
+  stateShown,
+  tapAt,
+  viewWhen,
+  waitFrames,
+  type MelodyGameView,
+} from './support/melody-game';
 
 const screenshotDir = resolve(import.meta.dirname, '../../test-results/screenshots');
 
@@ -69,7 +82,10 @@ function melodyGameReports(page: Page) {
   return reports;
 }
 
-test('the route loads the engine, then its transition script, and only then mounts; splash, then the rows read right to left', async ({ page, consoleLines }) => {
+test('the route loads the engine, then its transition script, and only then mounts; splash, then the rows read right to left', async ({
+  page,
+  consoleLines,
+}) => {
   await page.setViewportSize(tabletSize);
   await signInOnSignInPage(page, sampleAccount('studentNoa'));
   const loaded: string[] = [];
@@ -283,7 +299,9 @@ for (const [phone, userAgent, android] of PHONES) {
       expectPiecesToTake(opening, phoneSize);
       const board = await tapThroughToBoard(page);
       const band = board.bands.syllables;
-      expect(inSight({ x: (band.left + band.right) / 2, y: (band.top + band.bottom) / 2, width: band.right - band.left, height: band.bottom - band.top }, phoneSize)).toBe(true);
+      expect(
+        inSight({ x: (band.left + band.right) / 2, y: (band.top + band.bottom) / 2, width: band.right - band.left, height: band.bottom - band.top }, phoneSize),
+      ).toBe(true);
       expectPiecesToTake(board, phoneSize);
       await screenshot(page, `melody-game-board-${slug}-phone`);
       await playLevel(page);
@@ -382,7 +400,11 @@ test('on a phone held sideways the controls stand beside the game, clear of the 
   // The play waits, and the dialog lies over the back button's corner too.
   await expect.poll(async () => (await gameView(page))!.paused).toBe(true);
   const back = (await page.getByRole('button', { name: 'Back', exact: true }).boundingBox())!;
-  const topmost = () => page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.help-dialog, .back-button')?.className, [back.x + back.width / 2, back.y + back.height / 2]);
+  const topmost = () =>
+    page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('.help-dialog, .back-button')?.className,
+      [back.x + back.width / 2, back.y + back.height / 2],
+    );
   await expect.poll(topmost).toBe('help-dialog');
   await withClockRunning(page, () => expectAccessible(page, { include: '.app.melody-game' }));
   await screenshot(page, 'melody-game-help-sideways');
@@ -414,11 +436,13 @@ test('the last level ends with the end picture, whose tap leaves the game for th
     ['וְ', 'עֶזְ', 'רַת', 'שָׂ', 'רָה'],
     ['מֶ', 'לֶךְ', 'עוֹ', 'זֵר'],
   ]);
-  await expect.poll(() => reports.map((r) => r.params.slice(1, 3))).toEqual([
-    ['12', 1],
-    ['12', 2],
-    ['12', 3],
-  ]);
+  await expect
+    .poll(() => reports.map((r) => r.params.slice(1, 3)))
+    .toEqual([
+      ['12', 1],
+      ['12', 2],
+      ['12', 3],
+    ]);
   const end = (await gameView(page))!;
   expect(picture(end, 'gameOverBanner')).toBeDefined();
   await tapAt(page, picture(end, 'tapToContinue')!);
@@ -496,7 +520,10 @@ test.describe('on an Android phone', () => {
 
     await page.locator('.game-button.melody').click();
     await expect(page.getByRole('heading', { name: 'Please rotate your device' })).toBeVisible();
-    await expect(page.getByAltText('rotate device icon')).toHaveAttribute('srcset', '/rotateDeviceToP.png 1x, /rotateDeviceToP@2x.png 2x, /rotateDeviceToP@3x.png 3x');
+    await expect(page.getByAltText('rotate device icon')).toHaveAttribute(
+      'srcset',
+      '/rotateDeviceToP.png 1x, /rotateDeviceToP@2x.png 2x, /rotateDeviceToP@3x.png 3x',
+    );
     await expect(page.locator('canvas')).toHaveCount(0);
     await withClockRunning(page, () => expectAccessible(page, { include: '.app.melody-game' }));
     await screenshot(page, 'melody-game-rotate-phone');

@@ -64,7 +64,7 @@ test('a student without an affiliation must choose one, and it lands in his prof
   await expect(page.getByLabel('Unaffiliated')).toBeChecked();
 });
 
-test('a student sees his book\'s prayers in title order and no teacher links', async ({ page }) => {
+test("a student sees his book's prayers in title order and no teacher links", async ({ page }) => {
   await signIn(page, 'studentMaya');
   await expect(sectionTable(page).locator('thead')).toHaveText('TABLE OF CONTENTS');
   await expect(sectionTitles(page)).toHaveText(['Barchu', 'Hamotzi', 'Shabbat Candles', 'Shema and V’ahavta']);

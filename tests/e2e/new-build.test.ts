@@ -47,7 +47,12 @@ function buildAnew(chunk: string): void {
     const fresh = old.replace(/\.js$/, 'N.js');
     renameSync(join(assets(), old), join(assets(), fresh));
     removeWithCopies(join(assets(), old));
-    const namers = [...readdirSync(assets()).filter((name) => name.endsWith('.js')).map((name) => join(assets(), name)), join(dist, 'index.html')];
+    const namers = [
+      ...readdirSync(assets())
+        .filter((name) => name.endsWith('.js'))
+        .map((name) => join(assets(), name)),
+      join(dist, 'index.html'),
+    ];
     for (const file of namers) {
       const text = readFileSync(file, 'utf8');
       if (!text.includes(old)) continue;

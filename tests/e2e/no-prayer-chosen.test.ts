@@ -9,11 +9,14 @@ const levy = sampleAccount('teacherLevy');
 
 /** Drops a file of that name and type on the drop zone. */
 async function dropFile(page: Page, name: string, type: string): Promise<void> {
-  const dataTransfer = await page.evaluateHandle(([n, t]) => {
-    const transfer = new DataTransfer();
-    transfer.items.add(new File(['not much'], n, { type: t }));
-    return transfer;
-  }, [name, type] as const);
+  const dataTransfer = await page.evaluateHandle(
+    ([n, t]) => {
+      const transfer = new DataTransfer();
+      transfer.items.add(new File(['not much'], n, { type: t }));
+      return transfer;
+    },
+    [name, type] as const,
+  );
   for (const event of ['dragenter', 'dragover', 'drop']) await page.locator('.dropzone').dispatchEvent(event, { dataTransfer });
 }
 

@@ -163,7 +163,11 @@ test("a teacher's own reading is his student's Teacher voice: she hears it, and 
 
 test('a teacher sees the texts of his width, and the Hebrew reads right to left with every picture shown', async ({ browser, baseURL }) => {
   for (const [viewport, beginner, instructions] of [
-    [{ width: 1024, height: 768 }, 'by word, or record only challenging words', ['Record yourself one word at a time.', 'This recording becomes the primary one your students hear.']],
+    [
+      { width: 1024, height: 768 },
+      'by word, or record only challenging words',
+      ['Record yourself one word at a time.', 'This recording becomes the primary one your students hear.'],
+    ],
     [{ width: 390, height: 844 }, 'by word', ['Record yourself one word at a time. Your students will hear this recording.']],
   ] as const) {
     const { context, page } = await open(browser, baseURL!, viewport);
@@ -187,7 +191,7 @@ test('a teacher sees the texts of his width, and the Hebrew reads right to left 
   }
 });
 
-test("a teacher assessing on a phone sees the whole strip of controls", async ({ browser, baseURL }) => {
+test('a teacher assessing on a phone sees the whole strip of controls', async ({ browser, baseURL }) => {
   const student = await ddpSession(baseURL!, noa);
   student.close();
   const { context, page } = await open(browser, baseURL!, { width: 390, height: 844 });

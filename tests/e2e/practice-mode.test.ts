@@ -397,7 +397,7 @@ test("a teacher's shared readings are his students' Teacher voice until he stops
   await cohen.context.close();
 });
 
-test('a teacher opening his student\'s practice assesses it', async ({ browser, baseURL }) => {
+test("a teacher opening his student's practice assesses it", async ({ browser, baseURL }) => {
   const noaDdp = await ddpSession(baseURL!, student);
   noaDdp.close();
   const cohen = await openAs(browser, baseURL!, teacher);

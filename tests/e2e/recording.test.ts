@@ -411,6 +411,12 @@ test('on the device the media recorder’s MP3 is read back and stored as audio/
   expect(mp3.original.type).toBe('audio/mpeg');
   expect(storedFile(server, mp3._id).subarray(0, 3).toString()).toBe('ID3');
   const calls = await student.page.evaluate(() => window.deviceBridgeCalls!.filter((c) => c.plugin === 'media' || c.plugin === 'files'));
-  expect(calls.map((c) => `${c.plugin}.${c.method}`)).toEqual(['media.create', 'media.startRecord', 'media.stopRecord', 'media.release', 'files.resolveLocalFileSystemURL']);
+  expect(calls.map((c) => `${c.plugin}.${c.method}`)).toEqual([
+    'media.create',
+    'media.startRecord',
+    'media.stopRecord',
+    'media.release',
+    'files.resolveLocalFileSystemURL',
+  ]);
   await student.context.close();
 });

@@ -33,7 +33,11 @@ test('a teacher finds, previews and adds a video, and it reaches his student’s
   await page.locator('.menu-tab-bar').getByText('Search', { exact: true }).click();
   await expect(dialog(page).locator('.engine-title')).toHaveText('YouTube');
   await search(page, 'shabbat');
-  await expect(dialog(page).locator('.media-playlist-row .title1')).toHaveText(['Shabbat Shalom Hey!', 'Baking Challah at Home', 'Lighting the Shabbat Candles']);
+  await expect(dialog(page).locator('.media-playlist-row .title1')).toHaveText([
+    'Shabbat Shalom Hey!',
+    'Baking Challah at Home',
+    'Lighting the Shabbat Candles',
+  ]);
   await expectAccessible(page, { include: '.search-view .view' });
   await saveScreenshots(page, 'search-results');
 
@@ -74,7 +78,12 @@ test('held sideways, the result list scrolls and the keyboard reaches its last r
   await search(page, 'songs');
   const rows = dialog(page).locator('.media-playlist-row');
   await expect(rows.first()).toBeVisible();
-  expect(await dialog(page).locator('.rows').evaluate((list) => list.scrollHeight > list.clientHeight), 'the list is longer than its place').toBe(true);
+  expect(
+    await dialog(page)
+      .locator('.rows')
+      .evaluate((list) => list.scrollHeight > list.clientHeight),
+    'the list is longer than its place',
+  ).toBe(true);
   await expectAccessible(page, { include: '.search-view .view' });
   await saveScreenshots(page, 'search-results-every-size', undefined, everySize);
 

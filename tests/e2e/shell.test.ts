@@ -214,7 +214,13 @@ test('a first visit fetches its page with the rest of the client at once: the ho
     await page.waitForLoadState('networkidle');
     page.off('request', listen);
     const named = [...html.matchAll(/<(?:script type="module" crossorigin src|link rel="modulepreload" crossorigin href)="([^"]+)"/g)].map((m) => m[1]);
-    expect(named.filter((file) => pageChunk.test(file)), path).toHaveLength(1);
-    expect(scripts.filter((file) => !named.includes(file)), path).toEqual([]);
+    expect(
+      named.filter((file) => pageChunk.test(file)),
+      path,
+    ).toHaveLength(1);
+    expect(
+      scripts.filter((file) => !named.includes(file)),
+      path,
+    ).toEqual([]);
   }
 });

@@ -36,9 +36,7 @@ test('a user still signed in from an earlier visit is known at once: "/" asks th
   const guestId = consoleLines.map((line) => /^Signed in Guest with user ID (\w+)$/.exec(line)?.[1]).find(Boolean);
 
   await page.goto('/');
-  await expect
-    .poll(() => consoleLines)
-    .toContain(`SIGN-IN: User is still logged in from a previous session, with userId ${guestId} and UID undefined `);
+  await expect.poll(() => consoleLines).toContain(`SIGN-IN: User is still logged in from a previous session, with userId ${guestId} and UID undefined `);
   expect(consoleLines.filter((line) => line === 'SIGN-IN: None')).toHaveLength(1);
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
 });

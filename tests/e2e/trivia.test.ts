@@ -120,19 +120,23 @@ test('a child plays Zap-Quest: the first answer counts, quick taps skip nothing,
   await waitOutRightAnswer(page);
 
   await expectReport(page, 66, 2, 1);
-  await expect.poll(feedbackLooks).toEqual([
-    'hidden',
-    'visible TriviaFeedbackWrong.png',
-    'fade-out TriviaFeedbackWrong.png',
-    'visible TriviaFeedbackCorrect.png',
-    'fade-out TriviaFeedbackCorrect.png',
-    'visible TriviaFeedbackCorrect.png',
-    'fade-out TriviaFeedbackCorrect.png',
-    'visible TriviaFeedbackCorrect.png',
-    'fade-out TriviaFeedbackCorrect.png',
-  ]);
+  await expect
+    .poll(feedbackLooks)
+    .toEqual([
+      'hidden',
+      'visible TriviaFeedbackWrong.png',
+      'fade-out TriviaFeedbackWrong.png',
+      'visible TriviaFeedbackCorrect.png',
+      'fade-out TriviaFeedbackCorrect.png',
+      'visible TriviaFeedbackCorrect.png',
+      'fade-out TriviaFeedbackCorrect.png',
+      'visible TriviaFeedbackCorrect.png',
+      'fade-out TriviaFeedbackCorrect.png',
+    ]);
   const counted = (name: string) => methods.filter((m) => m === name).length;
-  expect(['beginNewTriviaAttempt', 'gotTriviaQuestionWrongFirstTry', 'gotTriviaQuestionCorrectFirstTry', 'markTriviaAttemptFinished'].map(counted)).toEqual([1, 1, 2, 1]);
+  expect(['beginNewTriviaAttempt', 'gotTriviaQuestionWrongFirstTry', 'gotTriviaQuestionCorrectFirstTry', 'markTriviaAttemptFinished'].map(counted)).toEqual([
+    1, 1, 2, 1,
+  ]);
   await expect.poll(() => counted('postTriviaAssessment')).toBeGreaterThan(0);
   await expectAccessible(page);
   await saveScreenshots(page, 'trivia-results');

@@ -58,7 +58,13 @@ test('the play starts with three lives, a goal of one and "Match 1 word"; a Hebr
   await saveScreenshots(page, 'zombie-game-splash', () => advance(page, 600), SIDEWAYS_AND_TABLET);
 
   await tapScreen(page);
-  expect(await play(page)).toMatchObject({ lives: 3, matchesLeft: 1, livesLabel: { text: 'Lives: 3' }, goalLabel: { text: 'Goal: 1' }, message: 'Match 1 word' });
+  expect(await play(page)).toMatchObject({
+    lives: 3,
+    matchesLeft: 1,
+    livesLabel: { text: 'Lives: 3' },
+    goalLabel: { text: 'Goal: 1' },
+    message: 'Match 1 word',
+  });
   await expect(page.getByRole('button', { name: 'Background Music' })).toBeVisible();
   await page.getByRole('button', { name: 'Help' }).click();
   const help = page.getByRole('dialog', { name: 'How to Play' });

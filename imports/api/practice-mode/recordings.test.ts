@@ -9,7 +9,11 @@ describe('Recordings.buildFilename', () => {
     ['a word of a variation', rec({ variation: 'reform', paragraphIndex: 2, wordIndex: 3 }), 'tl1_007_R_001_002_0003.mp3'],
     ['a line', rec({ sectionId: '12', lineNumber: 4 }), 'line_tl1_012_001_0004.mp3'],
     ['a word with lineNumber 0', rec({ lineNumber: 0, paragraphIndex: 2, wordIndex: 3, filename: 'a.wav' }), 'line_tl1_007_001_002_0003.wav'],
-    ['a conservative word in section 123', rec({ sectionId: '123', variation: 'conservative', paragraphIndex: 10, wordIndex: 12345 }), 'tl1_123_C_001_010_12345.mp3'],
+    [
+      'a conservative word in section 123',
+      rec({ sectionId: '123', variation: 'conservative', paragraphIndex: 10, wordIndex: 12345 }),
+      'tl1_123_C_001_010_12345.mp3',
+    ],
   ])('names %s %s', (_what, recording, name) => {
     expect(Recordings.buildFilename(recording)).toBe(name);
   });

@@ -27,9 +27,7 @@ function position(recording: Recording): string {
     return `${padToNDigitString(textIndex, 3)}_${padToNDigitString(paragraphIndex, 3)}_${padToNDigitString(wordIndex, 4)}`;
   }
   if (lineNumber) return `${padToNDigitString(textIndex, 3)}_${padToNDigitString(lineNumber, 4)}`;
-  console.error(
-    `TL recordings should always have either a lineNumber set or a wordIndex && paragraphIndex set for recording ${JSON.stringify(recording)}`,
-  );
+  console.error(`TL recordings should always have either a lineNumber set or a wordIndex && paragraphIndex set for recording ${JSON.stringify(recording)}`);
   return '';
 }
 

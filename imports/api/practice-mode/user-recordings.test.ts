@@ -43,7 +43,15 @@ function world(t1Shares = true) {
   installMemoryDriver();
   for (const id of ['t1', 't2', 't3']) Users.insert({ _id: id, roles: ['teacher'] });
   for (const id of ['s1', 's2', 's3', 's4']) Users.insert({ _id: id, roles: ['student'] });
-  Classrooms.insert({ _id: 'c1', title: 'Aleph', teachers: [{ _id: 't1' }, { _id: 't2' }], students: [{ _id: 's1', fullname: 'A' }, { _id: 's2', fullname: 'B' }] });
+  Classrooms.insert({
+    _id: 'c1',
+    title: 'Aleph',
+    teachers: [{ _id: 't1' }, { _id: 't2' }],
+    students: [
+      { _id: 's1', fullname: 'A' },
+      { _id: 's2', fullname: 'B' },
+    ],
+  });
   Classrooms.insert({ _id: 'c2', title: 'Bet', teachers: [{ _id: 't3' }], students: [{ _id: 's3', fullname: 'C' }] });
   const all = [
     recording('s1', { recordedBy: 's1' }),

@@ -97,11 +97,7 @@ export function buildQueryFilterForPermittedRecordings(
     }
   } else {
     const teachers = getTeacherIdsForUserId(userId);
-    const sharing = includeAllTeachers
-      ? teachers
-      : sectionId === null
-        ? []
-        : teachers.filter((t) => teacherHasSharedTheseUserRecordings(t, sectionId));
+    const sharing = includeAllTeachers ? teachers : sectionId === null ? [] : teachers.filter((t) => teacherHasSharedTheseUserRecordings(t, sectionId));
     // A null match also covers a missing field: readings carry no recordedFor.
     permitted = [{ [BY]: { $in: teachers }, [FOR]: userId }, { [BY]: { $in: sharing }, [FOR]: null }, own];
   }
@@ -150,7 +146,9 @@ export const UserRecordings = Object.assign(
 );
 
 /** Whose recording it is, whom it is for and what was read; its recorder keeps them as they are. */
-const FILING_FIELDS = ['recordedBy', 'recordedFor', 'difficultyLevelRaw', 'sectionId', 'textIndex', 'paragraphIndex', 'wordIndex', 'lineNumber'].map((f) => `metadata.${f}`);
+const FILING_FIELDS = ['recordedBy', 'recordedFor', 'difficultyLevelRaw', 'sectionId', 'textIndex', 'paragraphIndex', 'wordIndex', 'lineNumber'].map(
+  (f) => `metadata.${f}`,
+);
 
 UserRecordings.allow({
   insert: (userId, doc) => doc.metadata?.recordedBy === userId && mayRecordFor(userId, doc.metadata.recordedFor),

@@ -65,8 +65,7 @@ function isDeletionMark(modifier: Modifier): boolean {
   return EJSON.equals(modifier, { $set: { tombstoned: true } });
 }
 
-const teaches = (userId: string, classroomId: unknown): boolean =>
-  typeof classroomId === 'string' && getClassroomIdsForTeacherId(userId).includes(classroomId);
+const teaches = (userId: string, classroomId: unknown): boolean => typeof classroomId === 'string' && getClassroomIdsForTeacherId(userId).includes(classroomId);
 
 const isMemberOf = (userId: string, classroomId: unknown): boolean =>
   typeof classroomId === 'string' && Classrooms.findOne({ _id: classroomId, ...classroomsWithMember(userId) }, { fields: { _id: 1 } }) !== undefined;
@@ -89,8 +88,7 @@ function mayFileInClassroom(userId: string, doc: SharedMediaItem): boolean {
 }
 
 /** A teacher deletes a colleague's item in a classroom he teaches, or one shown to every classroom. */
-const mayDeleteFor = (userId: string, classroomId: unknown): boolean =>
-  classroomId === undefined || classroomId === null || teaches(userId, classroomId);
+const mayDeleteFor = (userId: string, classroomId: unknown): boolean => classroomId === undefined || classroomId === null || teaches(userId, classroomId);
 
 /** Fields that decide who the item is for and whose it is; its creator keeps them as they are. */
 const FILING_FIELDS = ['createdBy', 'updatedBy', 'classroomId', 'type'];
@@ -102,11 +100,7 @@ SharedMedia.allow({
     if (doc.updatedBy === BUILT_IN_MARK) return false;
     if (doc.createdBy === userId) return !FILING_FIELDS.some((field) => modifierTouches(modifier, field));
     return (
-      doc.type !== 'soundTL' &&
-      doc.type !== 'videoTL' &&
-      mayDeleteSharedMedia(doc, userId) &&
-      mayDeleteFor(userId, doc.classroomId) &&
-      isDeletionMark(modifier)
+      doc.type !== 'soundTL' && doc.type !== 'videoTL' && mayDeleteSharedMedia(doc, userId) && mayDeleteFor(userId, doc.classroomId) && isDeletionMark(modifier)
     );
   },
 });

@@ -29,7 +29,12 @@ export function buildFilename(customSingAlong: Pick<CustomSingAlong, '_id'>): st
 export const CUSTOM_SING_ALONG_MAX_BYTES = 500 * 1024 * 1024;
 
 export const CustomSingAlongs = Object.assign(
-  new FilesCollection<CustomSingAlong>('customsingalongs', { kinds: ['mp4', 'mp3'], maxBytes: CUSTOM_SING_ALONG_MAX_BYTES, buildFilename, ownerField: 'metadata.uploadedBy' }),
+  new FilesCollection<CustomSingAlong>('customsingalongs', {
+    kinds: ['mp4', 'mp3'],
+    maxBytes: CUSTOM_SING_ALONG_MAX_BYTES,
+    buildFilename,
+    ownerField: 'metadata.uploadedBy',
+  }),
   { buildFilename },
 );
 

@@ -7,14 +7,20 @@ import { TriviaQuestions } from './trivia-questions';
 import { TriviaResults } from './trivia-results';
 
 function call(userId: string | null, name: string, ...args: unknown[]): unknown {
-  const context: MethodContext = { userId, connection: { id: 'c', clientAddress: '127.0.0.1', verifiedUids: new Set(), onClose: () => {}, close: () => {} }, setUserId: () => {} };
+  const context: MethodContext = {
+    userId,
+    connection: { id: 'c', clientAddress: '127.0.0.1', verifiedUids: new Set(), onClose: () => {}, close: () => {} },
+    setUserId: () => {},
+  };
   return methodRegistry.get(name)!.run.apply(context, args as never[]);
 }
 
 beforeEach(() => {
   installMemoryDriver();
-  for (const _id of ['7', '8']) Sections.insert({ _id, title: 'Shema', titleHebrew: 'שמע', book: 1, pages: '4', practiceTextNumber: 1, productNid: '1', texts: [] });
-  for (const _id of ['q1', 'q2', 'q3']) TriviaQuestions.insert({ _id, sectionId: '7', question: 'Who?', choice1: 'a', choice2: 'b', choice3: 'c', choice4: 'd', correctChoice: 1 });
+  for (const _id of ['7', '8'])
+    Sections.insert({ _id, title: 'Shema', titleHebrew: 'שמע', book: 1, pages: '4', practiceTextNumber: 1, productNid: '1', texts: [] });
+  for (const _id of ['q1', 'q2', 'q3'])
+    TriviaQuestions.insert({ _id, sectionId: '7', question: 'Who?', choice1: 'a', choice2: 'b', choice3: 'c', choice4: 'd', correctChoice: 1 });
 });
 
 describe('trivia attempts', () => {
@@ -26,7 +32,9 @@ describe('trivia attempts', () => {
     const third = call('u1', 'beginNewTriviaAttempt', '7') as string;
     expect(TriviaResults.findOne(first)).toMatchObject({ userId: 'u1', sectionId: '7', attempt: 1, numberCorrect: 0, numberWrong: 0, finished: false });
     expect(TriviaResults.findOne(third)?.attempt).toBe(3);
-    expect([TriviaResults.lastAttemptIndex('u1', '7'), TriviaResults.lastAttemptIndex('u2', '7'), TriviaResults.lastAttemptIndex('u1', '9')]).toEqual([3, 1, 0]);
+    expect([TriviaResults.lastAttemptIndex('u1', '7'), TriviaResults.lastAttemptIndex('u2', '7'), TriviaResults.lastAttemptIndex('u1', '9')]).toEqual([
+      3, 1, 0,
+    ]);
   });
 
   it('count and finish only the caller’s own attempt', () => {

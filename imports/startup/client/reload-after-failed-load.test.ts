@@ -3,7 +3,11 @@ import { pageChunkLoaded, reloadOnceAfterFailedLoad, type ReloadPlace } from './
 
 function tab(href: string, serverReachable = true) {
   const items = new Map<string, string>();
-  const storage = { getItem: (k: string) => items.get(k) ?? null, setItem: (k: string, v: string) => void items.set(k, v), removeItem: (k: string) => void items.delete(k) };
+  const storage = {
+    getItem: (k: string) => items.get(k) ?? null,
+    setItem: (k: string, v: string) => void items.set(k, v),
+    removeItem: (k: string) => void items.delete(k),
+  };
   const place: ReloadPlace = { storage, href, serverReachable, reload: vi.fn() };
   return place;
 }

@@ -64,7 +64,12 @@ function loadPage<P extends object>(load: () => Promise<PageModule<P>>, show: (P
     },
     (error: unknown) => {
       const stillHere = window.location.pathname === path;
-      const place = { storage: sessionStorageOrNothing(), href: window.location.href, serverReachable: isServerReachable(), reload: () => window.location.reload() };
+      const place = {
+        storage: sessionStorageOrNothing(),
+        href: window.location.href,
+        serverReachable: isServerReachable(),
+        reload: () => window.location.reload(),
+      };
       if (!stillHere || !reloadOnceAfterFailedLoad(place)) console.error(`Could not load the page of ${path}`, error);
     },
   );
@@ -141,10 +146,7 @@ router.route('/customize', { action: framed(page('/customize'), noProps) });
 
 router.route('/camera', { action: framed(page('/camera'), (_params, query) => ({ purpose: query.purpose })) });
 
-const groups = framed(
-  page('/groups'),
-  (_params, query) => ({ screen: query.screen, guestOnly: query.guestonly === 'true' }),
-);
+const groups = framed(page('/groups'), (_params, query) => ({ screen: query.screen, guestOnly: query.guestonly === 'true' }));
 router.route('/groups', {
   action: (params, query) => {
     console.log('screen is ' + query.screen);

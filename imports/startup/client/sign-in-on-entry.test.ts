@@ -62,7 +62,10 @@ describe('signInOnEntry', () => {
   it('stores a uid from the query, signs in on behalf of it and takes it out of the URL', () => {
     expect(signInOnEntry({ uid: 'X' })).toBe(false);
     expect(Session.get('uid')).toBe('X');
-    expect(fake.calls).toEqual([['signInOnBehalfOfUser', 'X'], ['setQueryParams', { uid: null }]]);
+    expect(fake.calls).toEqual([
+      ['signInOnBehalfOfUser', 'X'],
+      ['setQueryParams', { uid: null }],
+    ]);
     expect(logs).toEqual(['SIGN-IN: User signed-in via KTP with UID X']);
   });
 
@@ -77,7 +80,10 @@ describe('signInOnEntry', () => {
   it("asks the server for a signed-in user's uid and signs in on behalf of it", () => {
     fake.userId = 'u1';
     signInOnEntry({});
-    expect(fake.calls).toEqual([['getUID', 'u1'], ['signInOnBehalfOfUser', '3001']]);
+    expect(fake.calls).toEqual([
+      ['getUID', 'u1'],
+      ['signInOnBehalfOfUser', '3001'],
+    ]);
     expect(logs).toEqual(['SIGN-IN: User is still logged in from a previous session, with userId u1 and UID 3001 ']);
   });
 

@@ -97,8 +97,20 @@ describe('the stream', () => {
 
 describe('the recorder type', () => {
   it.each<[string, string, string[], string | undefined, string[]]>([
-    ['a refused type of its own is warned and skipped', 'video/x-matroska', ['video/webm'], 'video/webm', ['video/x-matroska is not supported on your browser.', 'video/webm;codecs=vp8 is not supported on your browser.']],
-    ['the platform’s own type comes last', '', [], undefined, ['video/webm;codecs=vp8 is not supported on your browser.', 'video/webm is not supported on your browser.']],
+    [
+      'a refused type of its own is warned and skipped',
+      'video/x-matroska',
+      ['video/webm'],
+      'video/webm',
+      ['video/x-matroska is not supported on your browser.', 'video/webm;codecs=vp8 is not supported on your browser.'],
+    ],
+    [
+      'the platform’s own type comes last',
+      '',
+      [],
+      undefined,
+      ['video/webm;codecs=vp8 is not supported on your browser.', 'video/webm is not supported on your browser.'],
+    ],
   ])('%s', async (_what, mimeType, supported, used, warnings) => {
     StandInRecorder.supported = new Set(supported);
     await mount({ mimeType });

@@ -95,10 +95,7 @@ export function installStandInCamera(cameraIds: string[]): StandInCamera {
         camera.streams.push(stream);
         return stream;
       },
-      enumerateDevices: async () => [
-        { kind: 'audioinput', deviceId: 'mic' },
-        ...cameraIds.map((deviceId) => ({ kind: 'videoinput', deviceId })),
-      ],
+      enumerateDevices: async () => [{ kind: 'audioinput', deviceId: 'mic' }, ...cameraIds.map((deviceId) => ({ kind: 'videoinput', deviceId }))],
     },
   });
   return camera;

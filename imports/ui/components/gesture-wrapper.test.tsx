@@ -49,7 +49,14 @@ it('binds the recognizer to its child, keeps one handler per gesture and destroy
   const first = vi.fn();
   const second = vi.fn();
   const { rerender, unmount, container } = render(
-    <GestureWrapper vertical onPress={first} options={{ recognizers: { press: { time: 300 } }, touchAction: 'none' }} recognizeWith={{ pan: 'press' }} direction="x" className="wrapped">
+    <GestureWrapper
+      vertical
+      onPress={first}
+      options={{ recognizers: { press: { time: 300 } }, touchAction: 'none' }}
+      recognizeWith={{ pan: 'press' }}
+      direction="x"
+      className="wrapped"
+    >
       <button>hold</button>
     </GestureWrapper>,
   );

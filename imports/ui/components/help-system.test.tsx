@@ -7,7 +7,13 @@ describe('HelpSystem', () => {
   it('opens its instructions from the help button and closes them only with Dismiss, telling each change', () => {
     const changes: boolean[] = [];
     const view = render(
-      <HelpSystem title="How to Play" instructions={['First this.', 'Then that.']} buttonColour="Green" backgroundColor="white" onVisibleChange={(open) => changes.push(open)} />,
+      <HelpSystem
+        title="How to Play"
+        instructions={['First this.', 'Then that.']}
+        buttonColour="Green"
+        backgroundColor="white"
+        onVisibleChange={(open) => changes.push(open)}
+      />,
     );
     const picture = view.getByAltText('Help');
     expect(picture.getAttribute('src')).toBe('/Help-Button-Green.png');

@@ -25,7 +25,14 @@ describe('row ids', () => {
   it('count every header, action row and cell, so the ids leave gaps', () => {
     const groups: PlaylistSection[] = [
       { title: 'a', origin: 'sharedMedia', cells: [item('videoTL', '1'), item('videoTL', '2'), item('videoTL', '3')] },
-      { title: 'b', origin: 'sharedMedia', cells: [item('videoTL', '4'), item('videoTL', '5')], actionRowTitle: 't', actionRowIcon: 'i', actionRowSelected: () => {} },
+      {
+        title: 'b',
+        origin: 'sharedMedia',
+        cells: [item('videoTL', '4'), item('videoTL', '5')],
+        actionRowTitle: 't',
+        actionRowIcon: 'i',
+        actionRowSelected: () => {},
+      },
       { title: 'c', origin: 'sharedMedia', cells: [item('videoTL', '6')] },
     ];
     expect(summary(groups).map(([, , ids]) => ids)).toEqual([[0, 1, 2], [4, 5], [8]]);
@@ -45,7 +52,16 @@ describe('the "Lmt" model', () => {
         ['Music', null, [5]],
       ],
     ],
-    ['a student without YouTube videos', 'student', [entry(0)], [item('soundTL')], [['Videos', null, [0]], ['Music', null, [2]]]],
+    [
+      'a student without YouTube videos',
+      'student',
+      [entry(0)],
+      [item('soundTL')],
+      [
+        ['Videos', null, [0]],
+        ['Music', null, [2]],
+      ],
+    ],
     [
       'a student with maker videos and YouTube videos, without challenges',
       'student',

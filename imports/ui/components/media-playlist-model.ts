@@ -16,8 +16,7 @@ interface ActionRow {
 }
 
 export type PlaylistSection = ActionRow & { title: string } & (
-    | { origin: 'sectionVideos'; cells: SectionVideoEntry[] }
-    | { origin: 'sharedMedia'; cells: SharedMediaItem[] }
+    { origin: 'sectionVideos'; cells: SectionVideoEntry[] } | { origin: 'sharedMedia'; cells: SharedMediaItem[] }
   );
 
 export interface PlaylistActions {
@@ -59,11 +58,7 @@ export function loadModelForLmt(
   return groups;
 }
 
-export function loadModelForDorv(
-  sharedMedia: readonly SharedMediaItem[],
-  user: AppUser | null | undefined,
-  actions: PlaylistActions,
-): PlaylistSection[] {
+export function loadModelForDorv(sharedMedia: readonly SharedMediaItem[], user: AppUser | null | undefined, actions: PlaylistActions): PlaylistSection[] {
   const teacher = userIsInRole(user?._id, 'teacher');
   const groups: PlaylistSection[] = [];
   const challenges = ofTypes(sharedMedia, 'videoTeacherPrompt');

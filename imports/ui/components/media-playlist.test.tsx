@@ -37,7 +37,10 @@ function draw(props: Partial<MediaPlaylistProps> = {}) {
   const all: MediaPlaylistProps = { sectionVideos, sharedMedia: [], user: { _id: 'student' }, visible: true, ...handlers, ...props };
   const view = render(<MediaPlaylist {...all} />);
   const rows = () => [...view.container.querySelectorAll('.media-playlist-row')] as HTMLElement[];
-  const selectedTitles = () => rows().filter((r) => r.classList.contains('selected')).map((r) => r.querySelector('.title1')?.textContent);
+  const selectedTitles = () =>
+    rows()
+      .filter((r) => r.classList.contains('selected'))
+      .map((r) => r.querySelector('.title1')?.textContent);
   const redraw = (more: Partial<MediaPlaylistProps>) => view.rerender(<MediaPlaylist {...all} {...more} />);
   return { ...view, ...handlers, rows, selectedTitles, redraw };
 }

@@ -18,9 +18,7 @@ import './media-playlist.css';
 export { MediaPlaylistRow } from './media-playlist-row';
 
 /** What a row hands to the host: its cell with the kind of media (a client-only field). */
-export type PlaylistRowData =
-  | (SectionVideoEntry & { mediaType: 'sectionVideo' })
-  | (SharedMediaItem & { mediaType: 'video' | 'sound' });
+export type PlaylistRowData = (SectionVideoEntry & { mediaType: 'sectionVideo' }) | (SharedMediaItem & { mediaType: 'video' | 'sound' });
 
 export interface MediaPlaylistProps {
   sectionTitleStart?: string;

@@ -22,8 +22,16 @@ const keys = (c: Partial<MenuButtonConditions>) => visibleMenuButtons({ ...anyon
 describe('which buttons the tab bar draws', () => {
   it.each<[string, Partial<MenuButtonConditions>, MenuButton[]]>([
     ['a student', {}, ['menu', 'practice', 'games']],
-    ['a teacher with search and camera', { teacher: true, searchButtonHidden: false, cameraButtonHidden: false }, ['menu', 'search', 'assess', 'customize', 'practice', 'games', 'camera']],
-    ['a teacher when the setting hides the camera', { teacher: true, cameraButtonHidden: false, hiddenMenuButtons: ['camera'] }, ['menu', 'assess', 'customize', 'practice', 'games']],
+    [
+      'a teacher with search and camera',
+      { teacher: true, searchButtonHidden: false, cameraButtonHidden: false },
+      ['menu', 'search', 'assess', 'customize', 'practice', 'games', 'camera'],
+    ],
+    [
+      'a teacher when the setting hides the camera',
+      { teacher: true, cameraButtonHidden: false, hiddenMenuButtons: ['camera'] },
+      ['menu', 'assess', 'customize', 'practice', 'games'],
+    ],
     ['a teacher who is also a guest', { teacher: true, guest: true }, ['menu', 'customize', 'practice', 'games']],
     ['a teacher on the device', { teacher: true, onDevice: true }, ['menu', 'assess', 'practice', 'games']],
     ['a teacher in an Android browser', { teacher: true, android: true }, ['menu', 'assess', 'practice', 'games']],
@@ -80,7 +88,14 @@ describe('MenuTabBar', () => {
     const showSearchViewHandler = vi.fn();
     const confirmRecordVideoHandler = vi.fn();
     const view = render(
-      <MenuTabBar {...base} hiddenMenuButtons={[]} cameraButtonHidden={false} cameraPurpose="videoTeacherPrompt" showSearchViewHandler={showSearchViewHandler} confirmRecordVideoHandler={confirmRecordVideoHandler} />,
+      <MenuTabBar
+        {...base}
+        hiddenMenuButtons={[]}
+        cameraButtonHidden={false}
+        cameraPurpose="videoTeacherPrompt"
+        showSearchViewHandler={showSearchViewHandler}
+        confirmRecordVideoHandler={confirmRecordVideoHandler}
+      />,
     );
     fireEvent.click(button(view, 'Search'));
     fireEvent.click(button(view, 'Camera'));

@@ -11,8 +11,7 @@ const server = vi.hoisted(() => ({
   calls: [] as { name: string; args: unknown[]; callback?: (error: unknown, result?: unknown) => void }[],
 }));
 vi.mock('imports/helpers/callServer', () => ({
-  callServer: (name: string, args: unknown[], callback?: (error: unknown, result?: unknown) => void) =>
-    server.calls.push({ name, args, callback }),
+  callServer: (name: string, args: unknown[], callback?: (error: unknown, result?: unknown) => void) => server.calls.push({ name, args, callback }),
 }));
 
 const hidden = vi.hoisted(() => ({ levels: [] as string[] }));

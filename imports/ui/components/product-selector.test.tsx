@@ -21,7 +21,12 @@ function draw(selected: Product | null = books[0]) {
   const productSelectedHandler = vi.fn();
   const productSelectorVisibleHandler = vi.fn();
   const view = render(
-    <ProductSelector products={books} selectedProduct={selectedProduct} productSelectedHandler={productSelectedHandler} productSelectorVisibleHandler={productSelectorVisibleHandler} />,
+    <ProductSelector
+      products={books}
+      selectedProduct={selectedProduct}
+      productSelectedHandler={productSelectedHandler}
+      productSelectorVisibleHandler={productSelectorVisibleHandler}
+    />,
   );
   const open = () => fireEvent.click(view.container.querySelector('.product-selector-button')!);
   const listOpen = () => view.container.querySelector('.list') !== null;

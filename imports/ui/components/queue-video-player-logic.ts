@@ -24,20 +24,12 @@ export function currentPlaylist(videos: SectionVideo[] | undefined, choiceIndex:
   return findVideoWithChoices(videos)?.choices?.[choiceIndex]?.videos ?? [];
 }
 
-export function currentVideo(
-  videos: SectionVideo[] | undefined,
-  choiceIndex: number | undefined,
-  playlistIndex: number | undefined,
-): SectionVideo | undefined {
+export function currentVideo(videos: SectionVideo[] | undefined, choiceIndex: number | undefined, playlistIndex: number | undefined): SectionVideo | undefined {
   return currentPlaylist(videos, choiceIndex)[playlistIndex ?? 0];
 }
 
 /** Whether (choice, video) names a sing-along video of the branching video's choices. */
-export function isSingAlongPosition(
-  videos: SectionVideo[] | undefined,
-  choiceIndex: number | undefined,
-  playlistIndex: number | undefined,
-): boolean {
+export function isSingAlongPosition(videos: SectionVideo[] | undefined, choiceIndex: number | undefined, playlistIndex: number | undefined): boolean {
   if (choiceIndex === undefined) return false;
   return hasOverlays(findVideoWithChoices(videos)?.choices?.[choiceIndex]?.videos?.[playlistIndex ?? 0]);
 }

@@ -57,7 +57,13 @@ function VideoChoiceButtons({ choices, onPress }: { choices: VideoChoice[]; onPr
   return (
     <div className="video_choices">
       {choices.map((choice, index) => (
-        <button key={index} type="button" className="video_choice" style={{ position: 'absolute', ...choiceCorner(choice.position) }} onClick={() => onPress(index, choice)}>
+        <button
+          key={index}
+          type="button"
+          className="video_choice"
+          style={{ position: 'absolute', ...choiceCorner(choice.position) }}
+          onClick={() => onPress(index, choice)}
+        >
           {choice.title}
         </button>
       ))}

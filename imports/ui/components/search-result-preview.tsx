@@ -85,7 +85,11 @@ export class SearchResultPreview extends Component<SearchResultPreviewProps, Sea
         <div className="embed">
           {/* Drawn once the dialog is measured, so that the embed starts at its size. */}
           {width > 0 ? (
-            <YouTube videoId={selectedResult.remoteId} title={'Preview of ' + (selectedResult.title1 || selectedResult.remoteId)} opts={{ width: embedWidth, height: embedHeight, playerVars, host: YOUTUBE_ORIGIN }} />
+            <YouTube
+              videoId={selectedResult.remoteId}
+              title={'Preview of ' + (selectedResult.title1 || selectedResult.remoteId)}
+              opts={{ width: embedWidth, height: embedHeight, playerVars, host: YOUTUBE_ORIGIN }}
+            />
           ) : null}
         </div>
         <p className="small-prompt">Describe this video to your students</p>

@@ -7,9 +7,18 @@ import { SearchView } from './search-view';
 
 const { callServer } = vi.hoisted(() => ({ callServer: vi.fn() }));
 vi.mock('imports/helpers/callServer', () => ({ callServer }));
-vi.mock('react-youtube', () => ({ default: (props: { videoId: string; opts: object }) => <div className="embed-stand-in" data-video-id={props.videoId} data-opts={JSON.stringify(props.opts)} /> }));
+vi.mock('react-youtube', () => ({
+  default: (props: { videoId: string; opts: object }) => (
+    <div className="embed-stand-in" data-video-id={props.videoId} data-opts={JSON.stringify(props.opts)} />
+  ),
+}));
 
-const result = (remoteId: string, title1: string): SearchResult => ({ remoteId, title1, title2: 'from YouTube', coverArtUrl: { '1x': `/covers/${remoteId}.png` } });
+const result = (remoteId: string, title1: string): SearchResult => ({
+  remoteId,
+  title1,
+  title2: 'from YouTube',
+  coverArtUrl: { '1x': `/covers/${remoteId}.png` },
+});
 
 /** The searches sent, each with the callback that answers it. */
 const searches = () => callServer.mock.calls.filter(([name]) => name === 'search');

@@ -132,10 +132,22 @@ export class SearchView extends Component<SearchViewProps, SearchViewState> {
             </button>
           </div>
           <div className="search-row">
-            <input type="search" className="search-box" placeholder="Search or paste a link" aria-label="Search or paste a link" onKeyDown={this.handleKeyPress} />
+            <input
+              type="search"
+              className="search-box"
+              placeholder="Search or paste a link"
+              aria-label="Search or paste a link"
+              onKeyDown={this.handleKeyPress}
+            />
           </div>
           {selectedResult ? (
-            <SearchResultPreview width={width} height={height} selectedResult={selectedResult} handleSave={this.saveAndClose} handleBack={this.unselectResults} />
+            <SearchResultPreview
+              width={width}
+              height={height}
+              selectedResult={selectedResult}
+              handleSave={this.saveAndClose}
+              handleBack={this.unselectResults}
+            />
           ) : (
             this.drawResults()
           )}

@@ -56,9 +56,7 @@ export function SectionTable({
       <TableRow key={section._id} className="module" hover {...pressable(() => handleSectionSelected([index]))}>
         <TableCell align="right" dir="rtl">
           <div className="hebrew-title">{pageLabel(section.pages ?? '', width) + section.pages}</div>
-          {section.practiceTextNumber != null && (
-            <div className="hebrew-practice-text-number">{PRACTICE_TEXT_LABEL + section.practiceTextNumber}</div>
-          )}
+          {section.practiceTextNumber != null && <div className="hebrew-practice-text-number">{PRACTICE_TEXT_LABEL + section.practiceTextNumber}</div>}
         </TableCell>
         <TableCell align="right" dir="rtl">
           <div className="hebrew-title">{section.titleHebrew}</div>

@@ -141,11 +141,7 @@ describe('SelectableHebrewTextView marks', () => {
 
   it('marks the selected line at intermediate and the section at expert, even without a selected word', () => {
     const line = draw({ difficultyLevel: 'intermediate', selectedLine: { textIndex: 1, lineNumber: 3 } });
-    expect([...line.container.querySelectorAll('.section_texts > .section_text .line')].map((l) => l.className)).toEqual([
-      'line',
-      'line',
-      'line selected',
-    ]);
+    expect([...line.container.querySelectorAll('.section_texts > .section_text .line')].map((l) => l.className)).toEqual(['line', 'line', 'line selected']);
     cleanup();
     const expert = draw({ difficultyLevel: 'expert' });
     expect(expert.container.querySelector('.section_texts')?.className).toBe('section_texts selected');
@@ -227,7 +223,10 @@ describe('SelectableHebrewTextView scrolling', () => {
   });
 
   it('"whenHidden" scrolls only when the selection does not show whole in the view', () => {
-    const tops = new Map<string, number>([['1-2-1', 640], ['1-1-2', 300]]);
+    const tops = new Map<string, number>([
+      ['1-2-1', 640],
+      ['1-1-2', 300],
+    ]);
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       const id = [...this.classList].find((c) => tops.has(c));
       const top = id ? tops.get(id)! : 100;

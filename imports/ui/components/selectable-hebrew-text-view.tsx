@@ -6,14 +6,7 @@ import { memo, useLayoutEffect, useMemo, useRef, type MouseEvent, type RefObject
 import type { SectionText, TextParagraph } from 'imports/api/sections/section-text';
 import type { WordToken } from 'imports/api/shared-types';
 import { numberSectionTexts, type NumberedLine, type NumberedParagraph } from 'imports/api/sections/section-numbering';
-import {
-  drawingMarksSelection,
-  lineClassName,
-  rootClassName,
-  sectionClassName,
-  wordClassName,
-  type MarkOptions,
-} from './selectable-hebrew-text-view-marks';
+import { drawingMarksSelection, lineClassName, rootClassName, sectionClassName, wordClassName, type MarkOptions } from './selectable-hebrew-text-view-marks';
 import { safeLinkHref } from './safe-link-href';
 import { densitySrcSet } from './practice-image';
 import { pressable } from './pressable';
@@ -99,8 +92,7 @@ function marksForLine(line: NumberedLine, marks: MarkOptions): MarkOptions {
 
 const Line = memo(function Line({ line, isTitle, showLineNumbers, textDirection, marks, handlers }: LineProps) {
   const lineClass = lineClassName(line, marks);
-  const onLineClick = () =>
-    handlers.current?.lineClickedHandler?.(line.textIndex, line.lineNumber, line.paragraphIndex, line.firstWordIndex);
+  const onLineClick = () => handlers.current?.lineClickedHandler?.(line.textIndex, line.lineNumber, line.paragraphIndex, line.firstWordIndex);
   const tokens = line.tokens.map((token, i) => {
     const separator = i > 0 ? ' ' : null;
     if (token.isLineBreak) {

@@ -60,22 +60,53 @@ describe('YouTube segments', () => {
   it.each<[string, MediaSegment[], number | undefined, [number, string][]]>([
     [
       'two clips: starts at the first, jumps between them, stops at the end',
-      [{ type: 'clip', startAt: 10, endAt: 20 }, { type: 'clip', startAt: 40, endAt: 50 }],
+      [
+        { type: 'clip', startAt: 10, endAt: 20 },
+        { type: 'clip', startAt: 40, endAt: 50 },
+      ],
       10,
-      [[15, '-'], [20, 'seek 40'], [20.99, 'seek 40'], [45, '-'], [50, 'pause']],
+      [
+        [15, '-'],
+        [20, 'seek 40'],
+        [20.99, 'seek 40'],
+        [45, '-'],
+        [50, 'pause'],
+      ],
     ],
-    ['a cut at the start: jumps past it whenever the position falls in it', [{ type: 'cut', startAt: 0, endAt: 5 }], 6, [[8, '-'], [3, 'seek 6'], [5.5, 'seek 6']]],
+    [
+      'a cut at the start: jumps past it whenever the position falls in it',
+      [{ type: 'cut', startAt: 0, endAt: 5 }],
+      6,
+      [
+        [8, '-'],
+        [3, 'seek 6'],
+        [5.5, 'seek 6'],
+      ],
+    ],
     [
       'a clip followed by a cut: nothing at the clip’s end, the cut is skipped',
-      [{ type: 'clip', startAt: 10, endAt: 20 }, { type: 'cut', startAt: 30, endAt: 35 }],
+      [
+        { type: 'clip', startAt: 10, endAt: 20 },
+        { type: 'cut', startAt: 30, endAt: 35 },
+      ],
       10,
-      [[20, '-'], [25, '-'], [30, 'seek 36']],
+      [
+        [20, '-'],
+        [25, '-'],
+        [30, 'seek 36'],
+      ],
     ],
     [
       'a seek by the user into the gap between clips plays the gap',
-      [{ type: 'clip', startAt: 10, endAt: 20 }, { type: 'clip', startAt: 40, endAt: 50 }],
+      [
+        { type: 'clip', startAt: 10, endAt: 20 },
+        { type: 'clip', startAt: 40, endAt: 50 },
+      ],
       10,
-      [[30, '-'], [39, '-']],
+      [
+        [30, '-'],
+        [39, '-'],
+      ],
     ],
   ])('%s', async (_name, segments, firstSeek, steps) => {
     const { embed, at } = await play(item(segments));

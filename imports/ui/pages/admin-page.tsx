@@ -22,8 +22,7 @@ interface Message {
   detail: string;
 }
 
-export const RESET_FIXTURES_QUESTION =
-  'Reload the built-in sample content? What users made stays: accounts, class members, class names and recordings.';
+export const RESET_FIXTURES_QUESTION = 'Reload the built-in sample content? What users made stays: accounts, class members, class names and recordings.';
 
 function signOutAdmin(): void {
   signOut();

@@ -14,8 +14,8 @@ export default function AuthJoinPage() {
     <div className="auth-page">
       <h1>Create an Account.</h1>
       <p>
-        Create an account allows a software developer to assign admin privileges to your account. You must request admin
-        rights by email. The process is not automatic.
+        Create an account allows a software developer to assign admin privileges to your account. You must request admin rights by email. The process is not
+        automatic.
       </p>
       <form onSubmit={submit} noValidate>
         <AuthErrors errors={errors} />
@@ -30,4 +30,3 @@ export default function AuthJoinPage() {
     </div>
   );
 }
-

@@ -27,12 +27,32 @@ describe('studentsWithProgress', () => {
   });
 
   it.each([
-    ['character codes: upper-case Z before lower-case a', [{ _id: '1', fullname: 'adam' }, { _id: '2', fullname: 'Zoe' }], [], ['Zoe', 'adam']],
+    [
+      'character codes: upper-case Z before lower-case a',
+      [
+        { _id: '1', fullname: 'adam' },
+        { _id: '2', fullname: 'Zoe' },
+      ],
+      [],
+      ['Zoe', 'adam'],
+    ],
     ['entries without a name after the named ones', [{ _id: '1' }, { _id: '2', fullname: 'Bob' }, { _id: '3', fullname: '' }], [], ['Bob', undefined, '']],
-    ['equal entries keep the classroom order', [{ _id: '1', fullname: 'Sam' }, { _id: '2', fullname: 'Sam' }], [], ['Sam', 'Sam']],
+    [
+      'equal entries keep the classroom order',
+      [
+        { _id: '1', fullname: 'Sam' },
+        { _id: '2', fullname: 'Sam' },
+      ],
+      [],
+      ['Sam', 'Sam'],
+    ],
     [
       'a progress outside the table before all of it; teacher reviewed after corrected',
-      [{ _id: 'r', fullname: 'R' }, { _id: 'x', fullname: 'X' }, { _id: 'c', fullname: 'C' }],
+      [
+        { _id: 'r', fullname: 'R' },
+        { _id: 'x', fullname: 'X' },
+        { _id: 'c', fullname: 'C' },
+      ],
       [assessment('r', 'Teacher Reviewed'), assessment('x', 'Waiting'), assessment('c', 'Student Corrected')],
       ['X', 'C', 'R'],
     ],
@@ -41,7 +61,10 @@ describe('studentsWithProgress', () => {
   });
 
   it('takes the first of two assessments of one student, and reads an empty progress or level as absent', () => {
-    const [first] = studentsWithProgress([{ _id: 's', fullname: 'S' }], [assessment('s', 'Teacher Reviewed', 'intermediate'), assessment('s', 'Completed', 'expert')]);
+    const [first] = studentsWithProgress(
+      [{ _id: 's', fullname: 'S' }],
+      [assessment('s', 'Teacher Reviewed', 'intermediate'), assessment('s', 'Completed', 'expert')],
+    );
     expect(first).toMatchObject({ progress: 'Teacher Reviewed', difficultyLevel: 'intermediate' });
     const [blank] = studentsWithProgress([{ _id: 's', fullname: 'S' }], [assessment('s', '', '')]);
     expect(blank).toMatchObject({ progress: 'None', difficultyLevel: 'beginner' });

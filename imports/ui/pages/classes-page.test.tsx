@@ -12,7 +12,14 @@ beforeEach(() => {
 
 const classrooms = classroomsWithProgress(
   [
-    { _id: 'a', title: 'Aleph Class', students: [{ _id: 'noa', fullname: 'Noa Friedman' }, { _id: 'eli', fullname: 'Eli Rosen' }] },
+    {
+      _id: 'a',
+      title: 'Aleph Class',
+      students: [
+        { _id: 'noa', fullname: 'Noa Friedman' },
+        { _id: 'eli', fullname: 'Eli Rosen' },
+      ],
+    },
     { _id: 'b', title: 'Bet Class', students: [] },
   ],
   [{ _id: 'x', userId: 'eli', progress: 'Teacher Reviewed', subMode: 'intermediate' }],
@@ -29,7 +36,9 @@ it('shows one table per classroom, and a tap on a student opens his practice at 
   render(<ClassesPage mode="practice" loading={false} classrooms={classrooms} />);
   const tables = [...document.querySelectorAll('.classroom-table')] as HTMLElement[];
   expect(tables.map((t) => t.querySelector('thead tr')!.textContent)).toEqual(['Class: Aleph Class', 'Class: Bet Class']);
-  const rows = within(tables[0]).getAllByRole('row').map((r) => [...r.querySelectorAll('td, th')].map((c) => c.textContent));
+  const rows = within(tables[0])
+    .getAllByRole('row')
+    .map((r) => [...r.querySelectorAll('td, th')].map((c) => c.textContent));
   expect(rows).toEqual([['Class: Aleph Class'], ['Name', 'Progress'], ['Eli Rosen', 'Teacher Reviewed \u2014 Intermediate'], ['Noa Friedman', 'None']]);
 
   fireEvent.click(screen.getByText('Eli Rosen'));

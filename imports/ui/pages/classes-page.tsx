@@ -33,8 +33,7 @@ export function ClassesPage({ loading, classrooms }: ClassesPageProps) {
         <div className="inner">
           <div className="section">
             <p className="instructions">Tap on a student's name (names appear as soon as they first use the app)</p>
-            {!loading &&
-              classrooms.map((c) => <ClassroomTable key={c._id} title={c.title} students={c.students} progressColumnTitle="Progress" />)}
+            {!loading && classrooms.map((c) => <ClassroomTable key={c._id} title={c.title} students={c.students} progressColumnTitle="Progress" />)}
           </div>
         </div>
       </div>

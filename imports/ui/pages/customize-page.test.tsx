@@ -25,7 +25,14 @@ let progress = 0;
 let uploaded = false;
 
 function open(more: Partial<CustomizePageProps> = {}) {
-  const props: CustomizePageProps = { loading: false, sectionId: '7', section: { _id: '7', title: 'Shema' } as never, user: { _id: 'cohen' }, customSingAlong: undefined, ...more };
+  const props: CustomizePageProps = {
+    loading: false,
+    sectionId: '7',
+    section: { _id: '7', title: 'Shema' } as never,
+    user: { _id: 'cohen' },
+    customSingAlong: undefined,
+    ...more,
+  };
   view = render(<CustomizePage ref={(p) => void (page = p)} {...props} />);
 }
 
@@ -59,7 +66,10 @@ describe('a drop on the custom sing-along page', () => {
     expect(confirm.mock.calls).toEqual([[REPLACE_QUESTION]]);
     expect(insertFile).toHaveBeenCalledTimes(1);
     expect((insertFile.mock.calls[0][0] as File).name).toBe('b.mp3');
-    expect(insertFile.mock.calls[0][1]).toMatchObject({ type: 'audio/mp3', metadata: { sectionId: '7', uploadedBy: 'cohen', classrooms: ['aleph'], title: 'Sing Along!', enabled: true } });
+    expect(insertFile.mock.calls[0][1]).toMatchObject({
+      type: 'audio/mp3',
+      metadata: { sectionId: '7', uploadedBy: 'cohen', classrooms: ['aleph'], title: 'Sing Along!', enabled: true },
+    });
     expect(callServer.mock.calls.map(([name, args]) => [name, args])).toEqual([['removeOldSingAlongsForTheseClassrooms', ['7']]]);
     expect(status().textContent).toBe('Status: Uploading...');
   });

@@ -23,8 +23,7 @@ const ACCEPTED_TYPES = ['video/mp4', 'audio/mp3', 'audio/mpeg'];
 const PROGRESS_INTERVAL_MS = 1000;
 
 export const UPLOAD_COMPLETE = 'Upload complete!';
-export const UNSUPPORTED_FILE =
-  'Oops. Only music files with an MP3 file extension, or video files with an MP4 file extension are supported.';
+export const UNSUPPORTED_FILE = 'Oops. Only music files with an MP3 file extension, or video files with an MP4 file extension are supported.';
 export const REPLACE_QUESTION = 'Uploading a new file will replace the existing one. Do you want to continue?';
 
 /** The sing-along as the page shows it: its document and where it plays from. */
@@ -197,7 +196,14 @@ export class CustomizePage extends Component<CustomizePageProps, CustomizePageSt
     return (
       <div className="preview">
         <h2>Preview</h2>
-        <video key={singAlong._id} className="custom-sing-along" src={singAlong.url} controls playsInline poster={song ? CUSTOM_SING_ALONG_AUDIO_POSTER : undefined} />
+        <video
+          key={singAlong._id}
+          className="custom-sing-along"
+          src={singAlong.url}
+          controls
+          playsInline
+          poster={song ? CUSTOM_SING_ALONG_AUDIO_POSTER : undefined}
+        />
       </div>
     );
   }

@@ -39,7 +39,6 @@ export function getBackgroundSrc(width: number, height: number): string {
   return BACKGROUND.padLandscape;
 }
 
-
 /** The phone's pictures exist up to 3x, the tablet's up to 2x. */
 export function getBackgroundSrcSet(width: number, height: number): string {
   if (width <= PHONE_MAX_WIDTH) return densitySet(BACKGROUND.phone, 3);

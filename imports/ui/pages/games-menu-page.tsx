@@ -10,14 +10,7 @@ import { ZombieGames } from 'imports/api/zombie-games/zombie-games';
 import { BackButton } from 'imports/ui/components/back-button';
 import { densitySet } from 'imports/ui/components/image-set-src-set';
 import { useWindowSize } from 'imports/ui/components/use-window-size';
-import {
-  GAME_ROUTES,
-  gameButtons,
-  getBackgroundSrc,
-  getBackgroundSrcSet,
-  getGameDimensions,
-  type GameKey,
-} from './games-menu-page-logic';
+import { GAME_ROUTES, gameButtons, getBackgroundSrc, getBackgroundSrcSet, getGameDimensions, type GameKey } from './games-menu-page-logic';
 import './games-menu-page.css';
 
 export interface GamesMenuPageProps {

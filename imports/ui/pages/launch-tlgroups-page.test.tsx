@@ -121,7 +121,7 @@ describe('the relay and the screen in the address', () => {
     expect(seen.managersMade).toBe(1);
   });
 
-  it('starts the flow over from a deep screen in the address, but resumes a signed-in user\'s list of classrooms', () => {
+  it("starts the flow over from a deep screen in the address, but resumes a signed-in user's list of classrooms", () => {
     const replace = vi.fn();
     vi.stubGlobal('location', { ...window.location, replace });
     try {
@@ -150,7 +150,7 @@ describe('the end of the flow', () => {
     expect(seen.went).toEqual(['/']);
   });
 
-  it('checks the name and PIN, then signs in to the group\'s classroom and opens the menu', () => {
+  it("checks the name and PIN, then signs in to the group's classroom and opens the menu", () => {
     const view = draw().view;
     seen.answers.loginKTP = [null, '1016'];
     act(() => seen.manager!.onSaveToDatabase(true, 'ari.shapiro', '0123', '501'));

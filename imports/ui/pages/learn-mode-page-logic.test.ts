@@ -155,7 +155,13 @@ describe('tabBarValues', () => {
   const challenge = [{ _id: 'c', type: 'videoTeacherPrompt' } as SharedMediaItem];
 
   it.each<[string, Section | undefined, string, SharedMediaItem[], Partial<ReturnType<typeof tabBarValues>>]>([
-    ['a teacher', withTexts, 'teacher', [], { hiddenMenuButtons: ['camera'], searchButtonHidden: false, cameraButtonHidden: false, cameraPurpose: 'videoTeacherPrompt' }],
+    [
+      'a teacher',
+      withTexts,
+      'teacher',
+      [],
+      { hiddenMenuButtons: ['camera'], searchButtonHidden: false, cameraButtonHidden: false, cameraPurpose: 'videoTeacherPrompt' },
+    ],
     ['a student without a challenge', withTexts, 'student', [], { searchButtonHidden: true, cameraButtonHidden: true, cameraPurpose: 'videoStudentReply' }],
     ['a student with a challenge', withTexts, 'student', challenge, { cameraButtonHidden: false }],
     ['a guest with a challenge', withTexts, 'guest', challenge, { cameraButtonHidden: true }],

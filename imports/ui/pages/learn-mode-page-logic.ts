@@ -60,11 +60,7 @@ export const CUSTOM_SING_ALONG_TITLE = 'Sing Along (Custom)';
 export const CUSTOM_SING_ALONG_POSTER = '/learn/Custom-Sing-Along-Poster.jpg';
 
 /** The section's videos as playlist entries: each branching video followed by its choices' videos. */
-export function flattenSectionVideos(
-  videos: SectionVideo[],
-  customSingAlongPresent: boolean,
-  choiceIndex?: number,
-): SectionVideoEntry[] {
+export function flattenSectionVideos(videos: SectionVideo[], customSingAlongPresent: boolean, choiceIndex?: number): SectionVideoEntry[] {
   return videos.flatMap((video, i) => {
     const custom = hasOverlays(video) && customSingAlongPresent;
     const entry: SectionVideoEntry = {
@@ -124,10 +120,7 @@ export function choiceForTappedWord(textIndex: number, learnToSingChoiceIndex: n
 }
 
 /** The question named by the query, when it is published. */
-export function validFeelingQuestion(
-  feelingQuestionId: string | undefined,
-  questions: readonly FeelingQuestion[],
-): FeelingQuestion | undefined {
+export function validFeelingQuestion(feelingQuestionId: string | undefined, questions: readonly FeelingQuestion[]): FeelingQuestion | undefined {
   if (feelingQuestionId === undefined) return undefined;
   const id = Number.parseInt(feelingQuestionId, 10);
   return Number.isNaN(id) ? undefined : questions.find((q) => q._id === id);

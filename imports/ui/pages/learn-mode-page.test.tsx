@@ -30,7 +30,10 @@ const section: Section = {
   pages: '4',
   practiceTextNumber: 1,
   productNid: 'p',
-  texts: [{ title: 'One', paragraphs: [{ lines: ['A B C'] }] }, { title: 'Two', paragraphs: [{ lines: ['D E'] }] }],
+  texts: [
+    { title: 'One', paragraphs: [{ lines: ['A B C'] }] },
+    { title: 'Two', paragraphs: [{ lines: ['D E'] }] },
+  ],
   videos: [
     clip('intro'),
     clip('branch', {
@@ -95,7 +98,7 @@ const query = () => window.location.search;
 const word = (id: string) => view!.container.getElementsByClassName(id)[0] as HTMLElement;
 
 beforeAll(() => {
-  router.route('/learn', { action: (_p, q) => view && act(() => void (props = { ...props, ...fromQuery(q) }, view!.rerender(draw()))) });
+  router.route('/learn', { action: (_p, q) => view && act(() => void ((props = { ...props, ...fromQuery(q) }), view!.rerender(draw()))) });
   router.route('/camera', { action: () => {} });
   setRuntimeConfig({ ROOT_URL: '', DDP_DEFAULT_CONNECTION_URL: '', PUBLIC_SETTINGS: { appCode: 'Lmt' } });
   installMemoryDriver();
@@ -132,7 +135,13 @@ describe('LearnModePage', () => {
     act(() => fireEvent.click(view!.getByText('Sing one')));
     const player = players[0];
     const selected = () => [...view!.container.querySelectorAll('.word.selected')].map((w) => w.textContent);
-    for (const [time, expected] of [[1.2, ['A']], [2.5, ['A']], [3, ['B']], [5.9, ['C']], [8, ['C']]] as const) {
+    for (const [time, expected] of [
+      [1.2, ['A']],
+      [2.5, ['A']],
+      [3, ['B']],
+      [5.9, ['C']],
+      [8, ['C']],
+    ] as const) {
       player.time = time;
       act(() => player.emit('timeupdate'));
       expect(selected()).toEqual(expected);

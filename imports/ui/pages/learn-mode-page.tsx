@@ -250,7 +250,15 @@ export class LearnModePage extends PureComponent<LearnModePageProps, LearnModePa
     if (!sharedMedia) return null;
     if (playerType === 'video') return <SharedVideoPlayer key={plays} item={sharedMedia} />;
     if (playerType === 'sound') {
-      return <AudioPlayer key={plays} coverArtUrlHD={sharedMedia.coverArtUrlHD} title1={sharedMedia.title1} title2={sharedMedia.title2} url={sharedMedia.url ?? {}} />;
+      return (
+        <AudioPlayer
+          key={plays}
+          coverArtUrlHD={sharedMedia.coverArtUrlHD}
+          title1={sharedMedia.title1}
+          title2={sharedMedia.title2}
+          url={sharedMedia.url ?? {}}
+        />
+      );
     }
     if (playerType === 'youtube') {
       const width = this.page.current?.clientWidth ?? window.innerWidth;

@@ -52,7 +52,15 @@ export class MelodyGamePage extends Component<MelodyGamePageProps, MelodyGamePag
   constructor(props: MelodyGamePageProps) {
     super(props);
     page = this;
-    this.state = { remainingTokens: 0, controlsVisible: false, muted: false, playHint: false, helpOpen: false, width: window.innerWidth, height: window.innerHeight };
+    this.state = {
+      remainingTokens: 0,
+      controlsVisible: false,
+      muted: false,
+      playHint: false,
+      helpOpen: false,
+      width: window.innerWidth,
+      height: window.innerHeight,
+    };
   }
 
   override componentDidMount(): void {

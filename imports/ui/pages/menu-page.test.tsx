@@ -61,7 +61,11 @@ function draw(userId: string, more: Partial<MenuPageProps> = {}) {
 }
 
 beforeEach(() => {
-  setRuntimeConfig({ ROOT_URL: '', DDP_DEFAULT_CONNECTION_URL: '', PUBLIC_SETTINGS: { remoteServerUrl: 'https://app.example.org', documentViewerUrl: 'https://docs.example.org' } });
+  setRuntimeConfig({
+    ROOT_URL: '',
+    DDP_DEFAULT_CONNECTION_URL: '',
+    PUBLIC_SETTINGS: { remoteServerUrl: 'https://app.example.org', documentViewerUrl: 'https://docs.example.org' },
+  });
   installMemoryDriver();
   Users.insert({ _id: 'student', roles: ['student'], profile: { affiliation: 'reform', lastClassroomId: 'aleph' } });
   Users.insert({ _id: 'newcomer', roles: ['student'], profile: {} });

@@ -30,15 +30,7 @@ import { densitySrcSet } from 'imports/ui/components/practice-image';
 import ProductSelector from 'imports/ui/components/product-selector';
 import { SectionTable } from 'imports/ui/components/section-table';
 import VariationSwitcher from 'imports/ui/components/variation-switcher';
-import {
-  headingColor,
-  initialProduct,
-  linksForAudience,
-  sectionsForProduct,
-  sortSections,
-  type LinkAudience,
-  type MenuSection,
-} from './menu-page-logic';
+import { headingColor, initialProduct, linksForAudience, sectionsForProduct, sortSections, type LinkAudience, type MenuSection } from './menu-page-logic';
 import './menu-page.css';
 
 export type MenuSettings = Pick<AppSettings, 'menu_sectionsSort' | 'menu_filterBy' | 'supportsVariation' | 'sectionDisplayAs'>;

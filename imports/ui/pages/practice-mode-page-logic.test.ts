@@ -23,10 +23,7 @@ afterEach(() => vi.restoreAllMocks());
 
 // Text 1: paragraph 1 has lines "A B C" and "D \n E" (words 1-3, 4-6), paragraph 2 "F G".
 // Text 2: one paragraph, one line "H I".
-const texts: SectionText[] = [
-  { paragraphs: [{ lines: ['A B C', 'D \n E'] }, { lines: ['F G'] }] },
-  { paragraphs: [{ lines: ['H I'] }] },
-];
+const texts: SectionText[] = [{ paragraphs: [{ lines: ['A B C', 'D \n E'] }, { lines: ['F G'] }] }, { paragraphs: [{ lines: ['H I'] }] }];
 
 function userRecording(metadata: Partial<UserRecordingMetadata> & { recordedBy: string }, id = metadata.recordedBy): UserRecording {
   return {
@@ -123,7 +120,9 @@ describe('voice list', () => {
   };
   const sources = (input: Partial<VoiceListInput>) => {
     const list = buildAvailableVoices({ ...base, ...input });
-    return list && { voices: list.availableVoices.map((v) => `${v.source}:${v.voiceId}`), reference: `${list.referenceVoice.source}:${list.referenceVoice.voiceId}` };
+    return (
+      list && { voices: list.availableVoices.map((v) => `${v.source}:${v.voiceId}`), reference: `${list.referenceVoice.source}:${list.referenceVoice.voiceId}` }
+    );
   };
 
   it.each([
@@ -200,11 +199,7 @@ describe('instructions', () => {
       { difficultyLevel: 'expert', narrow: false, isTeacher: true },
       ['Record the entire text.', 'This recording becomes the primary one your students hear.'],
     ],
-    [
-      'assessment mode',
-      { difficultyLevel: 'expert', narrow: true, isTeacher: true, assessmentModeOn: true },
-      ['Listen to Dana Levi and record your comments'],
-    ],
+    ['assessment mode', { difficultyLevel: 'expert', narrow: true, isTeacher: true, assessmentModeOn: true }, ['Listen to Dana Levi and record your comments']],
     [
       "assessment mode without the student's name",
       { difficultyLevel: 'beginner', narrow: false, isTeacher: true, assessmentModeOn: true, assessFullname: undefined },

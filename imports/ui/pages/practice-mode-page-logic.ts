@@ -69,20 +69,14 @@ export interface AdvanceRequest {
  * The state change of one advance: the next word or line selected, the old one marked; at the
  * expert level nothing moves, and the child's recording marks the whole text.
  */
-export function advanceSelection(
-  state: SelectionState,
-  texts: SectionText[],
-  request: AdvanceRequest,
-): Partial<SelectionState> {
+export function advanceSelection(state: SelectionState, texts: SectionText[], request: AdvanceRequest): Partial<SelectionState> {
   if (request.wordInLineOnly) {
     const next = nextWordInLine(texts, state.selectedWord, state.selectedLine);
     return next ? { selectedWord: next } : {};
   }
   const mark = (token: PracticeMark): Partial<SelectionState> => {
     if (request.skipOnly) return {};
-    return request.assessmentModeOn
-      ? { tokensWithFeedback: [...state.tokensWithFeedback, token] }
-      : { recordedTokens: [...state.recordedTokens, token] };
+    return request.assessmentModeOn ? { tokensWithFeedback: [...state.tokensWithFeedback, token] } : { recordedTokens: [...state.recordedTokens, token] };
   };
   if (state.difficultyLevel === 'beginner') {
     const next = nextWord(texts, state.selectedWord);
@@ -160,11 +154,7 @@ export function logVoiceList(list: VoiceList): void {
 }
 
 /** Who recorded feedback for this user at a level, in order of first occurrence. */
-export function teachersWithFeedbackRecordingsForThisUser(
-  userRecordings: UserRecording[],
-  level: string,
-  userId: string | undefined,
-): string[] {
+export function teachersWithFeedbackRecordingsForThisUser(userRecordings: UserRecording[], level: string, userId: string | undefined): string[] {
   const raw = rawValueForDifficulty(level);
   return distinct(
     userRecordings

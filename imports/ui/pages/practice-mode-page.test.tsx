@@ -14,8 +14,7 @@ const server = vi.hoisted(() => ({
   calls: [] as { name: string; args: unknown[]; callback?: (error: unknown, result?: unknown) => void }[],
 }));
 vi.mock('imports/helpers/callServer', () => ({
-  callServer: (name: string, args: unknown[], callback?: (error: unknown, result?: unknown) => void) =>
-    server.calls.push({ name, args, callback }),
+  callServer: (name: string, args: unknown[], callback?: (error: unknown, result?: unknown) => void) => server.calls.push({ name, args, callback }),
 }));
 // No connection here: the server counts as reachable.
 vi.mock('imports/helpers/isServerReachable', () => ({ isServerReachable: () => true }));
@@ -49,7 +48,16 @@ function teacherReading(shared: boolean): UserRecording {
     _id: 'reading',
     original: { name: 'r.wav', type: 'audio/wav', size: 1 },
     complete: false,
-    metadata: { difficultyLevelRaw: 0, sectionId: 7, recordedBy: 'teacher', updatedAt: new Date(0), isSharedWithStudents: shared, textIndex: 1, paragraphIndex: 1, wordIndex: 1 },
+    metadata: {
+      difficultyLevelRaw: 0,
+      sectionId: 7,
+      recordedBy: 'teacher',
+      updatedAt: new Date(0),
+      isSharedWithStudents: shared,
+      textIndex: 1,
+      paragraphIndex: 1,
+      wordIndex: 1,
+    },
   };
 }
 
@@ -190,7 +198,7 @@ describe('PracticeModePage', () => {
     expect(lastPlayed()).toBe('/api/download/recordings/american-w2');
   });
 
-  it("tells a teacher assessing a student whom he listens to", () => {
+  it('tells a teacher assessing a student whom he listens to', () => {
     const { container, answerLaunched } = draw({ user: Users.findOne('teacher') as AppUser, recordings: [] });
     answerLaunched(true);
     expect(container.querySelector('.instructions')?.textContent).toBe('Listen to Noa Peretz and record your comments');

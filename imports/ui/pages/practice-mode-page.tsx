@@ -333,7 +333,14 @@ export class PracticeModePage extends Component<PracticeModePageProps, PracticeM
         <div className="heading">
           {this.backButton()}
           {this.instructions()}
-          <PracticeImage className="settings-button" src="/practice/Settings-Button.png" densities={3} alt="Settings" role="button" {...pressable(this.toggleSettings)} />
+          <PracticeImage
+            className="settings-button"
+            src="/practice/Settings-Button.png"
+            densities={3}
+            alt="Settings"
+            role="button"
+            {...pressable(this.toggleSettings)}
+          />
         </div>
         <SelectableHebrewTextView
           texts={getSectionTexts(props.section, props.user) ?? []}

@@ -73,13 +73,21 @@ describe('the camera page opened too early', () => {
 
 describe('the camera permission', () => {
   it.each<[string, () => void, string]>([
-    ['a browser without a permission query', () => givePermissionQuery(undefined), 'Only recent versions of Google Chrome are supported when using this feature.'],
+    [
+      'a browser without a permission query',
+      () => givePermissionQuery(undefined),
+      'Only recent versions of Google Chrome are supported when using this feature.',
+    ],
     ['a camera that is turned off', () => (permission.state = 'denied'), 'Camera permission is required, but is currently turned off.'],
     // The browser reports the camera as turned off there, which is not the cause.
-    ['a page that is not secure', () => {
-      vi.stubGlobal('isSecureContext', false);
-      permission.state = 'denied';
-    }, 'Recording needs a secure (https) address. Open the app at its https:// address to record.'],
+    [
+      'a page that is not secure',
+      () => {
+        vi.stubGlobal('isSecureContext', false);
+        permission.state = 'denied';
+      },
+      'Recording needs a secure (https) address. Open the app at its https:// address to record.',
+    ],
   ])('sends %s back with an alert', async (_what, arrange, message) => {
     arrange();
     await open();
@@ -137,7 +145,11 @@ describe('on the device', () => {
     expect(calls()).toEqual(['diagnostic.isCameraAuthorized', 'mediaCapture.captureVideo', 'localServer.convertFilePath', 'files.resolveLocalFileSystemURL']);
     expect(window.deviceBridgeCalls!.find((c) => c.method === 'captureVideo')?.argument).toEqual({ limit: 1, duration: 7, quality: 0 });
     await settle();
-    expect(callServer).toHaveBeenCalledWith('uploadSharedMediaVideo', [expect.stringMatching(/^\0\0\0\x18ftyp/), expect.objectContaining({ source: 'Android' })], expect.any(Function));
+    expect(callServer).toHaveBeenCalledWith(
+      'uploadSharedMediaVideo',
+      [expect.stringMatching(/^\0\0\0\x18ftyp/), expect.objectContaining({ source: 'Android' })],
+      expect.any(Function),
+    );
     expect(view.container.querySelector('.overlay .loading')?.textContent).toBe('Uploading Video');
   });
 
@@ -198,9 +210,19 @@ describe('on the device', () => {
 
 describe('the upload headers', () => {
   it.each<[string, 'Web' | 'Android', Parameters<typeof uploadHeaders>[1], Record<string, string>]>([
-    ['no session classroom sends an empty classroom', 'Web', { purpose: 'videoStudentReply', sectionId: '7', classroomId: undefined, userId: 'u' }, { classroomid: '', source: 'Web' }],
+    [
+      'no session classroom sends an empty classroom',
+      'Web',
+      { purpose: 'videoStudentReply', sectionId: '7', classroomId: undefined, userId: 'u' },
+      { classroomid: '', source: 'Web' },
+    ],
     ['a purpose outside the two is sent as it came', 'Web', { purpose: 'videoTL', sectionId: '7', classroomId: 'c', userId: 'u' }, { type: 'videoTL' }],
-    ['the device names its file type', 'Android', { purpose: 'videoTeacherPrompt', sectionId: '7', classroomId: 'c', userId: 'u' }, { 'Content-Type': 'video/mp4', source: 'Android', createdby: 'u' }],
+    [
+      'the device names its file type',
+      'Android',
+      { purpose: 'videoTeacherPrompt', sectionId: '7', classroomId: 'c', userId: 'u' },
+      { 'Content-Type': 'video/mp4', source: 'Android', createdby: 'u' },
+    ],
   ])('%s', (_what, source, facts, expected) => {
     expect(uploadHeaders(source, facts)).toMatchObject(expected);
   });

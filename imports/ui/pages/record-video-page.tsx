@@ -38,8 +38,7 @@ interface RecordVideoPageState {
 }
 
 export const DEVICE_CAPTURE_SECONDS = 7;
-const GET_READY =
-  "Get Ready! On this device you'll have 7 seconds to record your video. We're working on supporting longer videos.";
+const GET_READY = "Get Ready! On this device you'll have 7 seconds to record your video. We're working on supporting longer videos.";
 const SUBMITTED = 'Video submitted!';
 const FAILED = 'Video failed to upload. Try again.';
 const FAILED_ON_SERVER = 'Video failed to upload (server). Try again.';

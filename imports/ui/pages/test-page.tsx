@@ -11,8 +11,7 @@ const sampleImage =
       '</svg>',
   );
 
-const embeddedDocument =
-  '<body style="font-family: sans-serif; margin: 1rem"><h3>Embedded document</h3><p>A frame inside the page.</p></body>';
+const embeddedDocument = '<body style="font-family: sans-serif; margin: 1rem"><h3>Embedded document</h3><p>A frame inside the page.</p></body>';
 
 export default function TestPage() {
   return (
@@ -27,8 +26,8 @@ export default function TestPage() {
       <section>
         <h2>Paragraphs</h2>
         <p>
-          A paragraph of body text with <strong>strong</strong>, <em>emphasised</em>, <a href="#links">linked</a>,{' '}
-          <code>code</code>, <small>small</small> and <mark>marked</mark> words.
+          A paragraph of body text with <strong>strong</strong>, <em>emphasised</em>, <a href="#links">linked</a>, <code>code</code>, <small>small</small> and{' '}
+          <mark>marked</mark> words.
         </p>
         <p lang="he" dir="rtl">
           בָּרוּךְ אַתָּה

@@ -12,15 +12,7 @@ import { BackButton, backPerTap } from 'imports/ui/components/back-button';
 import { densitySet } from 'imports/ui/components/image-set-src-set';
 import { TriviaChoice } from 'imports/ui/components/trivia-choice';
 import TriviaResultsReport, { type TriviaResultsReportParams } from 'imports/ui/components/trivia-results-report';
-import {
-  FEEDBACK_MS,
-  TRIVIA_LETTERS,
-  choiceText,
-  feedbackPicture,
-  isTriviaFinished,
-  rightLetter,
-  type TriviaFeedback,
-} from './trivia-game-page-logic';
+import { FEEDBACK_MS, TRIVIA_LETTERS, choiceText, feedbackPicture, isTriviaFinished, rightLetter, type TriviaFeedback } from './trivia-game-page-logic';
 import './trivia-game-page.css';
 
 export interface TriviaGamePageProps {

@@ -16,9 +16,7 @@ function isUsable(word: ZombieGameWord | null | undefined): boolean {
  * take would leave a level empty, and an empty level can never be completed.
  */
 export function usableZombieGames(lists: readonly ZombieGame[]): ZombieGame[] {
-  return lists
-    .map((list) => ({ ...list, words: (Array.isArray(list.words) ? list.words : []).filter(isUsable) }))
-    .filter((list) => list.words.length > 0);
+  return lists.map((list) => ({ ...list, words: (Array.isArray(list.words) ? list.words : []).filter(isUsable) })).filter((list) => list.words.length > 0);
 }
 
 /** The help's paragraphs; the device is tapped, a browser clicked. */

@@ -84,7 +84,13 @@ export function ZombieGamePage({ loading, zombieGames }: ZombieGamePageProps) {
         {controlsVisible && (
           <>
             <MuteButton muted={muted} onToggle={toggleMute} />
-            <HelpSystem title="How to Play" buttonColour="Green" backgroundColor="white" instructions={zombieGameInstructions(isDevice())} onVisibleChange={setHelpOpen} />
+            <HelpSystem
+              title="How to Play"
+              buttonColour="Green"
+              backgroundColor="white"
+              instructions={zombieGameInstructions(isDevice())}
+              onVisibleChange={setHelpOpen}
+            />
           </>
         )}
       </div>

@@ -17,9 +17,7 @@ export interface LimitsInForce {
   ddp: DdpOptions;
 }
 
-export type BenchServerMessage =
-  | { kind: 'listening'; port: number; limits: LimitsInForce }
-  | { kind: 'usage'; cpuMicros: number; rssBytes: number };
+export type BenchServerMessage = { kind: 'listening'; port: number; limits: LimitsInForce } | { kind: 'usage'; cpuMicros: number; rssBytes: number };
 
 const mode: LimitsMode = process.env.BENCH_LIMITS === 'raised' ? 'raised' : 'shipped';
 const plenty = { burst: 1_000_000, perHour: 1_000_000 };

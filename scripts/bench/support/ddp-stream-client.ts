@@ -82,7 +82,9 @@ interface SimpleDdpServer {
   disconnect(): Promise<void>;
   subscribe(name: string, ...args: unknown[]): { ready(): Promise<void> };
   collection(name: string): {
-    filter(f: (doc: Record<string, unknown>) => boolean): { reactive(): { sort(f: (a: Record<string, unknown>, b: Record<string, unknown>) => number): { data(): unknown[] } } };
+    filter(f: (doc: Record<string, unknown>) => boolean): {
+      reactive(): { sort(f: (a: Record<string, unknown>, b: Record<string, unknown>) => number): { data(): unknown[] } };
+    };
   };
   collections: Record<string, Record<string, unknown>[]>;
 }

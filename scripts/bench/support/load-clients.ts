@@ -158,7 +158,7 @@ async function load(command: Extract<LoadCommand, { kind: 'load' }>): Promise<Lo
     await client.connect();
     report.connectMs.push(performance.now() - start);
     let userId = '';
-    report.loginMs.push(await elapsed(async () => ((userId = ((await client.call('login', [{ tlguest: true, source: 'bench' }])) as { id: string }).id))));
+    report.loginMs.push(await elapsed(async () => (userId = ((await client.call('login', [{ tlguest: true, source: 'bench' }])) as { id: string }).id)));
     report.subscribeMs.push(await elapsed(() => client.subscribe('learnMode', [command.sectionId, null])));
     report.readyMs.push(performance.now() - start);
     const item = client.sharedMediaIds[0];
@@ -187,7 +187,7 @@ async function probe(command: Extract<LoadCommand, { kind: 'probe' }>): Promise<
   /** Connections for `logins` logins, with how many each is to make. */
   const open = async (logins: number) => {
     const shares: { client: Client; logins: number }[] = [];
-    for (let left = logins; left > 0; ) {
+    for (let left = logins; left > 0;) {
       if (fromAddress >= command.loginsPerAddress) [address, fromAddress] = [address + 1, 0];
       if (address >= command.addresses.length) throw new Error(`The probe needs more than ${command.addresses.length} addresses`);
       const share = Math.min(left, command.loginsPerConnection, command.loginsPerAddress - fromAddress);

@@ -26,7 +26,13 @@ process.on('message', async (message: { kind: string; recordings?: number }) => 
   } else if (message.kind === 'usage') {
     const cpu = process.cpuUsage();
     const busyMs = performance.eventLoopUtilization().active;
-    process.send!({ kind: 'usage', cpuMicros: cpu.user + cpu.system, rssBytes: process.memoryUsage().rss, userMicros: cpu.user, busyMs } satisfies SchoolServerMessage);
+    process.send!({
+      kind: 'usage',
+      cpuMicros: cpu.user + cpu.system,
+      rssBytes: process.memoryUsage().rss,
+      userMicros: cpu.user,
+      busyMs,
+    } satisfies SchoolServerMessage);
   } else if (message.kind === 'memory') {
     // The store's cache lets go of unheld documents once their finalizers have run.
     gc();

@@ -31,7 +31,10 @@ export interface StandInOptions {
   limits?: LimitsMode;
 }
 
-export async function standInServer(distDir = join(projectRoot, 'dist'), { script = 'bench-server.ts', flags = [], limits = 'shipped' }: StandInOptions = {}): Promise<BenchServer> {
+export async function standInServer(
+  distDir = join(projectRoot, 'dist'),
+  { script = 'bench-server.ts', flags = [], limits = 'shipped' }: StandInOptions = {},
+): Promise<BenchServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-data-'));
   const child: ChildProcess = fork(join(projectRoot, 'scripts/bench/support', script), [], {
     cwd: projectRoot,

@@ -44,4 +44,3 @@ export function storedVideos(server: StandInServer): Buffer[] {
 
 /** The first bytes of every WebM file. */
 export const EBML = Buffer.from([0x1a, 0x45, 0xdf, 0xa3]);
-

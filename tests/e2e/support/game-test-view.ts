@@ -9,7 +9,10 @@ export async function withGameTestView<T>(page: Page, name: string, wait: () => 
     return await wait();
   } catch (error) {
     const viewless = (await page.locator('#game-container canvas').count()) > 0 && !(await page.evaluate((n) => n in window, name));
-    if (viewless) throw new Error(`The game shows, but without window.${name}: serve the browser tests' build (npx vite build --mode e2e; npm run test:e2e makes it)`, { cause: error });
+    if (viewless)
+      throw new Error(`The game shows, but without window.${name}: serve the browser tests' build (npx vite build --mode e2e; npm run test:e2e makes it)`, {
+        cause: error,
+      });
     throw error;
   }
 }

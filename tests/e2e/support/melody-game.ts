@@ -20,13 +20,21 @@ const statesOf = (view: MelodyGameView | null) => view?.states.join(',');
  * there: for a game opened, opened again, or brought back by a reload.
  */
 export async function gameShown(page: Page, state: string): Promise<MelodyGameView> {
-  await withClockRunning(page, () => withGameTestView(page, 'melodyGame', () => expect.poll(async () => statesOf(await gameView(page)), { timeout: 15_000 }).toBe(state)));
+  await withClockRunning(page, () =>
+    withGameTestView(page, 'melodyGame', () => expect.poll(async () => statesOf(await gameView(page)), { timeout: 15_000 }).toBe(state)),
+  );
   return (await gameView(page))!;
 }
 
 /** Moves the clock on until the view passes `test`, and answers it. */
 export async function viewWhen(page: Page, test: (view: MelodyGameView) => boolean, within = 10_000): Promise<MelodyGameView> {
-  return (await advanceUntil(page, () => gameView(page), (view) => !!view && test(view), within, 100))!;
+  return (await advanceUntil(
+    page,
+    () => gameView(page),
+    (view) => !!view && test(view),
+    within,
+    100,
+  ))!;
 }
 
 /** Moves the clock on until the given state runs alone (any slide into it is over). */
@@ -155,4 +163,3 @@ export async function playLevel(page: Page): Promise<void> {
   }
   throw new Error('The level did not end after 40 moves');
 }
-

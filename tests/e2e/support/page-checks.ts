@@ -46,10 +46,10 @@ export async function expectAccessible(page: Page, options: AccessibilityOptions
       const selectors = (options.exceptions ?? []).filter((e) => e.rule === violation.id).map((e) => e.selector);
       const excepted =
         selectors.length > 0 &&
-        (await page.evaluate(
-          ([target, within]) => !!document.querySelector(target)?.closest(within.join(',')),
-          [String(node.target.at(-1)), selectors] as const,
-        ));
+        (await page.evaluate(([target, within]) => !!document.querySelector(target)?.closest(within.join(',')), [
+          String(node.target.at(-1)),
+          selectors,
+        ] as const));
       if (!excepted) nodes.push(`  ${node.target.join(' ')}: ${node.failureSummary ?? ''}`);
     }
     if (nodes.length > 0) report.push(`${violation.id} (${violation.impact}): ${violation.help}\n${nodes.join('\n')}`);
@@ -82,12 +82,7 @@ const screenshotDir = resolve(import.meta.dirname, '../../../test-results/screen
  * <name>-tablet.png and so on, then puts the page back at its own size. `settle` runs after each
  * resize, for a page that lays itself out again.
  */
-export async function saveScreenshots(
-  page: Page,
-  name: string,
-  settle?: () => Promise<void>,
-  sizes: readonly NamedSize[] = phoneAndTablet,
-): Promise<void> {
+export async function saveScreenshots(page: Page, name: string, settle?: () => Promise<void>, sizes: readonly NamedSize[] = phoneAndTablet): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
   const own = page.viewportSize();
   for (const [label, size] of sizes) {

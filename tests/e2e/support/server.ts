@@ -82,10 +82,7 @@ class RunningServer implements StandInServer {
     try {
       const url = await new Promise<string>((resolveUrl, reject) => {
         let pending = '';
-        const timer = setTimeout(
-          () => reject(new Error(`The server did not report listening within ${startTimeoutMs} ms`)),
-          startTimeoutMs,
-        );
+        const timer = setTimeout(() => reject(new Error(`The server did not report listening within ${startTimeoutMs} ms`)), startTimeoutMs);
         child.stdout!.on('data', (chunk: Buffer) => {
           const text = chunk.toString();
           chunks.push(text);

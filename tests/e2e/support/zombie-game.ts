@@ -38,7 +38,13 @@ export async function waitForGameState(page: Page, state: GameState['state']): P
 
 /** Moves the clock on in steps until the state passes the test, or fails with the last state. */
 export async function advanceUntil(page: Page, test: (state: GameState) => boolean, within = 60_000, step = 200): Promise<GameState> {
-  return (await advanceClockUntil(page, () => gameState(page), (state) => !!state && test(state), within, step))!;
+  return (await advanceClockUntil(
+    page,
+    () => gameState(page),
+    (state) => !!state && test(state),
+    within,
+    step,
+  ))!;
 }
 
 /** Where a point of the game is on the page: the canvas keeps the game's size and is scaled to fit. */
@@ -111,9 +117,15 @@ export async function catchDancer(
     last = current;
     const target = current.dancers.find((d) => !d.inLine && want(d, current));
     if (target) {
-      const obstacles = [...current.dancers.filter((d) => !d.inLine && d !== target && avoid(d, current)).map((d) => d.hitBox), ...current.enemies.map((e) => e.hitBox)];
+      const obstacles = [
+        ...current.dancers.filter((d) => !d.inLine && d !== target && avoid(d, current)).map((d) => d.hitBox),
+        ...current.enemies.map((e) => e.hitBox),
+      ];
       const goal = { x: target.x, y: target.y };
-      const corners = [{ x: current.zombie.x, y: goal.y }, { x: goal.x, y: current.zombie.y }];
+      const corners = [
+        { x: current.zombie.x, y: goal.y },
+        { x: goal.x, y: current.zombie.y },
+      ];
       const from = (w: Point): Play => ({ ...current, zombie: { ...current.zombie, x: w.x, y: w.y, box: { ...current.zombie.box, x: w.x, y: w.y } } });
       const step = !pathTouches(current, goal, obstacles)
         ? goal
@@ -156,11 +168,21 @@ export async function meetEnemy(page: Page): Promise<Play | null> {
 
 const freeInLine = (p: Play) => p.dancers.filter((d) => d.inLine && d.lang === 'Free').length;
 
-export const catchFreeDancer = (page: Page) => catchDancer(page, (d) => d.lang === 'Free', (b, n) => freeInLine(n) > freeInLine(b));
+export const catchFreeDancer = (page: Page) =>
+  catchDancer(
+    page,
+    (d) => d.lang === 'Free',
+    (b, n) => freeInLine(n) > freeInLine(b),
+  );
 
 /** A Hebrew dancer: its word then awaits its match. */
 export const catchHebrew = (page: Page, avoid?: (d: Dancer, p: Play) => boolean) =>
-  catchDancer(page, (d) => d.lang === 'He', (b, n) => !!n.awaiting && JSON.stringify(n.awaiting) !== JSON.stringify(b.awaiting), avoid);
+  catchDancer(
+    page,
+    (d) => d.lang === 'He',
+    (b, n) => !!n.awaiting && JSON.stringify(n.awaiting) !== JSON.stringify(b.awaiting),
+    avoid,
+  );
 
 export const isMatch = (d: Dancer, p: Play) => d.lang === 'En' && d.english === p.awaiting?.english;
 export const isWrongEnglish = (d: Dancer, p: Play) => d.lang === 'En' && !!p.awaiting && d.english !== p.awaiting.english;

@@ -46,9 +46,30 @@ describe('pictures and scale for the pixel ratio', () => {
     [true, 1, 1, '/melodygame/Melody-Game-Syllable.png', '/melodygame/Melody-Game-Splash-Portrait.jpg', '/melodygame/Melody-Game-Background.jpg'],
     [true, 2, 0.5, '/melodygame/Melody-Game-Syllable@2x.png', '/melodygame/Melody-Game-Splash-Portrait@2x.jpg', '/melodygame/Melody-Game-Background@2x.jpg'],
     [true, 3, 1 / 3, '/melodygame/Melody-Game-Syllable@2x.png', '/melodygame/Melody-Game-Splash-Portrait@3x.jpg', '/melodygame/Melody-Game-Background@3x.jpg'],
-    [true, 2.625, 1 / 3, '/melodygame/Melody-Game-Syllable@2x.png', '/melodygame/Melody-Game-Splash-Portrait@3x.jpg', '/melodygame/Melody-Game-Background@2x.jpg'],
-    [false, 1.5, 0.5, '/melodygame/Melody-Game-Syllable@2x.png', '/melodygame/Melody-Game-Splash-Portrait-Pad@2x.jpg', '/melodygame/Melody-Game-Background-Pad@2x.jpg'],
-    [false, 3, 1 / 3, '/melodygame/Melody-Game-Syllable@2x.png', '/melodygame/Melody-Game-Splash-Portrait-Pad@2x.jpg', '/melodygame/Melody-Game-Background-Pad@2x.jpg'],
+    [
+      true,
+      2.625,
+      1 / 3,
+      '/melodygame/Melody-Game-Syllable@2x.png',
+      '/melodygame/Melody-Game-Splash-Portrait@3x.jpg',
+      '/melodygame/Melody-Game-Background@2x.jpg',
+    ],
+    [
+      false,
+      1.5,
+      0.5,
+      '/melodygame/Melody-Game-Syllable@2x.png',
+      '/melodygame/Melody-Game-Splash-Portrait-Pad@2x.jpg',
+      '/melodygame/Melody-Game-Background-Pad@2x.jpg',
+    ],
+    [
+      false,
+      3,
+      1 / 3,
+      '/melodygame/Melody-Game-Syllable@2x.png',
+      '/melodygame/Melody-Game-Splash-Portrait-Pad@2x.jpg',
+      '/melodygame/Melody-Game-Background-Pad@2x.jpg',
+    ],
   ])('phone %s at ratio %d: scale %d, %s, %s, %s', (phone, ratio, scale, picture, splash, background) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -163,11 +163,7 @@ export function isExitTap(dx: number, dy: number, background: { width: number; h
  * Places of the loose syllables before play: each word in a row of its own, the first word on
  * top, each row running leftwards from x0 with 10 pixels between pieces.
  */
-export function openingRows(
-  words: readonly number[],
-  start: { x0: number; y0: number },
-  piece: { width: number; height: number },
-): { x: number; y: number }[] {
+export function openingRows(words: readonly number[], start: { x0: number; y0: number }, piece: { width: number; height: number }): { x: number; y: number }[] {
   let x = start.x0;
   let y = start.y0;
   return words.map((word, i) => {

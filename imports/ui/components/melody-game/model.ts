@@ -83,7 +83,10 @@ export class MGWord {
   }
 
   getText(): string {
-    return this.syllables.filter((_s, i) => this.syllablesPresent[i]).map((s) => s.text).join('');
+    return this.syllables
+      .filter((_s, i) => this.syllablesPresent[i])
+      .map((s) => s.text)
+      .join('');
   }
 
   private presentRun(): { first: number; last: number } | null {
@@ -324,7 +327,13 @@ export class MGLevel {
   isComplete(): boolean {
     const expected = this.correctWordsInOrder.map((w) => w.word);
     if (expected.length === 1) {
-      return this.syllables.length === 0 && this.wordBlocks.length === 0 && this.words.length === 1 && this.words[0].word === expected[0] && this.words[0].isComplete();
+      return (
+        this.syllables.length === 0 &&
+        this.wordBlocks.length === 0 &&
+        this.words.length === 1 &&
+        this.words[0].word === expected[0] &&
+        this.words[0].isComplete()
+      );
     }
     if (this.wordBlocks.length !== 1) return false;
     const words = this.wordBlocks[0].words;

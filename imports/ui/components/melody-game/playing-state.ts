@@ -299,8 +299,17 @@ export function definePlayingState(context: MelodyGameContext): PlayingStateApi 
       const { x: centerX } = context.centre();
       const height = context.area.gameHeight;
       const scale = context.scale();
-      const banner = this.add.image(centerX, 0.3 * height, 'levelComplete').setName('gameOverBanner').setScale(0).setInteractive();
-      const tap = fingertipTaps(this.add.image(centerX, 0.6 * height, 'tapToContinue').setName('tapToContinue').setScale(scale));
+      const banner = this.add
+        .image(centerX, 0.3 * height, 'levelComplete')
+        .setName('gameOverBanner')
+        .setScale(0)
+        .setInteractive();
+      const tap = fingertipTaps(
+        this.add
+          .image(centerX, 0.6 * height, 'tapToContinue')
+          .setName('tapToContinue')
+          .setScale(scale),
+      );
       this.tweens.add({ targets: banner, scale, duration: 2000, ease: 'Bounce.easeOut' });
       const hide = () => {
         for (const picture of [banner, tap]) {

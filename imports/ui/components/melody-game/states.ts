@@ -161,7 +161,12 @@ export function defineStates(context: MelodyGameContext): Phaser.Scene[] {
     // phone shows.
     private addTapToStart(): Phaser.GameObjects.Image {
       const top = context.phone() ? syllableLayerTopMargin(true) : this.syllableLayerTopMargin;
-      const tap = fingertipTaps(this.add.image(context.centre().x, 70 + top, 'tapToBegin').setName('tapToBegin').setScale(context.scale()));
+      const tap = fingertipTaps(
+        this.add
+          .image(context.centre().x, 70 + top, 'tapToBegin')
+          .setName('tapToBegin')
+          .setScale(context.scale()),
+      );
       onTap(tap, () => this.startPlay());
       return tap;
     }

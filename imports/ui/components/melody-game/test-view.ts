@@ -57,7 +57,12 @@ export interface MelodyGameView {
 
 type Displayed = Phaser.GameObjects.GameObject & { getBounds(): Phaser.Geom.Rectangle };
 
-export function melodyGameView(game: Phaser.Game, playing: PlayingStateApi | undefined, bands: { syllables: Band; words: Band }, music: Phaser.Sound.BaseSound | undefined): MelodyGameView {
+export function melodyGameView(
+  game: Phaser.Game,
+  playing: PlayingStateApi | undefined,
+  bands: { syllables: Band; words: Band },
+  music: Phaser.Sound.BaseSound | undefined,
+): MelodyGameView {
   const canvas = game.canvas.getBoundingClientRect();
   const ratio = canvas.width / game.scale.width;
   const place = (object: Displayed): Placed => {
@@ -86,7 +91,11 @@ export function melodyGameView(game: Phaser.Game, playing: PlayingStateApi | und
           draggable: !!piece.body && !!piece.input?.enabled,
           words: model instanceof MGWordBlock ? model.words.map((w) => w.word) : [model.word],
           syllables:
-            model instanceof MGWordBlock ? [] : model instanceof MGWord ? model.syllables.filter((_s, i) => model.syllablesPresent[i]).map((s) => s.syllable) : [model.syllable],
+            model instanceof MGWordBlock
+              ? []
+              : model instanceof MGWord
+                ? model.syllables.filter((_s, i) => model.syllablesPresent[i]).map((s) => s.syllable)
+                : [model.syllable],
           complete: model instanceof MGWordBlock || (model instanceof MGWord && model.isComplete()),
         });
       } else if (object.name && 'getBounds' in object) {

@@ -214,9 +214,7 @@ describe('playback', () => {
     const { container } = draw({ difficultyLevel: 'expert' });
     preloadAll();
     expect(played).toEqual([]);
-    expect(console.log).toHaveBeenCalledWith(
-      'Skipping playing audio because there is no recording available for the selected voice at this location.',
-    );
+    expect(console.log).toHaveBeenCalledWith('Skipping playing audio because there is no recording available for the selected voice at this location.');
     expect(container.querySelector('.reference-voice img')?.className).toBe('voice disabled');
     expect(screen.getByText('Record').className).toBe('record-pause record');
     expect(screen.getByText('Play').className).toBe('play-pause');
@@ -246,7 +244,7 @@ describe('view', () => {
     expect(screen.getByAltText('Hold Record').getAttribute('src')).toBe(image);
   });
 
-  it("gives a teacher in assessment mode the feedback frame, and NEXT WORD moves on unmarked", () => {
+  it('gives a teacher in assessment mode the feedback frame, and NEXT WORD moves on unmarked', () => {
     const { container, props } = draw({
       user: Users.findOne('teacher') as AppUser,
       assessmentModeOn: true,

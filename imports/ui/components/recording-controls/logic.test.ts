@@ -118,11 +118,7 @@ describe('recording of a voice at a position', () => {
 });
 
 describe('first voice', () => {
-  const voices: PracticeVoiceShape[] = [
-    { source: 'teacherFeedback', voiceId: 't' },
-    { source: 'teacherMasterRecording', voiceId: 't' },
-    israeli,
-  ];
+  const voices: PracticeVoiceShape[] = [{ source: 'teacherFeedback', voiceId: 't' }, { source: 'teacherMasterRecording', voiceId: 't' }, israeli];
   const feedback = [mine('f', { recordedBy: 't', recordedFor: 'me' })];
   const reading = [mine('r', { recordedBy: 't' })];
   it.each([

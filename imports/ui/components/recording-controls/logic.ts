@@ -35,15 +35,11 @@ export function withoutWrongVariations<R extends Recording>(recordings: R[], aff
     if (r.variation) continue;
     if (r.wordIndex) {
       const twin = kept.some(
-        (k) =>
-          k.textIndex === r.textIndex && k.paragraphIndex === r.paragraphIndex && k.wordIndex === r.wordIndex && k.recordedBy === r.recordedBy,
+        (k) => k.textIndex === r.textIndex && k.paragraphIndex === r.paragraphIndex && k.wordIndex === r.wordIndex && k.recordedBy === r.recordedBy,
       );
       if (twin) {
         console.log(
-          'Not caching word-level recording with indices (' +
-            joinIndices(r.textIndex, r.paragraphIndex, r.wordIndex) +
-            ') recorded by ' +
-            r.recordedBy,
+          'Not caching word-level recording with indices (' + joinIndices(r.textIndex, r.paragraphIndex, r.wordIndex) + ') recorded by ' + r.recordedBy,
         );
       } else kept.push(r);
     } else if (r.lineNumber) {
@@ -67,8 +63,7 @@ export interface LookupContext {
 type Positioned = Partial<WordToken & LineToken>;
 
 function matchesPosition(item: Positioned, level: string, word: WordToken | undefined, line: LineToken | undefined): boolean {
-  const wordMatch = () =>
-    !!word && item.textIndex === word.textIndex && item.paragraphIndex === word.paragraphIndex && item.wordIndex === word.wordIndex;
+  const wordMatch = () => !!word && item.textIndex === word.textIndex && item.paragraphIndex === word.paragraphIndex && item.wordIndex === word.wordIndex;
   if (level === 'beginner') return wordMatch();
   if (level === 'intermediate') {
     if (line) return item.textIndex === line.textIndex && item.lineNumber === line.lineNumber;
@@ -84,12 +79,7 @@ export function isReaderVoice(voice: PracticeVoiceShape): boolean {
 export type FoundRecording = { kind: 'reference'; recording: LocalRecording } | { kind: 'user'; recording: UserRecording };
 
 /** The recording that a voice has at a position, or none. */
-export function getRecordingByVoice(
-  ctx: LookupContext,
-  voice: PracticeVoiceShape | undefined,
-  word?: WordToken,
-  line?: LineToken,
-): FoundRecording | undefined {
+export function getRecordingByVoice(ctx: LookupContext, voice: PracticeVoiceShape | undefined, word?: WordToken, line?: LineToken): FoundRecording | undefined {
   if (!voice) return undefined;
   const level = ctx.difficultyLevel;
   if (isReaderVoice(voice)) {
@@ -111,12 +101,7 @@ export function getRecordingByVoice(
 }
 
 /** The lookup at the level's position: the selected line at the intermediate level, else its word. */
-export function recordingAtSelection(
-  ctx: LookupContext,
-  voice: PracticeVoiceShape | undefined,
-  word: WordToken,
-  line: LineToken,
-): FoundRecording | undefined {
+export function recordingAtSelection(ctx: LookupContext, voice: PracticeVoiceShape | undefined, word: WordToken, line: LineToken): FoundRecording | undefined {
   if (ctx.difficultyLevel === 'beginner') return getRecordingByVoice(ctx, voice, word);
   if (ctx.difficultyLevel === 'intermediate') return getRecordingByVoice(ctx, voice, word, line) ?? getRecordingByVoice(ctx, voice, word);
   return getRecordingByVoice(ctx, voice);

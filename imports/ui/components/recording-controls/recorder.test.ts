@@ -1,12 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  EXPORT_FAILED_MESSAGE,
-  RecordingCycle,
-  TIME_LIMIT_MESSAGE,
-  type RecordingBackend,
-  type RecordingHost,
-  type TakeEvents,
-} from './recorder';
+import { EXPORT_FAILED_MESSAGE, RecordingCycle, TIME_LIMIT_MESSAGE, type RecordingBackend, type RecordingHost, type TakeEvents } from './recorder';
 
 /** A backend whose takes the test ends by hand. */
 function fakeBackend() {
@@ -72,7 +65,11 @@ describe('a recording', () => {
     cycle.startRecording(event);
     expect(event.preventDefault).toHaveBeenCalled();
     vi.advanceTimersByTime(2500);
-    expect(shown).toEqual([[true, 0], [true, 1], [true, 2]]);
+    expect(shown).toEqual([
+      [true, 0],
+      [true, 1],
+      [true, 2],
+    ]);
 
     cycle.stopRecording();
     cycle.stopRecording();

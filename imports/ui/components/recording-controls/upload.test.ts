@@ -38,7 +38,13 @@ function situation(over: Partial<RecordingSituation> = {}): RecordingSituation {
     userRecordings: [],
     ...over,
   } as RecordingSituation;
-  s.lookup = { localRecordings: [], userRecordings: s.userRecordings, difficultyLevel: s.difficultyLevel, affiliation: undefined, assessUserId: s.assessUserId };
+  s.lookup = {
+    localRecordings: [],
+    userRecordings: s.userRecordings,
+    difficultyLevel: s.difficultyLevel,
+    affiliation: undefined,
+    assessUserId: s.assessUserId,
+  };
   return s;
 }
 
@@ -103,13 +109,24 @@ describe('progressReportFor', () => {
   const feedbackElsewhere = stored('f', { recordedBy: 'cohen', recordedFor: 'noa', wordIndex: 8 });
   const lineFeedback = (lineNumber: number) =>
     stored('f', { recordedBy: 'cohen', recordedFor: 'noa', difficultyLevelRaw: 1, textIndex: 1, lineNumber, paragraphIndex: undefined, wordIndex: undefined });
-  const textFeedback = stored('f', { recordedBy: 'cohen', recordedFor: 'noa', difficultyLevelRaw: 2, textIndex: undefined, paragraphIndex: undefined, wordIndex: undefined });
+  const textFeedback = stored('f', {
+    recordedBy: 'cohen',
+    recordedFor: 'noa',
+    difficultyLevelRaw: 2,
+    textIndex: undefined,
+    paragraphIndex: undefined,
+    wordIndex: undefined,
+  });
   const atLevel = (difficultyLevel: string, feedback: UserRecording[]) => ({ difficultyLevel, userRecordings: feedback });
   it.each([
     ['a student without feedback', {}, { method: 'submittedByStudent', args: ['7', 'practice', 'beginner'] }],
     ['a student with feedback on this word', { userRecordings: [feedbackHere] }, { method: 'correctedByStudent', args: ['7', 'practice', 'beginner'] }],
     ['a student with feedback elsewhere', { userRecordings: [feedbackElsewhere] }, undefined],
-    ['a student with feedback on this line', atLevel('intermediate', [lineFeedback(4)]), { method: 'correctedByStudent', args: ['7', 'practice', 'intermediate'] }],
+    [
+      'a student with feedback on this line',
+      atLevel('intermediate', [lineFeedback(4)]),
+      { method: 'correctedByStudent', args: ['7', 'practice', 'intermediate'] },
+    ],
     ['a student with feedback on another line', atLevel('intermediate', [lineFeedback(2)]), undefined],
     ['a student without feedback on lines', atLevel('intermediate', []), { method: 'submittedByStudent', args: ['7', 'practice', 'intermediate'] }],
     ['a student with feedback on the whole text', atLevel('expert', [textFeedback]), { method: 'correctedByStudent', args: ['7', 'practice', 'expert'] }],

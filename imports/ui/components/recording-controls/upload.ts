@@ -9,12 +9,7 @@ import type { MethodArgs } from 'imports/api/server-interface';
 import type { PracticeVoiceShape, VoiceSource } from 'imports/helpers/practice-voice-shape';
 import { rawValueForDifficulty } from 'imports/helpers/rawValueForDifficulty';
 import { isDifficultyLevel } from 'imports/ui/pages/practice-mode-page-logic';
-import {
-  getRecordingByVoice,
-  hasTeacherFeedbackRecordingAtSelection,
-  hasTeacherFeedbackRecordings,
-  type LookupContext,
-} from './logic';
+import { getRecordingByVoice, hasTeacherFeedbackRecordingAtSelection, hasTeacherFeedbackRecordings, type LookupContext } from './logic';
 
 export const UPLOAD_FAILED_MESSAGE = 'Your recording could not be saved. Please record it again.';
 

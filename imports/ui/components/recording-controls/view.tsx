@@ -52,7 +52,15 @@ function logGesture(name: string, then?: (event: HammerInput) => void) {
   };
 }
 
-function ReferenceVoiceButton({ voice, className, onChangeVoice }: { voice: PracticeVoiceShape | undefined; className: VoiceClass; onChangeVoice: (v: PracticeVoiceShape) => void }) {
+function ReferenceVoiceButton({
+  voice,
+  className,
+  onChangeVoice,
+}: {
+  voice: PracticeVoiceShape | undefined;
+  className: VoiceClass;
+  onChangeVoice: (v: PracticeVoiceShape) => void;
+}) {
   const look = voice && voiceAppearance(voice.source);
   if (!voice || !look) {
     console.error('Unexpected reference voice source type');
@@ -105,18 +113,18 @@ function LevelControls(props: RecordingControlsViewProps) {
     : { src: '/practice/Practice-RecordButton-Pad.png', densities: 2 as const };
   return (
     <GestureWrapper
-        vertical
-        onPress={logGesture('press', props.onStartRecording)}
-        onPressUp={logGesture('pressup', props.onStopRecording)}
-        onPanEnd={logGesture('panend', props.onStopRecording)}
-        onPanCancel={logGesture('pancancel', props.onStopRecording)}
-        onTap={logGesture('tap', props.onStopRecording)}
-        onDoubleTap={logGesture('doubletap', props.onStopRecording)}
-        onRelease={logGesture('release', props.onStopRecording)}
-        onPan={logGesture('pan')}
-        onSwipe={logGesture('swipe')}
-      >
-        <PracticeImage className="record-button" {...image} alt="Hold Record" role="button" {...keys} onContextMenu={suppressContextMenu} />
+      vertical
+      onPress={logGesture('press', props.onStartRecording)}
+      onPressUp={logGesture('pressup', props.onStopRecording)}
+      onPanEnd={logGesture('panend', props.onStopRecording)}
+      onPanCancel={logGesture('pancancel', props.onStopRecording)}
+      onTap={logGesture('tap', props.onStopRecording)}
+      onDoubleTap={logGesture('doubletap', props.onStopRecording)}
+      onRelease={logGesture('release', props.onStopRecording)}
+      onPan={logGesture('pan')}
+      onSwipe={logGesture('swipe')}
+    >
+      <PracticeImage className="record-button" {...image} alt="Hold Record" role="button" {...keys} onContextMenu={suppressContextMenu} />
     </GestureWrapper>
   );
 }

@@ -57,13 +57,7 @@ describe('pools by difficulty', () => {
   it('ten words of 3, 4 and 3: easiest first, difficulty 2 in the middle, hardest in the last level', () => {
     // Several seeds: the pools are the same whatever the shuffles.
     for (const seed of [1, 2, 3, 99]) {
-      expect(difficultiesIn(levelsOf([1, 1, 1, 2, 2, 2, 2, 3, 3, 3], seed))).toEqual([
-        [1],
-        [1, 1],
-        [2, 2, 2],
-        [1, 2, 2, 2, 2],
-        [1, 2, 2, 2, 2, 3, 3, 3],
-      ]);
+      expect(difficultiesIn(levelsOf([1, 1, 1, 2, 2, 2, 2, 3, 3, 3], seed))).toEqual([[1], [1, 1], [2, 2, 2], [1, 2, 2, 2, 2], [1, 2, 2, 2, 2, 3, 3, 3]]);
     }
   });
 

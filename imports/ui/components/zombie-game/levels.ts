@@ -116,9 +116,18 @@ export class ZombieLevels {
   /** Draws one level of `count` distinct words, easiest pools first early on, hardest last. */
   populateLevel(levelIndex: number, count: number): ZombieWord[] {
     const pools: Record<PoolNumber, ZombieWord[]> = {
-      1: shuffle(this.allWords.filter((w) => w.difficulty === 1), this.random),
-      2: shuffle(this.allWords.filter((w) => w.difficulty === 2), this.random),
-      3: shuffle(this.allWords.filter((w) => w.difficulty === 3), this.random),
+      1: shuffle(
+        this.allWords.filter((w) => w.difficulty === 1),
+        this.random,
+      ),
+      2: shuffle(
+        this.allWords.filter((w) => w.difficulty === 2),
+        this.random,
+      ),
+      3: shuffle(
+        this.allWords.filter((w) => w.difficulty === 3),
+        this.random,
+      ),
     };
     const order = poolOrder(levelIndex, this.matchesNeededToWin.length);
     const level: ZombieWord[] = [];

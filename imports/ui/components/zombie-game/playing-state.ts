@@ -117,7 +117,10 @@ export class PlayingState {
     const backgroundWidth = Math.min(backgroundSource.width, Math.ceil(this.size.gameWidth / scale));
     this.background = scene.add.tileSprite(0, 0, backgroundWidth, backgroundSource.height, 'background').setOrigin(0, 0).setScale(scale);
     this.allSprites = scene.add.layer();
-    this.zombie = scene.add.sprite(this.size.gameWidth / 2, this.size.gameHeight / 2, 'zombie', '0001').setName('zombie').setScale(scale);
+    this.zombie = scene.add
+      .sprite(this.size.gameWidth / 2, this.size.gameHeight / 2, 'zombie', '0001')
+      .setName('zombie')
+      .setScale(scale);
     this.allSprites.add(this.zombie);
     if (!scene.anims.exists('zombie-walk')) {
       scene.anims.create({
@@ -507,7 +510,10 @@ export class PlayingState {
     const scale = this.context.gameScale() / 1.5;
     const source = this.scene.textures.get('enemy').getSourceImage();
     const place = this.randomCoordinatesForSprite('enemy', this.context.gameScale());
-    const enemy = this.scene.add.image(this.size.gameWidth + source.width, place.y, 'enemy').setName('enemy').setScale(scale);
+    const enemy = this.scene.add
+      .image(this.size.gameWidth + source.width, place.y, 'enemy')
+      .setName('enemy')
+      .setScale(scale);
     this.allSprites.add(enemy);
     this.scene.tweens.add({
       targets: enemy,
