@@ -137,7 +137,11 @@ export interface CanvasGame<P extends CanvasGameProps, Layout> {
   layout(size: WindowSize): Layout;
   /** The size of the engine's element in the window as it is now. */
   shownArea(layout: Layout, size: WindowSize): GameArea;
-  /** Makes the game in the element with the id `parent`, once that element is on the screen. */
+  /**
+   * Makes the game in the element with the id `parent`, once that element is on the screen. The
+   * browser tests' build also asks it for `testView`; a game gives one only where
+   * `GAME_TEST_VIEWS` holds, so that no other build carries the view's code.
+   */
   start(host: GameHost<P>, layout: Layout, parent: string): GameRun & { testView?(): unknown };
   /** The window property through which the browser tests' build shows `testView`. */
   testHook?: string;
@@ -156,7 +160,7 @@ export const overTheGame = { onMouseDown: stopPress, onTouchStart: stopPress } a
 const BACK_IMAGE = '/Back-Button.png';
 
 /** The browser tests' build (`vite build --mode e2e`) offers the games' read-only views; no other has them. */
-const GAME_TEST_VIEWS = import.meta.env.MODE === 'e2e';
+export const GAME_TEST_VIEWS = import.meta.env.MODE === 'e2e';
 
 /**
  * Offers a read-only view of a game's state as a window property, for browser tests; users are

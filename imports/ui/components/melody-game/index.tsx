@@ -6,7 +6,7 @@
 
 import { gameEngine } from 'platform/game/engine';
 import { stateTransitionExtension } from 'platform/game/state-transition';
-import { CanvasGameHost, displayedArea, type CanvasGame, type GameHost } from 'imports/ui/components/games/canvas-game-host';
+import { CanvasGameHost, GAME_TEST_VIEWS, displayedArea, type CanvasGame, type GameHost } from 'imports/ui/components/games/canvas-game-host';
 import { STATE_KEYS, type MelodyGameContext, type MelodyGameProps, type MelodyGameShared } from './context';
 import { getGameScale, melodyLayout, syllableSpace, wordSpace, type MelodyLayout } from './layout';
 import { definePlayingState } from './playing-state';
@@ -59,6 +59,7 @@ function startMelodyGame(host: GameHost<MelodyGameProps>, layout: MelodyLayout, 
     else console.error('Could not play hint');
   });
 
+  if (!GAME_TEST_VIEWS) return { game };
   const bands = { syllables: syllableSpace(area, phone), words: wordSpace(area) };
   return { game, testView: () => melodyGameView(game, playing, bands, shared.backgroundMusic) };
 }

@@ -1,7 +1,7 @@
 // The zombie conga game on the engine's canvas: sized to the window, it owns its game from being
 // mounted until the game exits, and offers the way out with a confirmation.
 
-import { CanvasGameHost, type CanvasGame } from 'imports/ui/components/games/canvas-game-host';
+import { CanvasGameHost, GAME_TEST_VIEWS, type CanvasGame } from 'imports/ui/components/games/canvas-game-host';
 import type { ZombieGameProps } from './context';
 import { startZombieGame } from './engine';
 import { getGameDimensions, type GameDimensions } from './sizing';
@@ -20,7 +20,7 @@ const zombieGame: CanvasGame<ZombieGameProps, GameDimensions> = {
   start: (host, size, parent) => {
     if (debug) console.log('Zombie Game dimensions (' + size.gameWidth + ', ' + size.gameHeight + ')');
     const engine = startZombieGame(host, size, parent, debug);
-    return { game: engine.game, end: engine.end, testView: () => zombieGameSnapshot(engine) };
+    return { game: engine.game, end: engine.end, testView: GAME_TEST_VIEWS ? () => zombieGameSnapshot(engine) : undefined };
   },
   testHook: 'zombieGameState',
   leaving: () => {
