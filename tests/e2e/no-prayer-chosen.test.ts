@@ -32,11 +32,15 @@ test('pages opened before a prayer or a classroom is chosen say which to choose,
   });
   await signInOnSignInPage(page, levy);
 
-  for (const path of ['/learn', '/practice', '/camera?purpose=videoTeacherPrompt']) {
+  for (const [name, path] of [
+    ['learn', '/learn'],
+    ['practice', '/practice'],
+    ['camera', '/camera?purpose=videoTeacherPrompt'],
+  ]) {
     await page.goto(path);
     await expect(page.getByText('Choose a prayer first.'), path).toBeVisible();
     await expectAccessible(page);
-    await saveScreenshots(page, `no-prayer-${path.slice(1, 7)}`, undefined, everySize);
+    await saveScreenshots(page, `no-prayer-${name}`, undefined, everySize);
   }
   await expect(page.getByRole('button', { name: 'Start' })).toHaveCount(0);
 
@@ -75,6 +79,8 @@ test('pages opened before a prayer or a classroom is chosen say which to choose,
   await expect(page).toHaveURL(/\/groups\?screen=GroupsAllClassrooms$/);
   await page.locator('.cohortix-classroomRow', { hasText: 'Bet Class' }).click();
   await expect(page).toHaveURL(/\/welcome\/menu$/);
+  // The menu shows at once; the tablet keeps the classroom once the server has named it.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('session.classroomId'))).not.toBeNull();
 
   // With the classroom chosen, the camera is offered.
   await page.goto('/camera?purpose=videoTeacherPrompt');
