@@ -3,23 +3,16 @@
 // tablet. The device presents it at the start of every connection and keeps what comes back.
 
 import { connection } from 'platform/data';
+import { browserStorage } from 'platform/data/session';
 import { callServer } from 'imports/helpers/callServer';
 
 const DEVICE_MARK_KEY = 'deviceMark';
 
-function storage(): Storage | undefined {
-  try {
-    return globalThis.localStorage ?? undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 export function keepDeviceMark(): void {
   connection.onConnect(() => {
-    callServer('presentDeviceMark', [storage()?.getItem(DEVICE_MARK_KEY) ?? null], (error, mark) => {
+    callServer('presentDeviceMark', [browserStorage()?.getItem(DEVICE_MARK_KEY) ?? null], (error, mark) => {
       if (error || !mark) console.error('Could not present the device mark', error);
-      else storage()?.setItem(DEVICE_MARK_KEY, mark);
+      else browserStorage()?.setItem(DEVICE_MARK_KEY, mark);
     });
   });
 }
