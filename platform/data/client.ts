@@ -3,12 +3,13 @@
 
 import { Accounts, type LoginCallback, type NewAccount } from './accounts';
 import { setCollectionDriver } from './collection';
-import { DdpConnection, websocketUrl, type ConnectionStatus, type WebSocketLike } from './connection';
+import { DdpConnection, type ConnectionStatus, type WebSocketLike } from './connection';
 import type { MethodCallback } from './methods';
 import { browserStorage, type KeyValueStorage } from './session';
 import { setRuntimeConfig, type RuntimeConfig } from './settings';
 import type { SubscriptionHandle } from './subscriptions';
 import type { UserDocBase } from './users';
+import { websocketUrl } from './websocket-url';
 
 let active: { connection: DdpConnection; accounts: Accounts } | null = null;
 

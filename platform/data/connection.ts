@@ -61,8 +61,6 @@ export function retryDelay(retryCount: number, initial: number, max: number): nu
   return Math.min(max, base * (0.75 + Math.random() * 0.5));
 }
 
-export { websocketUrl } from './websocket-url';
-
 /** Throws now, naming the field, for parameters that could not be sent later (after a reconnect). */
 function sendable(params: unknown[]): void {
   toJSONValue(params);
