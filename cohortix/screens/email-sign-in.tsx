@@ -21,7 +21,7 @@ type Step = { name: 'idle' } | { name: 'checking' | 'signingIn'; sent: UserState
  * The alert of a sign-in screen for a result: a password-reset answer (`resetFailed` when it
  * could not be sent), or a failure; undefined for a success that is no reset.
  */
-export function signInOutcomeAlert(success: boolean, userState: UserState, resetFailed: string): string | undefined {
+function signInOutcomeAlert(success: boolean, userState: UserState, resetFailed: string): string | undefined {
   if (holdsValue(userState.resetPasswordRequestSent)) {
     if (success) return 'Password reset email sent. Further instructions have been sent to your email address.';
     return userState.error === 'userNotFound' ? 'Oops, we could not find that email in our system' : resetFailed;
