@@ -1,5 +1,5 @@
 // The route table: every screen of the app is one route here. Loading this module registers them
-// all; client/main.tsx then starts the router.
+// all; client/start.tsx then starts the router.
 //
 // Each page is a chunk of its own, loaded by its route's action after the route's scripts, so a
 // first visit downloads only the page it opens. To add a route: name its page in ./route-pages,
