@@ -6,7 +6,7 @@ import { sampleAccount } from './support/sample-accounts';
 import { signInOnSignInPage, type Credentials } from './support/sign-in';
 import { wordAt } from './support/text-view';
 import { playSectionVideoToEnd as playToEnd } from './support/learn-page';
-import { installYouTubeStandIn } from './learn-mode-youtube-stand-in';
+import { installYouTubeStandIn } from './support/youtube-stand-in';
 import { sampleClassroomId } from '../../server/fixtures/content/community';
 import { everySize, expectAccessible, saveScreenshots } from './support/page-checks';
 

@@ -13,7 +13,7 @@ import { test, expect } from './support/server';
 import { expectAccessible } from './support/page-checks';
 import { sampleAccount } from './support/sample-accounts';
 import { signInOnSignInPage } from './support/sign-in';
-import { installYouTubeStandIn } from './learn-mode-youtube-stand-in';
+import { installYouTubeStandIn } from './support/youtube-stand-in';
 
 const widgetScript = 'https://www.youtube.com/s/player/test/www-widgetapi.vflset/www-widgetapi.js';
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from '@testing-library/react';
 import type { MediaSegment, SharedMediaItem } from 'imports/api/shared-media/shared-media';
-import { installYouTubeStandIn, type YouTubeStandIn } from '../../../tests/e2e/learn-mode-youtube-stand-in';
+import { installYouTubeStandIn, type YouTubeStandIn } from '../../../tests/e2e/support/youtube-stand-in';
 import { YouTubePlayer } from './youtube-player';
 import { YouTubeSegmentTimer, type PlayingNow } from './youtube-segments';
 

@@ -4,7 +4,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect } from './server';
 import { signInOnSignInPage, type Credentials } from './sign-in';
-import { installYouTubeStandIn } from '../learn-mode-youtube-stand-in';
+import { installYouTubeStandIn } from './youtube-stand-in';
 
 export interface OpenedPage {
   page: Page;
