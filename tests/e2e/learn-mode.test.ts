@@ -212,6 +212,7 @@ test.describe('the learn page on a tablet and a phone', () => {
       await expect(page).toHaveURL(/\/learn\?video=1$/);
       await page.getByRole('button', { name: 'Sing V’ahavta' }).click();
       await expect(page).toHaveURL(/\/learn\?video=0&choice=2$/);
+      await expect.poll(async () => (await video(page)).src).toMatch(/s007-sing-2\.mp4$/);
       // Words further down scroll the text up under the back button, which stays at the top.
       for (const word of [vahavtaWords[4], vahavtaWords[13], vahavtaWords[24]]) {
         await scrubTo(page, (word.start + word.end) / 2);
