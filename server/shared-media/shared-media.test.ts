@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Classrooms } from 'imports/api/classrooms/classrooms';
 import { Sections } from 'imports/api/sections/sections';
 import { SharedMedia, type SharedMediaItem } from 'imports/api/shared-media/shared-media';
@@ -215,6 +215,18 @@ describe('the device upload', () => {
     expect((await c.call('uploadSharedMediaVideo', ...args())).error).toMatchObject({ error: status });
     expectNothingStored();
     if (!as) c.close();
+  });
+
+  it('logs a forged createdby of any size as one short line', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const forged = 'x'.repeat(500_000);
+    expect((await clients.student.call('uploadSharedMediaVideo', binary(MP4), headersFor('student', { createdby: forged }))).error).toMatchObject({
+      error: 403,
+    });
+    const lines = log.mock.calls.map((args) => args.map(String).join(' '));
+    expect(lines).toEqual([expect.stringMatching(/^SECURITY: a video upload by user \w+ claimed to be created by "x+… \(500002 characters\)$/)]);
+    log.mockRestore();
+    expectNothingStored();
   });
 });
 

@@ -7,6 +7,7 @@ import { DataError, userIsInRole } from 'platform/data/shared';
 import { Classrooms } from 'imports/api/classrooms/classrooms';
 import { Sections } from 'imports/api/sections/sections';
 import { isCameraPurpose, type CameraPurpose } from 'imports/api/shared-media/shared-media-upload';
+import { loggedValue } from 'server/logged-value';
 
 export interface VideoUploadTarget {
   userId: string;
@@ -21,7 +22,7 @@ export function authorizeVideoUpload(userId: string | null, headers: Record<stri
   if (!userId) throw new DataError(401, 'Sign in to upload a video');
   const { createdby, type, sectionid, classroomid } = headers;
   if (createdby !== userId) {
-    console.log(`SECURITY: a video upload by user ${userId} claimed to be created by ${JSON.stringify(createdby)}`);
+    console.log(`SECURITY: a video upload by user ${userId} claimed to be created by ${loggedValue(createdby)}`);
     throw new DataError(403, 'A video can only be uploaded by the user who creates it');
   }
   if (!isCameraPurpose(type)) {
