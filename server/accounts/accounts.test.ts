@@ -4,7 +4,7 @@ import { registerMethod, type MethodContext } from 'platform/data/server-registr
 import { Users } from 'platform/data/users';
 import { useTestServer, TestDdpClient } from 'server/ddp/test-client';
 import { database } from 'server/store/db';
-import { hashToken } from './credentials';
+import { hashToken, MAX_LOGIN_TOKENS_PER_USER } from './credentials';
 import { passwordDigest } from './test-accounts';
 import { registerLoginHandler } from './login-handlers';
 import { createUserDocument, userIdFromLoginToken } from './users';
@@ -135,6 +135,21 @@ describe('password accounts', () => {
     expect(other.docs('users').map((u) => u._id)).not.toContain(userId);
     signedIn.close();
     other.close();
+  });
+
+  it(`keeps the last ${MAX_LOGIN_TOKENS_PER_USER} login tokens of a user who signs in again and again, the newest signing in`, async () => {
+    const c = await open();
+    const tokens: string[] = [];
+    for (let i = 0; i < MAX_LOGIN_TOKENS_PER_USER + 5; i++) {
+      const { result } = await c.call('login', { user: { email: 'dana@example.org' }, password: passwordDigest('pw-1') });
+      tokens.push((result as { token: string }).token);
+    }
+    expect(database().prepare('SELECT COUNT(*) AS n FROM account_login_tokens WHERE user_id = ?').get(userId)).toEqual({ n: MAX_LOGIN_TOKENS_PER_USER });
+    expect(userIdFromLoginToken(tokens.at(-1)!)).toBe(userId);
+    expect(userIdFromLoginToken(tokens[5])).toBe(userId);
+    expect(userIdFromLoginToken(tokens[4])).toBeNull();
+    expect(userIdFromLoginToken(token)).toBeNull();
+    c.close();
   });
 });
 

@@ -6,6 +6,11 @@ import { createHash, randomBytes } from 'node:crypto';
 import { onDatabaseOpen, statement } from 'server/store/db';
 
 export const TOKEN_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
+/**
+ * Login tokens one user keeps, far more than his devices: a sign-in past them lets go of his
+ * oldest, so that signing in again and again cannot fill the database.
+ */
+export const MAX_LOGIN_TOKENS_PER_USER = 100;
 
 onDatabaseOpen((db) => {
   db.exec(`
@@ -37,6 +42,10 @@ export function issueLoginToken(userId: string): { token: string; expires: Date 
     now,
     now + TOKEN_LIFETIME_MS,
   );
+  statement(
+    `DELETE FROM account_login_tokens WHERE user_id = ? AND hashed_token NOT IN
+       (SELECT hashed_token FROM account_login_tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  ).run(userId, userId, MAX_LOGIN_TOKENS_PER_USER);
   return { token, expires: new Date(now + TOKEN_LIFETIME_MS) };
 }
 
