@@ -5,6 +5,7 @@
 
 import { createHash, randomBytes } from 'node:crypto';
 import { signedInUserId } from 'server/accounts/signed-in-user';
+import { limitCallsPerMinute } from 'server/ddp/call-limits';
 import { heldTokenHash, onTokenRevoked } from 'server/accounts/token-sessions';
 import { defineMethod } from 'imports/api/server-interface';
 import { DOWNLOAD_CREDENTIAL_PARAM } from 'platform/files/download-credential-param';
@@ -60,3 +61,8 @@ export function downloadUserId(url: URL): string | null {
 defineMethod('getDownloadCredential', function () {
   return issueDownloadCredential(signedInUserId(this.userId, 'to download files'), heldTokenHash(this.connection) ?? null);
 });
+
+// A page asks once, and again before its credential expires: one a second is far more than a
+// user opening pages on several tablets asks for, and bounds the rows one user can add.
+export const DOWNLOAD_CREDENTIALS_PER_MINUTE = 60;
+limitCallsPerMinute('getDownloadCredential', DOWNLOAD_CREDENTIALS_PER_MINUTE);

@@ -6,10 +6,11 @@ import { USER_RECORDING_MAX_BYTES, UserRecordings, type UserRecording, type User
 import { CustomSingAlongs, type CustomSingAlong } from 'imports/api/teacher-view/custom-sing-along';
 import { getRecordingsPath } from 'imports/helpers/getRecordingsPath';
 import { createUserDocument } from 'server/accounts/users';
-import { passwordLogin } from 'server/accounts/test-accounts';
+import { createTestUsers, passwordLogin, signedInClient } from 'server/accounts/test-accounts';
 import { useTestServer, TestDdpClient } from 'server/ddp/test-client';
 import type { AnyFilesCollection } from './file-target';
 import { transaction } from 'server/store/store';
+import { DOWNLOAD_CREDENTIALS_PER_MINUTE } from './download-credential';
 import { storedFilePath } from './stored-files';
 
 const WAV = Buffer.concat([Buffer.from('RIFF'), Buffer.from([36, 0, 0, 0]), Buffer.from('WAVEfmt '), Buffer.alloc(48, 7)]);
@@ -372,6 +373,19 @@ describe('downloads of user recordings', () => {
     const doc = recording(ids.student);
     await clients.student.call('/userrecordings/insert', doc);
     expect((await download('userrecordings', doc._id, 'student')).status).toBe(404);
+  });
+});
+
+describe('download credentials', () => {
+  it(`are issued to a user at most ${DOWNLOAD_CREDENTIALS_PER_MINUTE} a minute, the next refused with the limit, and another user gets his`, async () => {
+    createTestUsers({ hoarder: 'student' });
+    const hoarder = await signedInClient(server.wsUrl, 'hoarder');
+    const errors = [];
+    for (let i = 0; i < DOWNLOAD_CREDENTIALS_PER_MINUTE + 2; i++) errors.push((await hoarder.call('getDownloadCredential')).error);
+    expect(errors.slice(0, DOWNLOAD_CREDENTIALS_PER_MINUTE)).toEqual(Array(DOWNLOAD_CREDENTIALS_PER_MINUTE).fill(undefined));
+    expect(errors.at(-1)).toMatchObject({ error: 'too-many-requests', reason: expect.stringMatching(`at most ${DOWNLOAD_CREDENTIALS_PER_MINUTE} a minute`) });
+    expect((await clients.other.call('getDownloadCredential')).error).toBeUndefined();
+    hoarder.close();
   });
 });
 
