@@ -151,6 +151,13 @@ describe('writes beyond one’s rights', () => {
   it('stores no sing-along that was refused', () => {
     expect(CustomSingAlongs.find({ 'metadata.classrooms': { $size: 0 } }).count()).toBe(0);
   });
+
+  it.each<Case>([
+    ['nobody signed in reloads it', 'nobody', () => ['resetFixtures'], false],
+    ['a guest reloads it', 'guest', () => ['resetFixtures'], false],
+    ['a student reloads it', 'noa', () => ['resetFixtures'], false],
+    ['a teacher reloads it', 'cohen', () => ['resetFixtures'], false],
+  ])('the sample data: %s (allowed: %s)', attempt);
 });
 
 describe('sign-in guessing', () => {
