@@ -5,38 +5,12 @@
 
 import { KeyedTokenBuckets } from 'server/ddp/token-bucket';
 
-interface Budget {
-  burst: number;
-  perMinute: number;
-}
-
-export interface KtpRequestLimits {
-  wrongCodesPerAddress: Budget;
-  resetsPerAddress: Budget;
-  resetsPerAccount: Budget;
-}
-
-export const defaultKtpRequestLimits: KtpRequestLimits = {
-  wrongCodesPerAddress: { burst: 10, perMinute: 5 },
-  resetsPerAddress: { burst: 10, perMinute: 10 / 60 },
-  resetsPerAccount: { burst: 3, perMinute: 3 / 60 },
-};
-
-const buckets = (limits: KtpRequestLimits) => {
-  const keyed = ({ burst, perMinute }: Budget) => new KeyedTokenBuckets(burst, perMinute / 60);
-  return {
-    wrongCodes: keyed(limits.wrongCodesPerAddress),
-    resetsByAddress: keyed(limits.resetsPerAddress),
-    resetsByAccount: keyed(limits.resetsPerAccount),
-  };
-};
-
-let current = buckets(defaultKtpRequestLimits);
-
-/** Server tests set smaller limits; every budget starts afresh. */
-export function setKtpRequestLimits(limits: KtpRequestLimits): void {
-  current = buckets(limits);
-}
+const MINUTE = 60;
+const HOUR = 3600;
+// Each a burst at once, then so many a second.
+const wrongCodes = new KeyedTokenBuckets(10, 5 / MINUTE);
+const resetsByAddress = new KeyedTokenBuckets(10, 10 / HOUR);
+const resetsByAccount = new KeyedTokenBuckets(3, 3 / HOUR);
 
 /**
  * Looks the code up with `find` when the address has wrong codes left, and spends one when it
@@ -44,13 +18,13 @@ export function setKtpRequestLimits(limits: KtpRequestLimits): void {
  * code from a wrong one.
  */
 export function findCodeFrom<T>(clientAddress: string, find: () => T | undefined): T | undefined | 'limited' {
-  if (!current.wrongCodes.take(clientAddress)) return 'limited';
+  if (!wrongCodes.take(clientAddress)) return 'limited';
   const found = find();
-  if (found !== undefined) current.wrongCodes.refund(clientAddress);
+  if (found !== undefined) wrongCodes.refund(clientAddress);
   return found;
 }
 
 /** Spends a password reset of the address and of the account named; false when either has none left. */
 export function spendPasswordReset(clientAddress: string, mail: string): boolean {
-  return current.resetsByAddress.take(clientAddress) && current.resetsByAccount.take(mail.trim().toLowerCase());
+  return resetsByAddress.take(clientAddress) && resetsByAccount.take(mail.trim().toLowerCase());
 }
