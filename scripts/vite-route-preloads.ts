@@ -22,7 +22,7 @@ export interface BuiltChunk {
 }
 
 /** What the entry loads on demand, whatever the path: the client's start, then the route table. */
-export const START_MODULES = ['client/start.tsx', 'imports/startup/client/routes.tsx'];
+const START_MODULES = ['client/start.tsx', 'imports/startup/client/routes.tsx'];
 
 /** The start's and each route page's files, less those the entry loads already. */
 export function routePreloads(chunks: readonly BuiltChunk[], projectRoot: string): RoutePreloads {

@@ -12,15 +12,15 @@ import type { ConnectionInfo } from 'platform/data/server-registry';
 import { onDatabaseOpen, statement } from 'server/store/db';
 import { keptSecret } from './kept-secret';
 
-export const DEVICE_MARK_KEY_FILE = 'device-mark-key.txt';
+const DEVICE_MARK_KEY_FILE = 'device-mark-key.txt';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A mark, and a device's record of an account it signed in to, last this long unused. */
-export const DEVICE_MARK_LIFETIME_MS = 365 * DAY_MS;
+const DEVICE_MARK_LIFETIME_MS = 365 * DAY_MS;
 /** A mark older than this is answered with a renewed one, so a device in use keeps its mark. */
 const RENEW_AFTER_MS = 30 * DAY_MS;
 /** Longest mark looked at: the server's own are far shorter. */
-export const MAX_DEVICE_MARK_LENGTH = 200;
+const MAX_DEVICE_MARK_LENGTH = 200;
 
 onDatabaseOpen((db) => {
   db.exec(`

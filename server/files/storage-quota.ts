@@ -35,7 +35,7 @@ export function setStorageQuotas(next: StorageQuotas): void {
   quotas = next;
 }
 
-export function quotaOf(userId: string): { bytes: number; who: string } {
+function quotaOf(userId: string): { bytes: number; who: string } {
   if (userIsInRole(userId, 'teacher') || userIsInRole(userId, 'admin')) return { bytes: quotas.teacher, who: 'a teacher' };
   if (userIsInRole(userId, 'guest')) return { bytes: quotas.guest, who: 'a guest' };
   return { bytes: quotas.student, who: 'a student' };
@@ -105,7 +105,7 @@ onWrite((name, before, after) => {
 const reserved = new Tally();
 
 /** The user's stored bytes, with the uploads he has under way. */
-export function storedBytes(userId: string): number {
+function storedBytes(userId: string): number {
   return counters.reduce((sum, count) => sum + count(userId), fileDocumentBytes(userId)) + reserved.get(userId);
 }
 

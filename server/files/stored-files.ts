@@ -53,7 +53,7 @@ function removeFilesOfRemoved(collection: string, ids: Iterable<string>): void {
 }
 
 /** Deletes the files whose documents are gone: those an earlier run left. */
-export function removeFilesOfRemovedDocuments(collection: AnyFilesCollection): void {
+function removeFilesOfRemovedDocuments(collection: AnyFilesCollection): void {
   const rows = statement('SELECT doc_id FROM stored_files WHERE collection = ?').all(collection.name) as { doc_id: string }[];
   removeFilesOfRemoved(
     collection.name,

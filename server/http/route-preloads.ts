@@ -20,7 +20,7 @@ function preloadTag(file: string): string {
 }
 
 /** The preload tags for a path: the start's files, and those of the first route that takes the path. */
-export function preloadTags(preloads: RoutePreloads, pathname: string): string {
+function preloadTags(preloads: RoutePreloads, pathname: string): string {
   const route = preloads.routes.find(({ pattern }) => new RegExp(pattern).test(pathname));
   return [...new Set([...preloads.start, ...(route?.files ?? [])])].map(preloadTag).join('');
 }

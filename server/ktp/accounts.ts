@@ -34,8 +34,8 @@ export interface NewKtpAccount {
 export type KtpLoginResult = { ok: true; uid: string } | { ok: false; refused: boolean };
 
 /** Longest e-mail address or user name, and longest password, that a sign-in takes. */
-export const MAX_LOGIN_LENGTH = 254;
-export const MAX_SECRET_LENGTH = 128;
+const MAX_LOGIN_LENGTH = 254;
+const MAX_SECRET_LENGTH = 128;
 
 interface AccountRow {
   uid: string;

@@ -21,7 +21,7 @@ function samePosition(userId: string, m: Partial<UserRecordingMetadata>): Record
   return selector;
 }
 
-export function checkRoomAtPosition(userId: string, doc: BaseDoc): void {
+function checkRoomAtPosition(userId: string, doc: BaseDoc): void {
   const held = UserRecordings.find(samePosition(userId, (doc as UserRecording).metadata), { fields: { complete: 1 } }).fetch();
   let free = RECORDINGS_PER_POSITION - held.length;
   for (const old of held) {

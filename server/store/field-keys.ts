@@ -6,13 +6,13 @@
 
 import { ObjectID } from 'platform/data/ids';
 
-export const NULL_KEY = 'null';
+const NULL_KEY = 'null';
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Date) && !(v instanceof RegExp) && !(v instanceof ObjectID);
 
 /** A typed text for a value that equality can be indexed by; undefined for others. */
-export function valueKey(v: unknown): string | undefined {
+function valueKey(v: unknown): string | undefined {
   if (v === null) return NULL_KEY;
   switch (typeof v) {
     case 'string':
@@ -49,7 +49,7 @@ function allowedValues(condition: unknown): Map<string, unknown> | undefined {
 /** A path that indexes can follow: names only (a number could be an array position). */
 const INDEXABLE_PATH = /^(?!.*(?:^|\.)\d+(?:\.|$))[^$.]+(?:\.[^$.]+)*$/;
 
-export function indexablePath(path: string): boolean {
+function indexablePath(path: string): boolean {
   return INDEXABLE_PATH.test(path) && !path.split('.').includes('__proto__');
 }
 

@@ -10,8 +10,8 @@ import { Sections } from 'imports/api/sections/sections';
 import { issueLoginToken } from 'server/accounts/credentials';
 import { transaction } from 'server/store/store';
 
-export const CLASSROOMS = 8;
-export const CHILDREN_PER_CLASSROOM = 25;
+const CLASSROOMS = 8;
+const CHILDREN_PER_CLASSROOM = 25;
 
 export interface SchoolMember {
   id: string;
