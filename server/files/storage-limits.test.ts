@@ -1,5 +1,4 @@
 import { readdirSync } from 'node:fs';
-import { request } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { UserRecordings, type UserRecording, type UserRecordingMetadata } from 'imports/api/practice-mode/user-recordings';
 import { getRecordingsPath } from 'imports/helpers/getRecordingsPath';
@@ -8,6 +7,7 @@ import { useTestServer, TestDdpClient } from 'server/ddp/test-client';
 import { RECORDINGS_PER_POSITION } from 'server/practice-mode/recordings-per-position';
 import { transaction } from 'server/store/store';
 import { DOCUMENT_BYTES, defaultStorageQuotas, setStorageQuotas } from './storage-quota';
+import { uploadInParts } from './test-uploads';
 import { defaultUploadLimits, setUploadLimits } from './upload-limits';
 
 /** A WAV file of `size` bytes: its header, then silence. */
@@ -51,34 +51,8 @@ async function inserted(key: keyof typeof who, size: number, position?: Partial<
   return { doc, error };
 }
 
-/** Sends the bytes in parts with pauses between them; answers the status and body, or "cut". */
-function upload(key: keyof typeof who, id: string, bytes: Buffer, parts = 1, pauseMs = 0): Promise<{ status: number; body: string } | 'cut'> {
-  return new Promise((done) => {
-    const req = request(
-      {
-        host: 'localhost',
-        port: server.port,
-        method: 'PUT',
-        path: `/api/files/userrecordings/${id}`,
-        headers: { Authorization: `Bearer ${who[key].token}`, 'Content-Type': 'audio/wav', 'Content-Length': bytes.length },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => done({ status: res.statusCode!, body: Buffer.concat(chunks).toString() }));
-        res.on('error', () => done({ status: res.statusCode!, body: Buffer.concat(chunks).toString() }));
-      },
-    );
-    req.on('error', () => done('cut'));
-    const next = (i: number) => {
-      if (req.destroyed) return;
-      if (i === parts) return req.end();
-      req.write(bytes.subarray((i * bytes.length) / parts, ((i + 1) * bytes.length) / parts));
-      setTimeout(() => next(i + 1), pauseMs);
-    };
-    next(0);
-  });
-}
+const upload = (key: keyof typeof who, id: string, bytes: Buffer, parts?: number, pauseMs?: number) =>
+  uploadInParts(server.port, who[key].token, id, bytes, parts, pauseMs);
 
 const leftovers = () => readdirSync(getRecordingsPath()).filter((f) => f.startsWith('.upload-'));
 
