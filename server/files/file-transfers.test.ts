@@ -5,7 +5,6 @@ import { Classrooms } from 'imports/api/classrooms/classrooms';
 import { USER_RECORDING_MAX_BYTES, UserRecordings, type UserRecording, type UserRecordingMetadata } from 'imports/api/practice-mode/user-recordings';
 import { CustomSingAlongs, type CustomSingAlong } from 'imports/api/teacher-view/custom-sing-along';
 import { getRecordingsPath } from 'imports/helpers/getRecordingsPath';
-import { createUserDocument } from 'server/accounts/users';
 import { createTestUsers, passwordLogin, signedInClient } from 'server/accounts/test-accounts';
 import { useTestServer, TestDdpClient } from 'server/ddp/test-client';
 import type { AnyFilesCollection } from './file-target';
@@ -28,13 +27,7 @@ let anonymous: TestDdpClient;
 let counter = 0;
 
 beforeAll(async () => {
-  for (const who of users) {
-    ids[who] = createUserDocument({
-      email: `${who}@example.org`,
-      password: `${who}-pw`,
-      roles: [who === 'teacher' || who === 'colleague' ? 'teacher' : 'student'],
-    } as never);
-  }
+  Object.assign(ids, createTestUsers({ student: 'student', other: 'student', teacher: 'teacher', colleague: 'teacher' }));
   Classrooms.insert({
     _id: 'aleph',
     title: 'Aleph',
