@@ -19,16 +19,27 @@ function preloadTag(file: string): string {
   return file.endsWith('.css') ? `<link rel="preload" as="style" crossorigin href="${href}">` : `<link rel="modulepreload" crossorigin href="${href}">`;
 }
 
-/** The preload tags for a path: the start's files, and those of the first route that takes the path. */
-function preloadTags(preloads: RoutePreloads, pathname: string): string {
-  const route = preloads.routes.find(({ pattern }) => new RegExp(pattern).test(pathname));
-  return [...new Set([...preloads.start, ...(route?.files ?? [])])].map(preloadTag).join('');
+interface CompiledRoute {
+  path: RegExp;
+  tags: string;
 }
 
-/** Reads the build's list again when a new build has replaced it; a build without one preloads nothing. */
+/** The tags of each route, the start's files first, each file once: made once per build. */
+function compile(preloads: RoutePreloads): CompiledRoute[] {
+  const tags = (files: string[]) => [...new Set([...preloads.start, ...files])].map(preloadTag).join('');
+  const routes = preloads.routes.map(({ pattern, files }) => ({ path: new RegExp(pattern), tags: tags(files) }));
+  // A path that no route takes (the not-found page) preloads the start alone.
+  return [...routes, { path: /(?:)/, tags: tags([]) }];
+}
+
+/**
+ * The preload tags for a path: the start's files, and those of the first route that takes the
+ * path. Reads the build's list again when a new build has replaced it; a build without one
+ * preloads nothing.
+ */
 export function createRoutePreloads(distDir: string): (pathname: string) => string {
   const file = join(distDir, 'route-preloads.json');
-  let cached: { mtimeMs: number; preloads: RoutePreloads | null } | null = null;
+  let cached: { mtimeMs: number; routes: CompiledRoute[] } | null = null;
   return (pathname) => {
     let mtimeMs: number;
     try {
@@ -37,14 +48,14 @@ export function createRoutePreloads(distDir: string): (pathname: string) => stri
       return '';
     }
     if (cached?.mtimeMs !== mtimeMs) {
-      let preloads: RoutePreloads | null = null;
+      let routes: CompiledRoute[] = [];
       try {
-        preloads = JSON.parse(readFileSync(file, 'utf8')) as RoutePreloads;
+        routes = compile(JSON.parse(readFileSync(file, 'utf8')) as RoutePreloads);
       } catch (e) {
         console.error(`Cannot read ${file}; the host page preloads nothing: ${(e as Error).message}`);
       }
-      cached = { mtimeMs, preloads };
+      cached = { mtimeMs, routes };
     }
-    return cached.preloads ? preloadTags(cached.preloads, pathname) : '';
+    return cached.routes.find(({ path }) => path.test(pathname))?.tags ?? '';
   };
 }
