@@ -15,6 +15,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { LoadCommand, LoadReport } from './support/load-clients';
 import type { LimitsInForce, LimitsMode } from './support/bench-server';
+import { nextMessage } from './support/child-messages';
 import { standInServer, projectRoot, type BenchServer } from './support/stand-in';
 import { machineLoad, percentile, verdict } from './support/stats';
 
@@ -28,16 +29,6 @@ const loadScript = fileURLToPath(new URL('./support/load-clients.ts', import.met
 function loadProcess(): ChildProcess {
   return fork(loadScript, [], { cwd: projectRoot, execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
 }
-
-const reply = <T>(child: ChildProcess, kind: string) =>
-  new Promise<T>((done) => {
-    const on = (m: { kind: string }) => {
-      if (m.kind !== kind) return;
-      child.off('message', on);
-      done(m as T);
-    };
-    child.on('message', on);
-  });
 
 // IPv4, so that the clients can come from addresses of the loopback network.
 const ws = (server: BenchServer) => `ws://127.0.0.1:${server.port}/websocket`;
@@ -72,7 +63,7 @@ async function quiet(server: BenchServer): Promise<void> {
 async function loginCpu(server: BenchServer): Promise<{ cpuMicros: number; p50Ms: number }> {
   await quiet(server);
   const child = loadProcess();
-  const ready = reply(child, 'probe-ready');
+  const ready = nextMessage(child, 'probe-ready');
   const warmUp = PROBE_LOGINS * 2;
   const { guestsPerConnection, guestsPerAddress } = limitsOf(server).creation;
   child.send({
@@ -87,7 +78,7 @@ async function loginCpu(server: BenchServer): Promise<{ cpuMicros: number; p50Ms
   } satisfies LoadCommand);
   await ready;
   const before = await server.usage();
-  const done = reply<LoadReport>(child, 'loaded');
+  const done = nextMessage<LoadReport>(child, 'loaded');
   child.send({ kind: 'go' });
   const report = await done;
   const after = await server.usage();
@@ -107,7 +98,7 @@ async function run(size: number, limits: LimitsMode): Promise<void> {
     const share = (i: number) => Math.floor(size / PROCESSES) + (i < size % PROCESSES ? 1 : 0);
     const reports = await Promise.all(
       children.map((child, i) => {
-        const done = reply<LoadReport>(child, 'loaded');
+        const done = nextMessage<LoadReport>(child, 'loaded');
         child.send({ kind: 'load', url: ws(server), address: crowdAddress(i), clients: share(i), sectionId: SECTION, calls: CALLS } satisfies LoadCommand);
         return done;
       }),

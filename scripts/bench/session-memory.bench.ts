@@ -6,7 +6,7 @@
 // Target: an idle signed-in session within 4× the floor.
 // Run: npm run bench -- session-memory   (IDLE_CLIENTS=1000 changes the count)
 
-import { fork, type ChildProcess } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -19,6 +19,7 @@ import { WebSocketServer } from 'ws';
 import { loadFixturesIfEmpty } from 'server/fixtures/load';
 import { startServer } from 'server/main';
 import type { IdleCommand, IdleReport, IdleShape } from './support/idle-clients';
+import { nextMessage } from './support/child-messages';
 import { projectRoot } from './support/stand-in';
 import { machineLoad, verdict } from './support/stats';
 
@@ -45,28 +46,18 @@ async function memory(): Promise<Held> {
   return { held: m.heapUsed + m.external };
 }
 
-const reply = <T>(child: ChildProcess, kind: string) =>
-  new Promise<T>((done) => {
-    const on = (m: { kind: string }) => {
-      if (m.kind !== kind) return;
-      child.off('message', on);
-      done(m as T);
-    };
-    child.on('message', on);
-  });
-
 /** kB per session of `shape`, opened from a fresh client process. */
 async function perSession(url: string, shape: IdleShape, subscriptions: Array<{ name: string; params: unknown[] }> = []): Promise<Held> {
   const child = fork(clientScript, [], { cwd: projectRoot, execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   const before = await memory();
-  const opened = reply<IdleReport>(child, 'opened');
+  const opened = nextMessage<IdleReport>(child, 'opened');
   child.send({ kind: 'open', url, clients: CLIENTS, addresses: ADDRESSES, shape, subscriptions } satisfies IdleCommand);
   const report = await opened;
   if (report.errors.length > 0) throw new Error(`${report.errors.length} clients failed to open (${shape}); first: ${report.errors[0]}`);
   // Let the last frames and timers of the opening settle.
   await new Promise((r) => setTimeout(r, 500));
   const after = await memory();
-  const closed = reply(child, 'closed');
+  const closed = nextMessage(child, 'closed');
   child.send({ kind: 'close' } satisfies IdleCommand);
   await closed;
   child.kill();

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BenchServerMessage, LimitsInForce, LimitsMode } from './bench-server';
+import { nextMessage } from './child-messages';
 
 export const projectRoot = fileURLToPath(new URL('../../..', import.meta.url));
 
@@ -42,18 +43,7 @@ export async function standInServer(
     env: { ...process.env, DATA_DIR: dataDir, DIST_DIR: distDir, BENCH_LIMITS: limits },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
-  const next = (kind: string) =>
-    new Promise<BenchServerMessage>((done, fail) => {
-      const onMessage = (m: BenchServerMessage) => {
-        if (m.kind !== kind) return;
-        child.off('message', onMessage);
-        child.off('exit', onExit);
-        done(m);
-      };
-      const onExit = (code: number | null) => fail(new Error(`The benchmark server exited (code ${code})`));
-      child.on('message', onMessage);
-      child.once('exit', onExit);
-    });
+  const next = (kind: string) => nextMessage<BenchServerMessage>(child, kind);
   const listening = (await next('listening')) as Extract<BenchServerMessage, { kind: 'listening' }>;
   return {
     port: listening.port,
