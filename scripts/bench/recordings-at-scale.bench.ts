@@ -7,7 +7,7 @@
 // Targets at 100,000: a save under 20 ms of server time (p50), the other call under 50 ms (p99).
 // Run: npm run bench -- recordings-at-scale   (RECORDINGS=0,10000,100000 changes the sizes)
 
-import { percentile, machineLoad, verdict } from './support/stats';
+import { percentile, machineLoad, timed, verdict } from './support/stats';
 import { DdpUser } from './support/ddp-user';
 import type { School } from './support/school';
 import type { SchoolServerMessage } from './support/school-server';
@@ -24,12 +24,6 @@ const MB = 1024 * 1024;
 
 /** A short word as the web recorder makes it: a WAV of about half a second. */
 const WAV = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WAVE'), Buffer.alloc(48_000 - 12, 1)]);
-
-const timed = async (fn: () => Promise<unknown>) => {
-  const start = performance.now();
-  await fn();
-  return performance.now() - start;
-};
 
 let saved = 0;
 

@@ -6,7 +6,7 @@
 // long the sign-ins took. Target: the quiet client's longest wait under 100 ms in both.
 // Run: npm run bench -- sign-in-crowd
 
-import { WebSocket } from 'ws';
+import { DdpUser } from './support/ddp-user';
 import { standInServer } from './support/stand-in';
 import { machineLoad, percentile, verdict } from './support/stats';
 
@@ -16,70 +16,19 @@ const GUESSER_ADDRESSES = 8;
 const PING_EVERY_MS = 10;
 const STUDENT_CODE = 'ALPH234';
 
-type Message = Record<string, unknown>;
-
-/** One DDP connection from a loopback address of its own choosing. */
-class Caller {
-  private readonly ws: WebSocket;
-  private readonly waiting = new Map<string, (m: Message) => void>();
-  private next = 0;
-  onPong: (id: string) => void = () => {};
-
-  private constructor(url: string, localAddress: string) {
-    this.ws = new WebSocket(url, { localAddress });
-    this.ws.on('message', (data) => {
-      const m = JSON.parse(data.toString()) as Message;
-      if (m.msg === 'ping') this.send({ msg: 'pong', id: m.id });
-      if (m.msg === 'pong') this.onPong(String(m.id));
-      if (m.msg === 'result') this.waiting.get(String(m.id))?.(m);
-      if (m.msg === 'connected') this.waiting.get('connect')?.(m);
-    });
-  }
-
-  static async open(url: string, localAddress = '127.0.0.1'): Promise<Caller> {
-    const caller = new Caller(url, localAddress);
-    await new Promise<void>((done, fail) => {
-      caller.ws.once('open', () => done());
-      caller.ws.once('error', fail);
-    });
-    const connected = new Promise((done) => caller.waiting.set('connect', done));
-    caller.send({ msg: 'connect', version: '1', support: ['1'] });
-    await connected;
-    return caller;
-  }
-
-  send(m: Message): void {
-    this.ws.send(JSON.stringify(m));
-  }
-
-  call(method: string, ...params: unknown[]): Promise<Message> {
-    const id = String(++this.next);
-    return new Promise((done) => {
-      this.waiting.set(id, done);
-      this.send({ msg: 'method', id, method, params });
-    });
-  }
-
-  async ktp(path: string, body: unknown, flag = false): Promise<unknown> {
-    const m = await this.call('ktpRequest', path, 'POST', body, flag);
-    if (m.error) throw new Error(`${path}: ${JSON.stringify(m.error)}`);
-    return m.result;
-  }
-
-  close(): void {
-    this.ws.close();
-  }
-}
+/** A request of the groups flow, as the account service answers it; throws the server's error. */
+const ktp = (c: DdpUser, path: string, body: unknown, flag = false) => c.call('ktpRequest', path, 'POST', body, flag);
 
 /** Pings every 10 ms until stopped; answers the longest wait for a pong (one still owed counts until now). */
-function quietClient(caller: Caller): { stop(): number } {
+function quietClient(caller: DdpUser): { stop(): number } {
   const sentAt = new Map<string, number>();
   let longest = 0;
   let n = 0;
-  caller.onPong = (id) => {
-    const at = sentAt.get(id);
+  caller.onMessage = (m) => {
+    if (m.msg !== 'pong') return;
+    const at = sentAt.get(String(m.id));
     if (at === undefined) return;
-    sentAt.delete(id);
+    sentAt.delete(String(m.id));
     longest = Math.max(longest, performance.now() - at);
   };
   const timer = setInterval(() => {
@@ -106,12 +55,12 @@ try {
   const pins = Array.from({ length: CLASS_SIZE }, (_, i) => String(1000 + i * 37));
   const names: string[] = [];
   for (let i = 0; i < CLASS_SIZE; i++) {
-    const c = await Caller.open(url, '127.0.0.2');
-    await c.ktp('/groups/validate-code', { code: STUDENT_CODE }, true);
-    const { data } = (await c.ktp('/groups/student-exists', { tlgroups_id: '501', first_name: 'Bench', last_name: `Child ${i}` }, true)) as {
+    const c = await DdpUser.open(url, '127.0.0.2');
+    await ktp(c, '/groups/validate-code', { code: STUDENT_CODE }, true);
+    const { data } = (await ktp(c, '/groups/student-exists', { tlgroups_id: '501', first_name: 'Bench', last_name: `Child ${i}` }, true)) as {
       data: { username: string };
     };
-    await c.ktp('/user/register', {
+    await ktp(c, '/user/register', {
       name: data.username,
       mail: data.username,
       conf_mail: data.username,
@@ -122,9 +71,9 @@ try {
     names.push(data.username);
     c.close();
   }
-  const tablets = await Promise.all(names.map(() => Caller.open(url, '127.0.0.2')));
-  const guessers = await Promise.all(Array.from({ length: GUESSER_ADDRESSES }, (_, a) => Caller.open(url, `127.0.0.${10 + a}`)));
-  const quiet = await Caller.open(url, '127.0.0.3');
+  const tablets = await Promise.all(names.map(() => DdpUser.open(url, '127.0.0.2')));
+  const guessers = await Promise.all(Array.from({ length: GUESSER_ADDRESSES }, (_, a) => DdpUser.open(url, `127.0.0.${10 + a}`)));
+  const quiet = await DdpUser.open(url, '127.0.0.3');
   await settle();
 
   console.log(machineLoad());
@@ -137,9 +86,9 @@ try {
   const signIns = await Promise.all(
     tablets.map(async (tablet, i) => {
       const t0 = performance.now();
-      const reply = (await tablet.ktp('/user/login', { username: names[i], password: pins[i] })) as { uid?: string };
-      const { result: uid } = await tablet.call('loginKTP', names[i], pins[i]);
-      const login = await tablet.call('login', { ktp: true, uid });
+      const reply = (await ktp(tablet, '/user/login', { username: names[i], password: pins[i] })) as { uid?: string };
+      const { result: uid } = await tablet.reply('loginKTP', names[i], pins[i]);
+      const login = await tablet.reply('login', { ktp: true, uid });
       if (!reply.uid || login.error) throw new Error(`${names[i]} could not sign in: ${JSON.stringify(login.error ?? reply)}`);
       return performance.now() - t0;
     }),
@@ -157,7 +106,7 @@ try {
   const wrong = await Promise.all(
     Array.from({ length: WRONG_TRIES }, async (_, i) => {
       const t0 = performance.now();
-      await guessers[i % GUESSER_ADDRESSES].ktp('/user/login', { username: `guessed.name${i}`, password: String(i).padStart(4, '0') });
+      await ktp(guessers[i % GUESSER_ADDRESSES], '/user/login', { username: `guessed.name${i}`, password: String(i).padStart(4, '0') });
       return performance.now() - t0;
     }),
   );

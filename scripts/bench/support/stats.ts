@@ -1,7 +1,14 @@
-// Small helpers that the benchmarks share: percentiles, and a line on how busy the machine is,
-// printed beside the figures because other work on the machine moves them.
+// Small helpers that the benchmarks share: timing, percentiles, and a line on how busy the machine
+// is, printed beside the figures because other work on the machine moves them.
 
 import { loadavg, availableParallelism } from 'node:os';
+
+/** How long `fn` took to settle, in ms. */
+export async function timed(fn: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await fn();
+  return performance.now() - start;
+}
 
 /** The value below which `p` percent of the values lie (nearest rank). */
 export function percentile(values: readonly number[], p: number): number {
