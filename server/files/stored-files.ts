@@ -42,23 +42,17 @@ export function pathOfStoredFile(collection: string, id: string): string | undef
   return row?.path;
 }
 
-/** Deletes the file of each of the documents (ids of the collection) that is gone. */
-function removeFilesOfRemoved(collection: string, ids: Iterable<string>): void {
-  for (const id of ids) {
-    const path = pathOfStoredFile(collection, id);
-    if (path === undefined || has(collection, id)) continue;
-    rmSync(path, { force: true });
-    statement('DELETE FROM stored_files WHERE collection = ? AND doc_id = ?').run(collection, id);
-  }
+/** Deletes the file at `path` of the collection's document `id` when the document is gone. */
+function removeFileIfGone(collection: string, id: string, path: string): void {
+  if (has(collection, id)) return;
+  rmSync(path, { force: true });
+  statement('DELETE FROM stored_files WHERE collection = ? AND doc_id = ?').run(collection, id);
 }
 
 /** Deletes the files whose documents are gone: those an earlier run left. */
 function removeFilesOfRemovedDocuments(collection: AnyFilesCollection): void {
-  const rows = statement('SELECT doc_id FROM stored_files WHERE collection = ?').all(collection.name) as { doc_id: string }[];
-  removeFilesOfRemoved(
-    collection.name,
-    rows.map((r) => r.doc_id),
-  );
+  const rows = statement('SELECT doc_id, path FROM stored_files WHERE collection = ?').all(collection.name) as { doc_id: string; path: string }[];
+  for (const row of rows) removeFileIfGone(collection.name, row.doc_id, row.path);
 }
 
 /** Removed documents whose files are yet to go, by collection. */
@@ -80,7 +74,10 @@ function sweep(): void {
   for (const [collection, removed] of [...pending]) {
     pending.delete(collection);
     try {
-      removeFilesOfRemoved(collection, removed);
+      for (const id of removed) {
+        const path = pathOfStoredFile(collection, id);
+        if (path !== undefined) removeFileIfGone(collection, id, path);
+      }
     } catch (e) {
       console.error(`Could not remove the files of removed ${collection} documents`, e);
     }
