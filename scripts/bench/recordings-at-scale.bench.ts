@@ -62,6 +62,9 @@ async function measure(size: number): Promise<number> {
     const [first, second] = school.classrooms;
     const savers = [...first.children.slice(0, 5), ...second.children.slice(0, 5)].slice(0, CHILDREN_SAVING);
     const children = await Promise.all(savers.map(signIn));
+    // The saves alone are another child's, so that no child saves more than a child can.
+    const loneSaver = first.children[5];
+    const loner = await signIn(loneSaver);
     const teacher = await signIn(first.teacher);
     const other = await signIn(school.outsider);
 
@@ -81,12 +84,12 @@ async function measure(size: number): Promise<number> {
     await teacher.subscribe('teacherView', String(SECTION), 'practice');
 
     // One save at a time, nothing else going on.
-    for (let i = 0; i < 5; i++) await save(children[0], savers[0].id);
+    for (let i = 0; i < 5; i++) await save(loner, loneSaver.id);
     type Usage = Extract<SchoolServerMessage, { kind: 'usage' }>;
     const before = await server.ask<Usage>({ kind: 'usage' });
     const aloneMs: number[] = [];
     const insertMs: number[] = [];
-    for (let i = 0; i < SAVES_ALONE; i++) aloneMs.push(await timed(() => save(children[0], savers[0].id, insertMs)));
+    for (let i = 0; i < SAVES_ALONE; i++) aloneMs.push(await timed(() => save(loner, loneSaver.id, insertMs)));
     const after = await server.ask<Usage>({ kind: 'usage' });
     const cpuPerSave = (after.cpuMicros - before.cpuMicros) / SAVES_ALONE / 1000;
     const userPerSave = (after.userMicros - before.userMicros) / SAVES_ALONE / 1000;
@@ -111,7 +114,7 @@ async function measure(size: number): Promise<number> {
     const p50 = percentile(aloneMs, 50);
     console.log(`\n${size.toLocaleString('en')} recordings (seeded in ${(seedMs / 1000).toFixed(1)} s; ${machineLoad()})`);
     console.log(
-      `  server memory after a full collection: heap ${(memory.heapBytes / MB).toFixed(1)} MB, RSS ${(memory.rssBytes / MB).toFixed(1)} MB; after the saves, with ${children.length + 2} users' pages open: heap ${(busy.heapBytes / MB).toFixed(1)} MB, RSS ${(busy.rssBytes / MB).toFixed(1)} MB`,
+      `  server memory after a full collection: heap ${(memory.heapBytes / MB).toFixed(1)} MB, RSS ${(memory.rssBytes / MB).toFixed(1)} MB; after the saves, with ${users.length} users' pages open: heap ${(busy.heapBytes / MB).toFixed(1)} MB, RSS ${(busy.rssBytes / MB).toFixed(1)} MB`,
     );
     console.log(
       `  practice page subscribe to ready: a child's own p50 ${fmt(percentile(childSubscribe, 50))} ms, p95 ${fmt(percentile(childSubscribe, 95))} ms; a teacher's of his child p50 ${fmt(percentile(teacherSubscribe, 50))} ms, p95 ${fmt(percentile(teacherSubscribe, 95))} ms`,

@@ -110,6 +110,8 @@ describe('client writes', () => {
       ['n1', { $inc: { count: 'one' } }],
       { error: 400, reason: expect.stringMatching(/^Invalid modifier/) },
     ],
+    ['a document larger than a client may write', '/writetest.notes/insert', [{ owner: 'ann', text: 'x'.repeat(20_000) }], { error: 413 }],
+    ['an update that makes its document too large', '/writetest.notes/update', ['n1', { $push: { tags: 'x'.repeat(20_000) } }], { error: 413 }],
     [
       'a write to an unknown collection',
       '/writetest.nothing/insert',
@@ -122,4 +124,16 @@ describe('client writes', () => {
     expect((await c.call(method, ...params)).error).toMatchObject(error);
     expect(Notes.find().fetch()).toEqual(before);
   });
+});
+
+it('lets one user write to a collection in a burst, then at a steady rate, while others write on', async () => {
+  await c.call('test.signIn', 'cat');
+  const answers = await Promise.all(Array.from({ length: 70 }, (_, i) => c.call('/writetest.notes/insert', { _id: `burst${i}`, owner: 'cat' })));
+  const refused = answers.filter((a) => a.error);
+  expect(refused.length).toBeGreaterThanOrEqual(9);
+  expect(refused[0].error).toMatchObject({ error: 'too-many-requests', reason: expect.stringMatching(/^Too many writes to writetest\.notes/) });
+  expect(Notes.find({ owner: 'cat' }).count()).toBe(70 - refused.length);
+
+  await c.call('test.signIn', 'dan');
+  expect(await c.call('/writetest.notes/insert', { _id: 'dan1', owner: 'dan' })).toEqual({ result: 'dan1' });
 });

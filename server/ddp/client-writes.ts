@@ -1,21 +1,40 @@
 // Writes that a client sends straight to a collection (`/<name>/insert|update|remove`), judged
 // by the allow rules declared beside the collection. Updates and removes name one document by
 // its id, updates use operators only, and a collection without rules takes no client writes.
+// What one user may store this way is bounded: a document written by a client is at most
+// MAX_CLIENT_DOCUMENT_LENGTH characters of JSON, and each user writes to a collection at a
+// steady rate after a burst (a child practising saves a recording every few seconds at most).
 
 import { check, Match } from 'platform/data/check';
 import { collectionByName, type AllowRules, type BaseDoc, type Modifier } from 'platform/data/collection';
-import { CLIENT_MODIFIERS, modifiedTopLevelFields } from 'platform/data/documents';
+import { CLIENT_MODIFIERS, modifiedTopLevelFields, type Doc } from 'platform/data/documents';
 import { equals, parse, stringify } from 'platform/data/ejson';
 import { DataError } from 'platform/data/errors';
 import * as store from 'server/store/store';
 import { randomId } from 'platform/data/random';
 import { isDocumentId, type DocumentId } from 'server/store/ids';
+import { KeyedTokenBuckets } from './token-bucket';
 
 const WRITE_METHOD = /^\/([^/]+)\/(insert|update|remove)$/;
 
 type Rules = AllowRules<BaseDoc>[];
 
 const denied = () => new DataError(403, 'Access denied');
+
+const MAX_CLIENT_DOCUMENT_LENGTH = 16_384;
+const WRITES_AT_ONCE = 60;
+const WRITES_PER_SECOND = 1;
+const writeBudgets = new KeyedTokenBuckets(WRITES_AT_ONCE, WRITES_PER_SECOND);
+
+/** Refuses a document too large to store, or a write past the user's rate for the collection. */
+function spendWrite(name: string, userId: string, doc: BaseDoc): void {
+  if (stringify(doc).length > MAX_CLIENT_DOCUMENT_LENGTH) {
+    throw new DataError(413, `A document written to ${name} has at most ${MAX_CLIENT_DOCUMENT_LENGTH} characters of JSON`);
+  }
+  if (!writeBudgets.take(`${userId} ${name}`)) {
+    throw new DataError('too-many-requests', `Too many writes to ${name}: at most ${WRITES_AT_ONCE} at once and one a second after; wait a moment`);
+  }
+}
 
 /** A server-side condition on a client's inserts, after the allow rules: it throws to refuse one. */
 export type InsertGuard = (userId: string, doc: BaseDoc) => void;
@@ -46,6 +65,7 @@ function insert(name: string, rules: Rules, userId: string, params: unknown[]): 
   // The same insert sent again after its answer was lost: the document is there as sent.
   const existing = store.findOne(name, { _id: full._id });
   if (existing && equals(existing, parse(stringify(full)))) return full._id as string;
+  spendWrite(name, userId, full);
   for (const guard of insertGuards.get(name) ?? []) guard(userId, full);
   return store.insert(name, full as unknown as Record<string, unknown>);
 }
@@ -72,6 +92,7 @@ function update(name: string, rules: Rules, userId: string, params: unknown[]): 
   if (!doc) return 0;
   const fieldNames = modifiedTopLevelFields(modifier as Modifier);
   if (!rules.some((r) => r.update?.(userId, doc, fieldNames, modifier as Modifier))) throw denied();
+  spendWrite(name, userId, store.modifiedDocument(doc as unknown as Doc, modifier as Modifier) as unknown as BaseDoc);
   return store.update(name, { _id: id }, modifier as Modifier);
 }
 

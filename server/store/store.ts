@@ -340,7 +340,8 @@ export function insert(collection: string, doc: Record<string, unknown>): string
   return id as string;
 }
 
-function modified(doc: Doc, modifier: Modifier): Doc {
+/** The document after the modifier; a modifier that cannot apply is a 400 naming why. */
+export function modifiedDocument(doc: Doc, modifier: Modifier): Doc {
   try {
     return applyModifier(doc, modifier);
   } catch (e) {
@@ -352,7 +353,7 @@ function upsertDoc(selector: Selector, modifier: Modifier): Doc {
   const base = upsertSeed(selector);
   const id = isDocumentId(base._id) ? base._id : randomId();
   const start = { ...base, _id: id } as Doc;
-  return isModifier(modifier) ? modified(start, modifier) : ({ ...modifier, _id: id } as Doc);
+  return isModifier(modifier) ? modifiedDocument(start, modifier) : ({ ...modifier, _id: id } as Doc);
 }
 
 /** Applies the modifier to the first (or, with `multi`, every) matching document; answers how many matched. */
@@ -364,7 +365,7 @@ export function update(collection: string, selector: Selector, modifier: Modifie
     insert(collection, upsertDoc(selector, modifier));
     return 1;
   }
-  const changes = targets.map((d) => ({ key: idText(d._id), before: d, ...stored(modified(d, modifier)) }));
+  const changes = targets.map((d) => ({ key: idText(d._id), before: d, ...stored(modifiedDocument(d, modifier)) }));
   transaction(() => {
     for (const c of changes) {
       statement(`UPDATE ${t.ident} SET doc = ? WHERE _id = ?`).run(c.text, c.key);
