@@ -20,22 +20,14 @@ function concatList(dir: string, frames: TimedFrame[]): string {
   return list;
 }
 
+/** ffmpeg's inputs: the frames for their lengths, then the sound track, at 25 frames a second. */
+function framesWithSound(dir: string, frames: TimedFrame[], audio: string): string[] {
+  return ['-y', '-loglevel', 'error', '-f', 'concat', '-safe', '0', '-i', concatList(dir, frames), '-i', audio, '-vf', 'fps=25,format=yuv420p'];
+}
+
 export function encodeMp4(dir: string, frames: TimedFrame[], audio: string, out: string): void {
-  const list = concatList(dir, frames);
   run('ffmpeg', [
-    '-y',
-    '-loglevel',
-    'error',
-    '-f',
-    'concat',
-    '-safe',
-    '0',
-    '-i',
-    list,
-    '-i',
-    audio,
-    '-vf',
-    'fps=25,format=yuv420p',
+    ...framesWithSound(dir, frames, audio),
     '-c:v',
     'libx264',
     '-preset',
@@ -63,21 +55,8 @@ export function encodeMp4(dir: string, frames: TimedFrame[], audio: string, out:
 }
 
 export function encodeWebm(dir: string, frames: TimedFrame[], audio: string, out: string): void {
-  const list = concatList(dir, frames);
   run('ffmpeg', [
-    '-y',
-    '-loglevel',
-    'error',
-    '-f',
-    'concat',
-    '-safe',
-    '0',
-    '-i',
-    list,
-    '-i',
-    audio,
-    '-vf',
-    'fps=25,format=yuv420p',
+    ...framesWithSound(dir, frames, audio),
     '-c:v',
     'libvpx-vp9',
     '-b:v',
