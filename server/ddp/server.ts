@@ -4,6 +4,7 @@ import type { Server } from 'node:http';
 import type { Server as HttpsServer } from 'node:https';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
+import { Heartbeat } from './heartbeat';
 import { defaultDdpOptions, Session, type DdpOptions } from './session';
 import { connectionArrived } from './turns';
 
@@ -13,6 +14,7 @@ function destroyOnError(this: Duplex): void {
 
 export function attachDdpServer(http: Server | HttpsServer, options: Partial<DdpOptions> = {}): { close(): void } {
   const settings = { ...defaultDdpOptions, ...options };
+  const heartbeat = new Heartbeat(settings.heartbeatInterval, settings.heartbeatTimeout);
   // Messages a little over the limit are read and answered with a DDP error; far larger ones
   // are cut off by ws itself (close code 1009) before they fill memory.
   const wss = new WebSocketServer({ noServer: true, maxPayload: settings.maxMessageBytes * 4 });
@@ -32,7 +34,7 @@ export function attachDdpServer(http: Server | HttpsServer, options: Partial<Ddp
     process.nextTick(() => socket.uncork());
     wss.handleUpgrade(request, socket, head, (ws) => {
       try {
-        new Session(ws, request, settings);
+        new Session(ws, request, settings, heartbeat);
       } catch (e) {
         console.error('Exception while opening a DDP connection', e);
         ws.terminate();

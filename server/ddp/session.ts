@@ -17,7 +17,7 @@ import { CoalescedSender } from './coalesced-writes';
 import { dataMessageText } from './data-message-text';
 import { wireError } from './errors';
 import { frameShapeProblem } from './frame-shape';
-import { Heartbeat } from './heartbeat';
+import type { Heartbeat } from './heartbeat';
 import { MergeBox } from './merge-box';
 import { RememberedReplies, type Outcome } from './remembered-replies';
 import { connectionPublications, flushPublications, Subscription, type SubscriptionHost } from './publications';
@@ -117,14 +117,6 @@ function onClose(this: WebSocket): void {
 
 function ignore(): void {}
 
-const heartbeats = new WeakMap<DdpOptions, Heartbeat>();
-
-function heartbeatOf(options: DdpOptions): Heartbeat {
-  let heartbeat = heartbeats.get(options);
-  if (!heartbeat) heartbeats.set(options, (heartbeat = new Heartbeat(options.heartbeatInterval, options.heartbeatTimeout)));
-  return heartbeat;
-}
-
 /** What a method sees of its call; login handlers keep it for as long as the login lasts. */
 class CallContext implements MethodContext {
   /** The call signed its connection in or out: its answer belongs to this connection only. */
@@ -187,7 +179,6 @@ export class Session implements SubscriptionHost {
   private readonly budget: TokenBucket;
   readonly closeHooks: Array<() => void> = [];
   private readonly sender: CoalescedSender;
-  private readonly heartbeat: Heartbeat;
   heardAt = Date.now();
   pingedAt = 0;
   private readonly drainStep = this.drainNext.bind(this);
@@ -197,11 +188,12 @@ export class Session implements SubscriptionHost {
     readonly ws: WebSocket,
     request: IncomingMessage,
     private readonly options: DdpOptions,
+    /** The server's heartbeat, which all its connections share. */
+    private readonly heartbeat: Heartbeat,
   ) {
     this.info = new SessionInfo(this, clientAddress(request));
     this.budget = new TokenBucket(options.messageBurst, options.messagesPerSecond);
     this.sender = new CoalescedSender(ws);
-    this.heartbeat = heartbeatOf(options);
     sessionOf.set(ws, this);
     ws.on('message', onMessage);
     ws.on('close', onClose);
