@@ -1,9 +1,10 @@
 // The indexes of a collection kept on disk: a table of (index, key, row, document) rows, written
-// with every document (the row is the document's place in its table, the order it was stored), where a key is the typed values the document holds at the index's fields
-// (field-keys.ts). A query is answered from the rows of the keys its selector pins, so that its
-// cost follows what it finds rather than what the collection holds. A document whose fields
-// hold more combinations than an index takes is filed under one key that every lookup of that
-// index reads too.
+// with every document (the row is the document's place in its table, the order it was stored),
+// where a key is the typed values the document holds at the index's fields (field-keys.ts). A
+// query is answered from the rows of the keys its selector pins, so that its cost follows what
+// it finds rather than what the collection holds. A document whose fields hold more
+// combinations than an index takes is filed under one key that every lookup of that index
+// reads too.
 
 import { parse } from 'platform/data/ejson';
 import type { Doc } from 'platform/data/documents';
