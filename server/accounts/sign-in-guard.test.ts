@@ -36,9 +36,10 @@ describe('guardSignIn', () => {
     expect(next.done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(next).toEqual({ done: true, outcome: 'ok' });
-    // Her success forgets the account's failures.
-    expect(watch(guardSignIn(attempt('ktp:1', '192.0.2.1'), right))).toEqual({ done: false });
+    // Her success forgets the account's failures: the next check waits for nothing.
+    const after = watch(guardSignIn(attempt('ktp:1', '192.0.2.1'), right));
     await vi.advanceTimersByTimeAsync(0);
+    expect(after).toEqual({ done: true, outcome: 'ok' });
   });
 
   it('checks sent together queue behind each other, and refuses past the hourly ceiling without checking', async () => {
