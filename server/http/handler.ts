@@ -63,7 +63,7 @@ export function createRequestHandler(options: { distDir: string; port: () => num
       return sendFile(req, res, copy.path, copy.stat, { cacheControl, contentType: contentTypeOf(file.path), contentEncoding: copy.encoding });
     }
     if (file.kind === 'none' && namesAFile(path)) return sendText(res, 404, `Not found: ${path}`);
-    hostPage.send(req, res);
+    hostPage.send(req, res, url.pathname);
   }
 
   return {

@@ -124,7 +124,8 @@ export function createHostPage(distDir: string, port: () => number, rootUrl?: st
 
   return {
     isBuilt: () => built() !== null,
-    send(req: IncomingMessage, res: ServerResponse): void {
+    /** `pathname` is the request's path as the handler judged it, encoded (`requestPath`). */
+    send(req: IncomingMessage, res: ServerResponse, pathname: string): void {
       const html = built();
       res.setHeader('Cache-Control', 'no-cache');
       if (html === null) {
@@ -135,7 +136,6 @@ export function createHostPage(distDir: string, port: () => number, rootUrl?: st
       }
       const origin = fixedAddress ?? requestOrigin(req, port());
       const settings = publicSettingsFor(origin);
-      const { pathname } = new URL(req.url ?? '/', 'http://host');
       const page = injectRuntimeConfig(html, { ROOT_URL: origin, DDP_DEFAULT_CONNECTION_URL: origin, PUBLIC_SETTINGS: settings }, preloadsFor(pathname));
       res.statusCode = 200;
       res.setHeader('Content-Type', 'text/html; charset=utf-8');

@@ -206,6 +206,8 @@ describe('host page', () => {
     ['/classes/practice?x=1', ['/assets/start-1.js', '/assets/shared-1.js', '/assets/classes-page-1.js']],
     ['/classes/', ['/assets/start-1.js', '/assets/shared-1.js']],
     ['/nowhere', ['/assets/start-1.js', '/assets/shared-1.js']],
+    ['//classes/practice', ['/assets/start-1.js', '/assets/shared-1.js', '/assets/classes-page-1.js']],
+    ['//[', ['/assets/start-1.js', '/assets/shared-1.js']],
   ])('preloads for %s the start and the page of the route that takes the path, each once', async (path, files) => {
     const html = (await fetchPath(path)).body.toString();
     const head = html.slice(0, html.indexOf('</head>'));
