@@ -31,8 +31,6 @@ const underWay = new Tally();
 export interface UploadWatch {
   /** Counts bytes received. */
   got(bytes: number): void;
-  /** Answers `error` and cuts the upload; its route then fails with that error. */
-  cut(error: DataError): void;
   /** The upload has ended, however it ended. */
   end(): void;
 }
@@ -50,6 +48,7 @@ export function watchUpload(userId: string, req: IncomingMessage, res: ServerRes
   let received = 0;
   let atLastCheck = 0;
   let ended = false;
+  // Answers `error` and cuts the upload; its route then fails with that error.
   const cut = (error: DataError) => {
     if (ended) return;
     watch.end();
@@ -79,7 +78,6 @@ export function watchUpload(userId: string, req: IncomingMessage, res: ServerRes
     got(bytes) {
       received += bytes;
     },
-    cut,
     end() {
       if (ended) return;
       ended = true;
