@@ -10,9 +10,8 @@ import { findLoginToken, hashToken, issueLoginToken, passwordHash, removeLoginTo
 import { registerLoginHandler, runLoginHandlers, type LoginResult } from './login-handlers';
 import { forgetProofs } from './connection-proofs';
 import { spendCreation } from './creation-limits';
-import { connectionDevice } from './device-marks';
 import { hashSecret, secretMatches } from './secret-hashing';
-import { guardSignIn, TOO_MANY_SIGN_INS } from './sign-in-guard';
+import { guardSignIn, signInAttempt, TOO_MANY_SIGN_INS } from './sign-in-guard';
 import { heldTokenHash, holdToken, revokeToken } from './token-sessions';
 import { findUserByEmail, insertUser, OWN_USER_FIELDS } from './users';
 
@@ -62,12 +61,7 @@ async function passwordLogin(request: Record<string, unknown>, ctx: MethodContex
   if (typeof email !== 'string' || email.trim() === '') throw new DataError(400, 'The password login needs user: {email}');
   const fits = email.length <= MAX_EMAIL_LENGTH;
   const user = fits ? findUserByEmail(email) : undefined;
-  const attempt = {
-    account: user ? `user:${user._id}` : `name:${email.trim().slice(0, MAX_EMAIL_LENGTH).toLowerCase()}`,
-    known: user !== undefined,
-    clientAddress: ctx.connection.clientAddress,
-    deviceId: connectionDevice(ctx.connection),
-  };
+  const attempt = signInAttempt(ctx.connection, user && `user:${user._id}`, email);
   const outcome = await guardSignIn(attempt, async () => fits && secretMatches(digest, user && passwordHash(user._id)));
   if (outcome === 'refused') throw new DataError('too-many-requests', TOO_MANY_SIGN_INS);
   const userId = outcome === 'ok' ? user?._id : undefined;

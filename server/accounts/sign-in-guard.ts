@@ -8,8 +8,9 @@
 // once, never queued. Every try of a name that no account has is counted as one that has, so
 // neither answers nor timing tell which accounts exist.
 
+import type { ConnectionInfo } from 'platform/data/server-registry';
 import { KeyedTokenBuckets } from 'server/ddp/token-bucket';
-import { deviceSignedInBefore, rememberDeviceSignIn } from './device-marks';
+import { connectionDevice, deviceSignedInBefore, rememberDeviceSignIn } from './device-marks';
 
 export interface SignInGuardPolicy {
   /** Failures of an account (or of an account on one device) that cost no wait. */
@@ -43,6 +44,22 @@ export interface SignInAttempt {
   clientAddress: string;
   /** The device the connection presented a mark of. */
   deviceId?: string;
+}
+
+/** Longest part of a name nobody has that its count is kept under. */
+const MAX_COUNTED_NAME = 254;
+
+/**
+ * The connection's try of the account whose own key is `account`, or, when no account has the
+ * name typed, of that name: however it is typed (case, blanks around it), one count.
+ */
+export function signInAttempt(connection: ConnectionInfo, account: string | undefined, typed: string): SignInAttempt {
+  return {
+    account: account ?? `name:${typed.trim().slice(0, MAX_COUNTED_NAME).toLowerCase()}`,
+    known: account !== undefined,
+    clientAddress: connection.clientAddress,
+    deviceId: connectionDevice(connection),
+  };
 }
 
 /** What a refused sign-in is told. */

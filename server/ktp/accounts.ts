@@ -1,9 +1,8 @@
 // Accounts of the service stand-in: creation, look-up and the password check.
 
 import type { ConnectionInfo } from 'platform/data/server-registry';
-import { connectionDevice } from 'server/accounts/device-marks';
 import { hashSecret, hashSecretNow, secretMatches } from 'server/accounts/secret-hashing';
-import { guardSignIn } from 'server/accounts/sign-in-guard';
+import { guardSignIn, signInAttempt } from 'server/accounts/sign-in-guard';
 import { nextNumericId } from './ids';
 import { statement } from 'server/store/db';
 import './schema';
@@ -122,12 +121,7 @@ export function proposeKtpUsername(firstName: string, lastName: string): string 
 export async function verifyKtpLogin(login: string, secret: string, connection: ConnectionInfo): Promise<KtpLoginResult> {
   const fits = login.length <= MAX_LOGIN_LENGTH && secret.length <= MAX_SECRET_LENGTH;
   const row = fits ? rowByLogin(login.trim()) : undefined;
-  const attempt = {
-    account: row ? `ktp:${row.uid}` : `name:${login.trim().slice(0, MAX_LOGIN_LENGTH).toLowerCase()}`,
-    known: row !== undefined,
-    clientAddress: connection.clientAddress,
-    deviceId: connectionDevice(connection),
-  };
+  const attempt = signInAttempt(connection, row && `ktp:${row.uid}`, login);
   const outcome = await guardSignIn(attempt, async () => {
     if (!fits) return false;
     const hash = row?.pin_hash && /^\d{4}$/.test(secret) ? row.pin_hash : row?.password_hash;
