@@ -17,7 +17,7 @@ export interface Band {
 /** A window at most this wide counts as a phone. */
 export const PHONE_MAX_WIDTH = 450;
 
-export const isPhoneWidth = (width: number) => width <= PHONE_MAX_WIDTH;
+const isPhoneWidth = (width: number) => width <= PHONE_MAX_WIDTH;
 
 /** A phone's area is as wide as its window and taller than it; elsewhere it is 3:4, fitted into the window. */
 export function getGameDimensions(width: number, height: number): GameArea {
