@@ -6,10 +6,10 @@ import { Dependency } from './tracker';
 
 export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
-/** The platform's localStorage, or undefined where there is none or it is blocked. */
-export function browserStorage(): KeyValueStorage | undefined {
+/** The platform's localStorage (or the tab's sessionStorage), or undefined where there is none or it is blocked. */
+export function browserStorage(area: 'localStorage' | 'sessionStorage' = 'localStorage'): KeyValueStorage | undefined {
   try {
-    return globalThis.localStorage ?? undefined;
+    return globalThis[area] ?? undefined;
   } catch {
     return undefined;
   }

@@ -3,11 +3,13 @@
 // Each address is reloaded once: a second failure there is only logged, so the page never loops;
 // and never while the server cannot be reached, when a reload would lose the app itself.
 
+import type { KeyValueStorage } from 'platform/data/session';
+
 const RELOADED_KEY = 'reloadedAfterFailedLoad';
 
 export interface ReloadPlace {
   /** The tab's session storage, or undefined when the browser refuses it. */
-  storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | undefined;
+  storage: KeyValueStorage | undefined;
   href: string;
   serverReachable: boolean;
   reload(): void;

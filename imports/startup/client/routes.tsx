@@ -7,6 +7,7 @@
 // script chain from ./route-scripts when it needs one.
 
 import type { ComponentType } from 'react';
+import { browserStorage } from 'platform/data/session';
 import { router, type QueryParams, type RouteAction, type RouteParams } from 'platform/router';
 import { mount } from 'platform/mount';
 import { addLink, type ScriptLoadError } from 'platform/head';
@@ -43,14 +44,6 @@ function chunkOf<P>(page: string): () => Promise<PageModule<P>> {
 /** The page of the route at `path`. */
 const page = <P,>(path: RoutePath) => chunkOf<P>(routePages[path]);
 
-function sessionStorageOrNothing(): Storage | undefined {
-  try {
-    return window.sessionStorage;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * Loads the page's chunk, then mounts it unless the user has gone to another path meanwhile. A
  * chunk that a new build has taken away reloads the page once, into the new build.
@@ -59,13 +52,13 @@ function loadPage<P extends object>(load: () => Promise<PageModule<P>>, show: (P
   const path = window.location.pathname;
   load().then(
     ({ default: Page }) => {
-      pageChunkLoaded(sessionStorageOrNothing());
+      pageChunkLoaded(browserStorage('sessionStorage'));
       if (window.location.pathname === path) show(Page);
     },
     (error: unknown) => {
       const stillHere = window.location.pathname === path;
       const place = {
-        storage: sessionStorageOrNothing(),
+        storage: browserStorage('sessionStorage'),
         href: window.location.href,
         serverReachable: isServerReachable(),
         reload: () => window.location.reload(),
