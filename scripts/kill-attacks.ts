@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { parse } from 'platform/data/ejson';
+import { DdpUser } from './bench/support/ddp-user';
 import { freePort, startStandIn, type StandInProcess } from './stand-in-process';
 
 type Message = Record<string, unknown>;
@@ -120,24 +121,6 @@ async function write(w: Writer, running: () => boolean, refusals: string[]): Pro
   }
 }
 
-/** One connection's call for setting up: answered, or an error thrown. */
-async function setupCall(url: string, method: string, ...params: unknown[]): Promise<Message> {
-  const ws = new WebSocket(url);
-  await new Promise((done, fail) => ws.once('open', done).once('error', fail));
-  const answer = new Promise<Message>((done) =>
-    ws.on('message', (data) => {
-      const m = parse(data.toString()) as Message;
-      if (m.msg === 'result') done(m);
-    }),
-  );
-  ws.send('{"msg":"connect","version":"1","support":["1"]}');
-  ws.send(JSON.stringify({ msg: 'method', id: '1', method, params }));
-  const m = await answer;
-  ws.close();
-  if (m.error) throw new Error(`${method}: ${JSON.stringify(m.error)}`);
-  return m;
-}
-
 export interface KillReport {
   kills: number;
   writers: number;
@@ -167,8 +150,9 @@ export async function killsUnderWriteLoad(): Promise<KillReport> {
   const writers: Writer[] = [];
   for (let i = 0; i < WRITERS; i++) {
     const password = { digest: createHash('sha256').update(`writer-${i}`).digest('hex'), algorithm: 'sha-256' };
-    const { result } = await setupCall(url(), 'createUser', { email: `writer${i}@example.org`, password });
-    const { id, token } = result as { id: string; token: string };
+    const setup = await DdpUser.open(url());
+    const { id, token } = (await setup.call('createUser', { email: `writer${i}@example.org`, password })) as { id: string; token: string };
+    setup.close();
     writers.push({ userId: id, item: items[i % items.length], client: new ResendingClient(url, token), attempts: new Map(), views: 0 });
   }
 

@@ -7,67 +7,37 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
-import { WebSocket } from 'ws';
+import { DdpUser, type Message } from './bench/support/ddp-user';
 import type { StandInProcess } from './stand-in-process';
-
-type Message = Record<string, unknown>;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** A DDP connection for the attacks: calls, and what the server said before it closed. */
-class Peer {
-  readonly errors: string[] = [];
-  readonly closed: Promise<number>;
-  ready = 0;
-  private readonly waiting = new Map<string, (m: Message) => void>();
-  private next = 0;
-
-  private constructor(readonly ws: WebSocket) {
-    this.closed = new Promise((done) => ws.on('close', (code) => done(code)));
-    ws.on('error', () => undefined);
-    ws.on('message', (data) => {
-      const m = JSON.parse(data.toString()) as Message;
-      if (m.msg === 'ping') this.send({ msg: 'pong', id: m.id });
-      if (m.msg === 'error') this.errors.push(String(m.reason));
-      if (m.msg === 'ready') this.ready += (m.subs as string[]).length;
-      if (m.msg === 'result') this.waiting.get(String(m.id))?.(m);
-    });
-  }
-
-  static async open(url: string): Promise<Peer> {
-    const ws = new WebSocket(url);
-    await new Promise((done, fail) => ws.once('open', done).once('error', fail));
-    const peer = new Peer(ws);
-    peer.send({ msg: 'connect', version: '1', support: ['1'] });
-    return peer;
-  }
-
-  send(m: Message): void {
-    if (this.ws.readyState === WebSocket.OPEN) this.ws.send(JSON.stringify(m));
-  }
-
-  /** The call's result message, or undefined when the connection closed first. */
-  call(method: string, ...params: unknown[]): Promise<Message | undefined> {
-    const id = String(++this.next);
-    return new Promise((done) => {
-      this.waiting.set(id, done);
-      void this.closed.then(() => done(undefined));
-      this.send({ msg: 'method', id, method, params });
-    });
-  }
-
-  close(): void {
-    this.ws.terminate();
-  }
+/** A connection of the attacks, with what the server said on it before it closed. */
+interface Peer {
+  user: DdpUser;
+  errors: string[];
+  /** Subscriptions made ready. */
+  ready: number;
 }
 
 const wsUrl = (server: StandInProcess) => server.url.replace(/^http/, 'ws') + '/websocket';
 
-async function guest(server: StandInProcess): Promise<{ peer: Peer; id: string; token: string }> {
-  const peer = await Peer.open(wsUrl(server));
-  const answer = await peer.call('login', { tlguest: true, source: 'reliability script' });
-  const { id, token } = answer!.result as { id: string; token: string };
-  return { peer, id, token };
+async function openPeer(server: StandInProcess): Promise<Peer> {
+  const peer: Peer = { user: await DdpUser.open(wsUrl(server)), errors: [], ready: 0 };
+  peer.user.onMessage = (m) => {
+    if (m.msg === 'error') peer.errors.push(String(m.reason));
+    if (m.msg === 'ready') peer.ready += (m.subs as string[]).length;
+  };
+  return peer;
+}
+
+/** The call's result message, or undefined when the connection closed first. */
+const reply = (user: DdpUser, method: string, ...params: unknown[]) => user.reply(method, ...params).catch(() => undefined);
+
+async function guest(server: StandInProcess): Promise<{ user: DdpUser; id: string; token: string }> {
+  const user = await DdpUser.open(wsUrl(server));
+  const { id, token } = (await user.call('login', { tlguest: true, source: 'reliability script' })) as { id: string; token: string };
+  return { user, id, token };
 }
 
 const count = (values: string[]) => {
@@ -87,7 +57,7 @@ export interface ConnectionsReport {
 
 /** One guest's login token resumed on `connections` connections, each sending `subscriptions` subscriptions. */
 export async function oneUsersManyConnections(server: StandInProcess, connections = 800, subscriptions = 100): Promise<ConnectionsReport> {
-  const { peer: first, token } = await guest(server);
+  const { user: first, token } = await guest(server);
   first.close();
   const memoryBeforeMb = server.memoryMb();
   let memoryPeakMb = memoryBeforeMb;
@@ -97,10 +67,10 @@ export async function oneUsersManyConnections(server: StandInProcess, connection
   for (let start = 0; start < connections; start += 50) {
     const batch = await Promise.all(
       Array.from({ length: Math.min(50, connections - start) }, async (_, b) => {
-        const peer = await Peer.open(wsUrl(server));
-        const login = peer.call('login', { resume: token });
+        const peer = await openPeer(server);
+        const login = reply(peer.user, 'login', { resume: token });
         for (let i = 0; i < subscriptions; i++) {
-          peer.send({ msg: 'sub', id: `s${i}`, name: 'learnMode', params: [String(7 + ((start + b + i) % 8)), null] });
+          peer.user.send({ msg: 'sub', id: `s${i}`, name: 'learnMode', params: [String(7 + ((start + b + i) % 8)), null] });
         }
         if ((await login)?.result) signedIn.add(peer);
         return peer;
@@ -113,13 +83,13 @@ export async function oneUsersManyConnections(server: StandInProcess, connection
   const report = {
     connections,
     /** Signed in and still open at the end. */
-    signedIn: peers.filter((p) => signedIn.has(p) && p.ws.readyState === WebSocket.OPEN).length,
-    subscriptionsReady: peers.reduce((sum, p) => sum + (p.ws.readyState === WebSocket.OPEN ? p.ready : 0), 0),
+    signedIn: peers.filter((p) => signedIn.has(p) && p.user.isOpen).length,
+    subscriptionsReady: peers.reduce((sum, p) => sum + (p.user.isOpen ? p.ready : 0), 0),
     refusals: count(peers.flatMap((p) => p.errors)),
     memoryBeforeMb,
     memoryPeakMb,
   };
-  for (const p of peers) p.close();
+  for (const p of peers) p.user.close();
   return report;
 }
 
@@ -157,7 +127,7 @@ export interface StorageReport {
 
 /** One guest records 5 MB after 5 MB until the server refuses, then opens trivia attempts as fast as it can. */
 export async function oneGuestsStorage(server: StandInProcess): Promise<StorageReport> {
-  const { peer, id, token } = await guest(server);
+  const { user, id, token } = await guest(server);
   const size = 5 * 1024 * 1024;
   const wav = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0, 0, 0, 0]), Buffer.from('WAVE'), Buffer.alloc(size - 12, 1)]);
   const stored: string[] = [];
@@ -167,9 +137,9 @@ export async function oneGuestsStorage(server: StandInProcess): Promise<StorageR
       _id: `flood${i}`,
       original: { name: '', type: 'audio/wav', size },
       complete: false,
-      metadata: { difficultyLevelRaw: 0, sectionId: 7, textIndex: 1, paragraphIndex: 1, wordIndex: i, recordedBy: id, updatedAt: { $date: Date.now() } },
+      metadata: { difficultyLevelRaw: 0, sectionId: 7, textIndex: 1, paragraphIndex: 1, wordIndex: i, recordedBy: id, updatedAt: new Date() },
     };
-    const inserted = await peer.call('/userrecordings/insert', doc);
+    const inserted = await reply(user, '/userrecordings/insert', doc);
     if (inserted?.error) {
       refusal = String((inserted.error as Message).reason);
       break;
@@ -179,7 +149,7 @@ export async function oneGuestsStorage(server: StandInProcess): Promise<StorageR
     else refusal = `${answer.status} ${answer.body}`;
   }
   // Each stored recording is still there, whole.
-  const { credential } = (await peer.call('getDownloadCredential'))!.result as { credential: string };
+  const { credential } = (await user.call('getDownloadCredential')) as { credential: string };
   let keptWhole = true;
   for (const recording of stored) {
     const length = await new Promise<number>((done) =>
@@ -191,8 +161,8 @@ export async function oneGuestsStorage(server: StandInProcess): Promise<StorageR
     keptWhole &&= length === size;
   }
   const tried = 1000;
-  const attempts = await Promise.all(Array.from({ length: tried }, () => peer.call('beginNewTriviaAttempt', '7')));
-  peer.close();
+  const attempts = await Promise.all(Array.from({ length: tried }, () => reply(user, 'beginNewTriviaAttempt', '7')));
+  user.close();
   return {
     storedMb: (stored.length * size) / 1024 / 1024,
     stored: stored.length,
@@ -219,20 +189,20 @@ function descriptors(server: StandInProcess): number {
   return readdirSync(`/proc/${server.child.pid}/fd`).length;
 }
 
-async function teacher(server: StandInProcess): Promise<{ peer: Peer; id: string; token: string }> {
+async function teacher(server: StandInProcess): Promise<{ user: DdpUser; id: string; token: string }> {
   const fixtures = JSON.parse(readFileSync(join(import.meta.dirname, '..', 'config', 'fixtures.json'), 'utf8')) as {
     accounts: Array<{ key: string; username: string; password: string }>;
   };
   const { username, password } = fixtures.accounts.find((a) => a.key === 'teacherCohen')!;
-  const peer = await Peer.open(wsUrl(server));
-  const uid = (await peer.call('loginKTP', username, password))?.result;
-  const { id, token } = (await peer.call('login', { ktp: true, uid }))!.result as { id: string; token: string };
-  return { peer, id, token };
+  const user = await DdpUser.open(wsUrl(server));
+  const uid = await user.call('loginKTP', username, password);
+  const { id, token } = (await user.call('login', { ktp: true, uid })) as { id: string; token: string };
+  return { user, id, token };
 }
 
 /** A teacher's camera uploads, each sending its form's head, then a byte every 5 s. */
 export async function tricklingUploads(server: StandInProcess, dataDir: string, uploads = 200): Promise<TrickleReport> {
-  const { peer, id, token } = await teacher(server);
+  const { user, id, token } = await teacher(server);
   const descriptorsBefore = descriptors(server);
   const boundary = 'reliability';
   const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="video"; filename="take.webm"\r\nContent-Type: video/webm\r\n\r\n`);
@@ -284,7 +254,7 @@ export async function tricklingUploads(server: StandInProcess, dataDir: string, 
   const seconds = (performance.now() - started) / 1000;
   for (const t of timers) clearInterval(t);
   await sleep(1000);
-  peer.close();
+  user.close();
   const videos = join(dataDir, 'files', 'sharedmedia');
   return {
     uploads,

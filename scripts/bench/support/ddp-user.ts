@@ -1,8 +1,8 @@
-// One user of a benchmark: a DDP connection, from a loopback address of the benchmark's choosing,
-// that answers pings, calls methods with a fresh random seed each as the app's client does,
-// subscribes, resumes a login token, and uploads a file's bytes as the browser does (PUT with
-// the token). Data messages are counted rather than parsed: the benchmark's own process must not
-// be what holds its clients up.
+// One user of a benchmark or of the reliability script's attacks: a DDP connection, from a
+// loopback address of the caller's choosing, that answers pings, calls methods with a fresh
+// random seed each as the app's client does, subscribes, resumes a login token, and uploads a
+// file's bytes as the browser does (PUT with the token). Data messages are counted rather than
+// parsed: the caller's own process must not be what holds its clients up.
 
 import { randomBytes } from 'node:crypto';
 import { request } from 'node:http';
@@ -143,6 +143,11 @@ export class DdpUser {
       req.on('error', fail);
       req.end(bytes);
     });
+  }
+
+  /** Whether the connection is still open: the server closes one past a limit. */
+  get isOpen(): boolean {
+    return this.ws.readyState === WebSocket.OPEN;
   }
 
   close(): void {
